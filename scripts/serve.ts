@@ -9,7 +9,7 @@ import { createChatService } from '@tavro/chat-service';
 import { createBackend } from '@tavro/server';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
-const appDist = join(root, 'app', 'dist');
+const defaultAppDist = join(root, 'app', 'dist');
 
 // Query values that carry credentials never reach the log.
 function redactUrl(url: string): string {
@@ -23,6 +23,8 @@ export interface SystemOptions {
 }
 
 export async function startSystem({ port, host, env }: SystemOptions) {
+  // A separate build folder lets parallel test runs each serve their own build.
+  const appDist = env.TAVRO_APP_DIST || defaultAppDist;
   const app = Fastify({
     logger: {
       level: env.LOG_LEVEL ?? 'info',
