@@ -1,0 +1,3 @@
+export { S } from './s';
+export { pickText } from './pick_text';
+export { LangContext, useS } from './lang_context';
