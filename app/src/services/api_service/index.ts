@@ -1,0 +1,15 @@
+export { ApiException } from './api_exception.ts';
+export { ApiService } from './api_service.ts';
+export type { ProfileChanges } from './api_service.ts';
+export type { FetchFunction, HttpResponse } from './api_transport.ts';
+export { AppUser, EmailVerificationSendResult, LoginResult } from './account_records.ts';
+export { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
+export {
+  DmChannelResult,
+  RoomAdModel,
+  RoomModel,
+  RoomRequestModel,
+  RoomRequestStatus,
+} from './room_records.ts';
+export { AppLang } from './app_lang.ts';
+export { AppSession } from './app_session.ts';
