@@ -31,7 +31,11 @@ describe('splash timeline', () => {
     [0.23, 'tagline'],
   ])('at %d of the timeline the %s has not moved yet', (fraction, part) => {
     const frame = splashFrameAt(fraction * splashDurationMs);
-    const still = { ring: frame.ringScale - 0.88, progress: frame.progressFill - 0.05, tagline: frame.textOpacity };
+    const still = {
+      ring: frame.ringScale - 0.88,
+      progress: frame.progressFill - 0.05,
+      tagline: frame.textOpacity,
+    };
     expect(still[part as keyof typeof still]).toBeCloseTo(0, 6);
   });
 
@@ -44,7 +48,9 @@ describe('splash timeline', () => {
   test('the ring holds its opacity while narrow, then only fades', () => {
     const opacities = Array.from({ length: 116 }, (_, i) => splashFrameAt(i * 10).ringOpacity);
     expect(Math.max(...opacities)).toBeCloseTo(0.45 * 0.42);
-    opacities.slice(1).forEach((value, i) => expect(value).toBeLessThanOrEqual(opacities[i]! + 1e-12));
+    opacities
+      .slice(1)
+      .forEach((value, i) => expect(value).toBeLessThanOrEqual(opacities[i]! + 1e-12));
   });
 
   test('the progress bar is never narrower than 5 % of its track and only grows', () => {
