@@ -1,0 +1,122 @@
+/** What the chat room needs from an audio player: one source at a time, and its end. */
+export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
+
+export interface AudioPlayerState {
+  processingState: AudioProcessingState;
+  playing: boolean;
+}
+
+export interface AudioPlayer {
+  /** Loads a source; rejects when it cannot be loaded. */
+  setUrl(url: string): Promise<void>;
+  /** Starts playing; rejects when the browser refuses (autoplay policy, broken media). */
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  /** Calls `listener` on each state change; returns the cancel function. */
+  onState(listener: (state: AudioPlayerState) => void): () => void;
+  dispose(): void;
+}
+
+// A silent WAV: playing it inside a user gesture unlocks the element for later, gesture-less plays
+// (mobile Safari keeps the unlock per element, so the same element is reused).
+const SILENCE =
+  'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA=';
+
+/** `HTMLAudioElement` behind the `AudioPlayer` interface. */
+export class HtmlAudioPlayer implements AudioPlayer {
+  private readonly listeners = new Set<(state: AudioPlayerState) => void>();
+  private unlocked = false;
+  private disposed = false;
+  private readonly unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
+
+  constructor(
+    private readonly audio: HTMLAudioElement = new Audio(),
+    private readonly doc: Document = document,
+  ) {
+    audio.preload = 'auto';
+    audio.addEventListener('ended', this.handleEnded);
+    for (const type of this.unlockEvents)
+      doc.addEventListener(type, this.unlock, { capture: true });
+  }
+
+  /**
+   * Browsers refuse to start sound before the page had a user gesture. Entering the room is one;
+   * this is called from that gesture (and from any later one) so notes arriving afterwards play.
+   */
+  readonly unlock = (): void => {
+    if (this.unlocked || this.disposed) return;
+    this.unlocked = true;
+    for (const type of this.unlockEvents)
+      this.doc.removeEventListener(type, this.unlock, { capture: true });
+    if (this.audio.src) return;
+    this.audio.src = SILENCE;
+    this.audio.play().then(
+      () => this.audio.pause(),
+      () => {
+        // Not a gesture after all: let the next one try again.
+        this.unlocked = false;
+        for (const type of this.unlockEvents)
+          this.doc.addEventListener(type, this.unlock, { capture: true });
+      },
+    );
+  };
+
+  setUrl(url: string): Promise<void> {
+    this.emit({ processingState: 'loading', playing: false });
+    return new Promise((resolve, reject) => {
+      const cleanUp = () => {
+        this.audio.removeEventListener('canplay', onReady);
+        this.audio.removeEventListener('error', onError);
+      };
+      const onReady = () => {
+        cleanUp();
+        this.emit({ processingState: 'ready', playing: false });
+        resolve();
+      };
+      const onError = () => {
+        cleanUp();
+        this.emit({ processingState: 'idle', playing: false });
+        reject(new Error(`Cannot load audio: ${url}`));
+      };
+      this.audio.addEventListener('canplay', onReady);
+      this.audio.addEventListener('error', onError);
+      this.audio.src = url;
+      this.audio.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    await this.audio.play();
+    this.emit({ processingState: 'ready', playing: true });
+  }
+
+  stop(): Promise<void> {
+    this.audio.pause();
+    this.audio.currentTime = 0;
+    this.emit({ processingState: 'idle', playing: false });
+    return Promise.resolve();
+  }
+
+  onState(listener: (state: AudioPlayerState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const type of this.unlockEvents)
+      this.doc.removeEventListener(type, this.unlock, { capture: true });
+    this.audio.removeEventListener('ended', this.handleEnded);
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.listeners.clear();
+  }
+
+  private readonly handleEnded = (): void => {
+    this.emit({ processingState: 'completed', playing: false });
+  };
+
+  private emit(state: AudioPlayerState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
