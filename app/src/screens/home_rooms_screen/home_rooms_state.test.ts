@@ -1,0 +1,658 @@
+import { describe, expect, test } from 'vitest';
+import { RoomCategories } from '../../catalogue/index.ts';
+import {
+  ApiException,
+  AppLang,
+  AppUser,
+  type DmChannelResult,
+  type RoomModel,
+  type RoomRequestModel,
+} from '../../services/api_service/index.ts';
+import { makeDm, makeRequest, makeRoom } from './home_fixtures.ts';
+import {
+  _HomeRoomsScreenState,
+  type HomeApi,
+  type HomeSession,
+  type InviteSheetArgs,
+} from './home_rooms_state.ts';
+
+function makeUser(fields: Partial<AppUser> = {}): AppUser {
+  return new AppUser({
+    id: 'u1',
+    email: 'u1@example.dz',
+    displayName: 'Amina',
+    avatarUrl: null,
+    wilaya: '31 - Oran',
+    commune: 'Oran',
+    isAdmin: false,
+    ...fields,
+  });
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Backend answers by default; a test swaps one function to make it fail or wait. */
+class FakeApi implements HomeApi {
+  calls: string[] = [];
+  rooms: RoomModel[] = [makeRoom({ id: 1 })];
+  requests: RoomRequestModel[] = [];
+  dms: DmChannelResult[] = [];
+  categories: string[] = ['Sports', 'Cuisine'];
+  failRooms: Error | null = null;
+  failCategories = false;
+  failDms = false;
+  joined = (id: number) => makeRoom({ id, streamChannelId: `joined-${id}`, isJoined: true });
+
+  fetchApprovedRooms = (userId?: string | null) => {
+    this.calls.push(`rooms ${userId ?? 'guest'}`);
+    return this.failRooms ? Promise.reject(this.failRooms) : Promise.resolve(this.rooms);
+  };
+  fetchCategories = () => {
+    this.calls.push('categories');
+    return this.failCategories
+      ? Promise.reject(new ApiException('down', 500))
+      : Promise.resolve(this.categories);
+  };
+  fetchMyRoomRequests = (userId: string) => {
+    this.calls.push(`requests ${userId}`);
+    return Promise.resolve(this.requests);
+  };
+  fetchMyDms = (userId: string) => {
+    this.calls.push(`dms ${userId}`);
+    return this.failDms ? Promise.reject(new Error('offline')) : Promise.resolve(this.dms);
+  };
+  joinRoom = (roomId: number, userId: string): Promise<RoomModel> => {
+    this.calls.push(`join ${roomId} ${userId}`);
+    return Promise.resolve(this.joined(roomId));
+  };
+  openRoomOwnerDm = (roomId: number, userId: string): Promise<DmChannelResult> => {
+    this.calls.push(`owner dm ${roomId} ${userId}`);
+    return Promise.resolve(makeDm({ peerId: 'owner', streamChannelId: `dm-owner-${roomId}` }));
+  };
+  buildWebInviteLink = (code: string) => `https://tavro.example/api/join/${code}`;
+}
+
+class FakeSession implements HomeSession {
+  api = new FakeApi();
+  currentUser: AppUser | null = null;
+  language = AppLang.fr;
+  pendingInviteCode: string | null = null;
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  notify() {
+    for (const listener of this.listeners) listener();
+  }
+  setPendingInviteCode(code: string | null) {
+    this.pendingInviteCode = code;
+  }
+}
+
+class FakeNavigator {
+  gone: string[] = [];
+  pushed: { path: string; extra: unknown; close: (result?: unknown) => void }[] = [];
+  go = (path: string) => {
+    this.gone.push(path);
+  };
+  push = <T>(path: string, extra?: unknown): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      this.pushed.push({ path, extra, close: (result) => resolve(result as T | undefined) });
+    });
+  last() {
+    const top = this.pushed.at(-1);
+    if (!top) throw new Error('nothing pushed');
+    return top;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
+  const session = new FakeSession();
+  session.currentUser = options.user === undefined ? null : options.user;
+  options.configure?.(session.api);
+  const navigator = new FakeNavigator();
+  const messages: string[] = [];
+  const invites: InviteSheetArgs[] = [];
+  const state = new _HomeRoomsScreenState({
+    session,
+    navigator,
+    messageBar: { show: (text) => messages.push(text) },
+    openInviteSheet: (args) => {
+      invites.push(args);
+      return Promise.resolve();
+    },
+  });
+  state.initState();
+  await settle();
+  session.api.calls = [];
+  return { state, session, api: session.api, navigator, messages, invites };
+}
+
+describe('loading', () => {
+  test('a guest load sends exactly two requests and ends with empty requests and chats', async () => {
+    const session = new FakeSession();
+    const state = new _HomeRoomsScreenState({
+      session,
+      navigator: new FakeNavigator(),
+      messageBar: { show: () => undefined },
+      openInviteSheet: () => Promise.resolve(),
+    });
+    state.initState();
+    expect(state._loading).toBe(true);
+    await settle();
+    expect(session.api.calls).toEqual(['rooms guest', 'categories']);
+    expect(state._loading).toBe(false);
+    expect(state._rooms.map((r) => r.id)).toEqual([1]);
+    expect(state._myRequests).toEqual([]);
+    expect(state._myDms).toEqual([]);
+    expect(state._categories).toEqual(['Sports', 'Cuisine']);
+  });
+
+  test('a signed-in load fetches all four lists for that user', async () => {
+    const { state, api } = await setup({
+      user: makeUser(),
+      configure: (api) => {
+        api.dms = [makeDm({ peerId: 'p' })];
+        api.requests = [makeRequest({ id: 9, status: 'pending' })];
+      },
+    });
+    await state._loadData();
+    expect(api.calls).toEqual(['rooms u1', 'categories', 'requests u1', 'dms u1']);
+    expect(state._myDms).toHaveLength(1);
+    expect(state._myRequests).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'failing categories fall back to the catalogue',
+      { failCategories: true },
+      RoomCategories.names(),
+    ],
+    ['an empty category list keeps the names shown', { categories: [] }, RoomCategories.names()],
+  ])('%s', async (_name, change, expected) => {
+    const { state } = await setup({ configure: (api) => Object.assign(api, change) });
+    expect(state._error).toBeNull();
+    expect(state._categories).toEqual(expected);
+    expect(RoomCategories.names()).toHaveLength(11);
+  });
+
+  test('failing private chats give an empty list and no error', async () => {
+    const { state } = await setup({ user: makeUser(), configure: (api) => (api.failDms = true) });
+    expect(state._error).toBeNull();
+    expect(state._myDms).toEqual([]);
+    expect(state._rooms).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a backend error shows its message',
+      new ApiException('Serveur indisponible', 503),
+      'Serveur indisponible',
+    ],
+    [
+      'another error gets the English prefix',
+      new TypeError('bad shape'),
+      'Could not load Tavro groups: bad shape',
+    ],
+  ])('%s, keeps the lists, and retry loads again', async (_name, error, shown) => {
+    const { state, api } = await setup();
+    expect(state._rooms).toHaveLength(1);
+    api.failRooms = error;
+    await state._loadData();
+    expect(state._error).toBe(shown);
+    expect(state._loading).toBe(false);
+    expect(state._rooms).toHaveLength(1);
+
+    api.failRooms = null;
+    api.rooms = [makeRoom({ id: 1 }), makeRoom({ id: 2 })];
+    await state._loadData();
+    expect(state._error).toBeNull();
+    expect(state._rooms).toHaveLength(2);
+  });
+
+  test('the failure is reported only once every request has finished', async () => {
+    const { state, api } = await setup({ user: makeUser() });
+    const slowDms = deferred<DmChannelResult[]>();
+    api.fetchMyDms = () => slowDms.promise;
+    api.failRooms = new ApiException('rooms down');
+    const load = state._loadData();
+    await settle();
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeNull();
+    slowDms.resolve([]);
+    await load;
+    expect(state._error).toBe('rooms down');
+  });
+
+  test('the first failure to happen is the one shown', async () => {
+    const { state, api } = await setup({ user: makeUser() });
+    const rooms = deferred<RoomModel[]>();
+    api.fetchApprovedRooms = () => rooms.promise;
+    api.fetchMyRoomRequests = () => Promise.reject(new ApiException('requests down'));
+    const load = state._loadData();
+    await settle();
+    rooms.resolve(Promise.reject(new ApiException('rooms down')) as unknown as RoomModel[]);
+    await load;
+    expect(state._error).toBe('requests down');
+  });
+
+  test('a load that ends after the screen closed changes nothing', async () => {
+    const { state, api } = await setup();
+    const rooms = deferred<RoomModel[]>();
+    api.fetchApprovedRooms = () => rooms.promise;
+    const load = state._loadData();
+    state.dispose();
+    rooms.resolve([makeRoom({ id: 5 }), makeRoom({ id: 6 })]);
+    await load;
+    expect(state._rooms.map((r) => r.id)).toEqual([1]);
+    expect(state._loading).toBe(true);
+  });
+});
+
+describe('session changes', () => {
+  test('a notification for the same user reloads nothing', async () => {
+    const { session, api } = await setup({ user: makeUser() });
+    session.language = AppLang.ar;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual([]);
+  });
+
+  test('signing out reloads as a guest and keeps the location', async () => {
+    const { state, session, api } = await setup({ user: makeUser() });
+    expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
+    session.currentUser = null;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual(['rooms guest', 'categories']);
+    expect(state._isGuest).toBe(true);
+    expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
+  });
+
+  test('signing in takes the non-empty parts of the new profile', async () => {
+    const { state, session, api } = await setup();
+    session.currentUser = makeUser({ id: 'u2', wilaya: '19 - Sétif', commune: '' });
+    session.notify();
+    await settle();
+    expect(api.calls[0]).toBe('rooms u2');
+    expect([state._myWilaya, state._myCommune]).toEqual(['19 - Sétif', 'Alger Centre']);
+  });
+
+  test.each<[string, Partial<AppUser> | null, string, string]>([
+    ['a guest', null, '16 - Alger', 'Alger Centre'],
+    ['an empty profile', { wilaya: '', commune: '' }, '16 - Alger', 'Alger Centre'],
+    ['a profile with only a commune', { wilaya: '', commune: 'Kouba' }, '16 - Alger', 'Kouba'],
+    [
+      'a full profile',
+      { wilaya: '25 - Constantine', commune: 'El Khroub' },
+      '25 - Constantine',
+      'El Khroub',
+    ],
+  ])('%s starts at %s / %s', async (_name, profile, wilaya, commune) => {
+    const { state } = await setup({ user: profile ? makeUser(profile) : null });
+    expect([state._myWilaya, state._myCommune]).toEqual([wilaya, commune]);
+  });
+
+  test('after dispose the session is no longer listened to', async () => {
+    const { state, session, api } = await setup();
+    state.dispose();
+    session.currentUser = makeUser();
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual([]);
+  });
+});
+
+describe('opening and joining groups', () => {
+  test('a joined group opens at once, and closing it reloads', async () => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    const room = makeRoom({ id: 3, isJoined: true, streamChannelId: 'ch-3' });
+    const open = state._openOrJoinRoom(room);
+    await settle();
+    expect(navigator.last().path).toBe('/room/ch-3');
+    expect(navigator.last().extra).toBe(room);
+    expect(api.calls).toEqual([]);
+    navigator.last().close();
+    await open;
+    expect(api.calls).toEqual(['rooms u1', 'categories', 'requests u1', 'dms u1']);
+  });
+
+  test('a group not joined is joined once, then opens the channel the backend returned', async () => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    const room = makeRoom({ id: 4 });
+    const other = makeRoom({ id: 5 });
+    const open = state._openOrJoinRoom(room);
+    expect(state._isJoining(room)).toBe(true);
+    expect(state._isJoining(other)).toBe(false);
+    await settle();
+    expect(api.calls).toEqual(['join 4 u1']);
+    expect(navigator.last().path).toBe('/room/joined-4');
+    expect((navigator.last().extra as RoomModel).isJoined).toBe(true);
+    // The marker stays while the group is open.
+    expect(state._joiningRoomId).toBe(4);
+    navigator.last().close();
+    await open;
+    expect(state._joiningRoomId).toBeNull();
+  });
+
+  test.each([
+    [
+      'a backend error shows its message',
+      new ApiException('Groupe complet', 409),
+      ['Groupe complet'],
+    ],
+    ['another failure shows nothing', new TypeError('broken answer'), []],
+  ])('join failure: %s and clears the marker', async (_name, error, shown) => {
+    const { state, api, navigator, messages } = await setup({ user: makeUser() });
+    api.joinRoom = () => Promise.reject(error);
+    await state._openOrJoinRoom(makeRoom({ id: 4 }));
+    expect(messages).toEqual(shown);
+    expect(state._joiningRoomId).toBeNull();
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  test('a join that ends after the screen closed neither navigates nor shows anything', async () => {
+    const { state, api, navigator, messages } = await setup({ user: makeUser() });
+    const join = deferred<RoomModel>();
+    api.joinRoom = () => join.promise;
+    const open = state._openOrJoinRoom(makeRoom({ id: 4 }));
+    state.dispose();
+    join.resolve(makeRoom({ id: 4 }));
+    await open;
+    expect(navigator.pushed).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('a guest gets the guest sheet with the group; "Connexion" keeps its invite code', async () => {
+    const { state, session, navigator, api } = await setup();
+    const room = makeRoom({ id: 7, inviteCode: 'SPORT7' });
+    const open = state._openOrJoinRoom(room);
+    expect(state._guestSheet).toEqual({ customReason: null, room });
+    state._guestSheetContinueToLogin(false);
+    await open;
+    expect(state._guestSheet).toBeNull();
+    expect(session.pendingInviteCode).toBe('SPORT7');
+    expect(navigator.gone).toEqual(['/login']);
+    expect(api.calls).toEqual([]);
+  });
+
+  test('the new-group gate stores no code and leads to sign-up', async () => {
+    const { state, session, navigator } = await setup();
+    const open = state._openRequestRoom();
+    expect(state._guestSheet?.room).toBeNull();
+    expect(state._guestSheet?.customReason).toBe(
+      'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
+    );
+    state._guestSheetContinueToLogin(true);
+    await open;
+    expect(session.pendingInviteCode).toBeNull();
+    expect(navigator.gone).toEqual(['/login?mode=signup']);
+  });
+
+  test('"Continuer en tant qu\'invité" only closes the sheet', async () => {
+    const { state, session, navigator } = await setup();
+    const open = state._openOrJoinRoom(makeRoom({ id: 7 }));
+    state._dismissGuestSheet();
+    await open;
+    expect(state._guestSheet).toBeNull();
+    expect(session.pendingInviteCode).toBeNull();
+    expect(navigator.gone).toEqual([]);
+  });
+});
+
+describe('request form and scanner', () => {
+  test.each([
+    [true, true, 3],
+    [false, false, 1],
+    [undefined, false, 1],
+    ['yes', false, 1],
+  ])('a form result %j reloads: %s, then the tab is %i', async (result, reloads, tab) => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    state._selectTab(1);
+    const open = state._openRequestRoom();
+    expect(navigator.last().path).toBe('/request-room');
+    navigator.last().close(result);
+    await open;
+    expect(api.calls.length > 0).toBe(reloads);
+    expect(state._tabIndex).toBe(tab);
+  });
+
+  test('the scanner opens for guests too and reloads when closed', async () => {
+    const { state, api, navigator } = await setup();
+    const open = state._openQrScanner();
+    expect(navigator.last().path).toBe('/scan-qr');
+    expect(state.openPushes).toBe(1);
+    navigator.last().close();
+    await open;
+    expect(state.openPushes).toBe(0);
+    expect(api.calls).toEqual(['rooms guest', 'categories']);
+  });
+});
+
+describe('private chats', () => {
+  test('the owner chat opens with the group and user ids, then reloads on return', async () => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    const open = state._openDirectMessage(makeRoom({ id: 8 }));
+    expect(state._openingDmRoomId).toBe(8);
+    await settle();
+    expect(api.calls).toEqual(['owner dm 8 u1']);
+    expect(navigator.last().path).toBe('/dm/dm-owner-8');
+    navigator.last().close();
+    await open;
+    expect(api.calls).toContain('dms u1');
+    expect(state._openingDmRoomId).toBeNull();
+  });
+
+  test('an owner chat failure shows the backend message and frees the button', async () => {
+    const { state, api, messages } = await setup({ user: makeUser() });
+    api.openRoomOwnerDm = () => Promise.reject(new ApiException('Propriétaire introuvable', 404));
+    await state._openDirectMessage(makeRoom({ id: 8 }));
+    expect(messages).toEqual(['Propriétaire introuvable']);
+    expect(state._openingDmRoomId).toBeNull();
+  });
+
+  test('a guest asking for the owner chat gets the guest sheet and sends nothing', async () => {
+    const { state, api } = await setup();
+    const room = makeRoom({ id: 8 });
+    const open = state._openDirectMessage(room);
+    expect(state._guestSheet?.room).toBe(room);
+    state._dismissGuestSheet();
+    await open;
+    expect(api.calls).toEqual([]);
+  });
+
+  test('opening a listed chat passes the chat and reloads on return', async () => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    const chat = makeDm({ peerId: 'karim', streamChannelId: 'dm-abc' });
+    const open = state._openPrivateDm(chat);
+    expect(navigator.last()).toMatchObject({ path: '/dm/dm-abc', extra: chat });
+    navigator.last().close();
+    await open;
+    expect(api.calls).toContain('dms u1');
+  });
+
+  test.each<[string, AppUser | null, Partial<RoomModel>, string]>([
+    ['a guest', null, { createdById: 'u1' }, 'none'],
+    ['a member of a group created by someone else', makeUser(), { createdById: 'x' }, 'owner'],
+    [
+      'the owner of a group approved by an admin',
+      makeUser(),
+      { createdById: 'u1', approvedById: 'admin' },
+      'admin',
+    ],
+    [
+      'an owner who approved the group himself',
+      makeUser(),
+      { createdById: 'u1', approvedById: 'u1' },
+      'none',
+    ],
+  ])('the private-message button for %s: %s', async (_name, user, room, button) => {
+    const { state } = await setup({ user });
+    expect(state._directMessageButton(makeRoom({ id: 1, ...room }))).toBe(button);
+  });
+});
+
+describe('invite sheet', () => {
+  test('opens for guests with the group and its web invite link', async () => {
+    const { state, invites } = await setup();
+    await state._shareInvite(
+      makeRoom({ id: 2, name: 'Sport', inviteCode: 'SP2', subscriberCount: 14 }),
+    );
+    expect(invites).toEqual([
+      {
+        inviteCode: 'SP2',
+        inviteLink: 'https://tavro.example/join/CODE2',
+        imageUrl: null,
+        roomName: 'Sport',
+        subscriberCount: 14,
+        webInviteLink: 'https://tavro.example/api/join/SP2',
+      },
+    ]);
+  });
+});
+
+describe('tabs, badges and filters', () => {
+  test('badges count private chats and show a dot only while a request is pending', async () => {
+    const { state } = await setup({
+      user: makeUser(),
+      configure: (api) => {
+        api.dms = [makeDm({ peerId: 'a' }), makeDm({ peerId: 'b' })];
+        api.requests = [
+          makeRequest({ id: 1, status: 'approved' }),
+          makeRequest({ id: 2, status: 'rejected' }),
+        ];
+      },
+    });
+    expect(state._privateBadgeCount).toBe(2);
+    expect(state._hasPendingRequest).toBe(false);
+    state._myRequests = [...state._myRequests, makeRequest({ id: 3, status: 'pending' })];
+    expect(state._hasPendingRequest).toBe(true);
+  });
+
+  test('the new-group button is hidden on the private tab only, and switching tabs loads nothing', async () => {
+    const { state, api } = await setup();
+    const shown = ([0, 1, 2, 3] as const).map((tab) => {
+      state._selectTab(tab);
+      return state._showsNewRoomButton;
+    });
+    expect(shown).toEqual([true, true, false, true]);
+    expect(api.calls).toEqual([]);
+  });
+
+  test('category chips toggle, and "Tous" clears', async () => {
+    const { state } = await setup();
+    state._tapCategoryChip('Sports');
+    expect(state._selectedCategory).toBe('Sports');
+    state._tapCategoryChip('Tech');
+    expect(state._selectedCategory).toBe('Tech');
+    state._tapCategoryChip('Tech');
+    expect(state._selectedCategory).toBeNull();
+    state._tapCategoryChip('Tech');
+    state._tapCategoryChip(null);
+    expect(state._selectedCategory).toBeNull();
+  });
+
+  test('the sheet works on copies: reset then dismiss leaves the filters as they were', async () => {
+    const { state } = await setup();
+    state._selectedRegion = 'Est';
+    state._nearMeOnly = true;
+    const sheet = state._showFiltersSheet();
+    state._resetFiltersSheet();
+    expect(state._filtersSheet).toEqual({
+      region: null,
+      wilaya: null,
+      category: null,
+      nearMe: false,
+    });
+    state._dismissFiltersSheet();
+    await sheet;
+    expect(state._filtersSheet).toBeNull();
+    expect([state._selectedRegion, state._nearMeOnly, state._activeFilterCount]).toEqual([
+      'Est',
+      true,
+      2,
+    ]);
+  });
+
+  test('"Appliquer les filtres" copies the four sheet values at once', async () => {
+    const { state } = await setup();
+    const sheet = state._showFiltersSheet();
+    state._toggleSheetRegion('Sud');
+    state._toggleSheetRegion('Ouest');
+    state._toggleSheetCategory('Tech');
+    state._toggleSheetCategory('Tech');
+    state._toggleSheetCategory('Jobs');
+    state._editFiltersSheet({ wilaya: '31 - Oran', nearMe: true });
+    state._applyFiltersSheet();
+    await sheet;
+    expect(state.exploreFilters).toEqual({
+      searchQuery: '',
+      selectedRegion: 'Ouest',
+      selectedWilaya: '31 - Oran',
+      selectedCategory: 'Jobs',
+      nearMeOnly: true,
+    });
+    expect(state._activeFilterCount).toBe(4);
+  });
+
+  test('removing the region chip clears only the region', async () => {
+    const { state } = await setup();
+    Object.assign(state, {
+      _selectedRegion: 'Centre',
+      _selectedWilaya: '16 - Alger',
+      _selectedCategory: 'Tech',
+    });
+    state._clearRegion();
+    expect([state._selectedRegion, state._selectedWilaya, state._selectedCategory]).toEqual([
+      null,
+      '16 - Alger',
+      'Tech',
+    ]);
+  });
+
+  test('explore ranks by the screen location and the current language', async () => {
+    const { state, session } = await setup({
+      user: makeUser({ wilaya: '16 - Alger', commune: 'Kouba' }),
+      configure: (api) =>
+        (api.rooms = [
+          makeRoom({ id: 1, subscriberCount: 99, category: 'Sports' }),
+          makeRoom({ id: 2, wilaya: '16 - Alger', category: 'Sports' }),
+          makeRoom({ id: 3, commune: 'kouba', category: 'Sports' }),
+        ]),
+    });
+    state._setSearchQuery('sport');
+    expect(state._applyExploreFilters(state._rooms).map((r) => r.id)).toEqual([3, 2, 1]);
+    session.language = AppLang.ar;
+    state._setSearchQuery('رياضة');
+    expect(state._applyExploreFilters(state._rooms)).toHaveLength(3);
+    expect(state._top10Groups.map((r) => r.id)[0]).toBe(1);
+  });
+});
+
+describe('observers', () => {
+  test('every change notifies the view', async () => {
+    const { state } = await setup();
+    let seen = 0;
+    const stop = state.subscribe(() => (seen += 1));
+    const before = state.getSnapshot();
+    state._selectTab(1);
+    state._setSearchQuery('a');
+    expect(seen).toBe(2);
+    expect(state.getSnapshot()).not.toBe(before);
+    stop();
+    state._selectTab(2);
+    expect(seen).toBe(2);
+  });
+});

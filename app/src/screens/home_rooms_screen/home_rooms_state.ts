@@ -1,0 +1,518 @@
+// The home screen's state: every list the four tabs show, the explore filters, and the actions
+// that open groups, chats, the request form and the scanner. Free of DOM code; the view renders it.
+import { RoomCategories } from '../../catalogue/index.ts';
+import { pickText } from '../../localization/index.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import {
+  ApiException,
+  type ApiService,
+  type AppLang,
+  type AppUser,
+  type DmChannelResult,
+  type RoomModel,
+  type RoomRequestModel,
+} from '../../services/api_service/index.ts';
+import {
+  activeFilterCount,
+  applyExploreFilters,
+  top10Groups,
+  type ExploreFilters,
+} from './home_ranking.ts';
+
+export type HomeApi = Pick<
+  ApiService,
+  | 'fetchApprovedRooms'
+  | 'fetchCategories'
+  | 'fetchMyRoomRequests'
+  | 'fetchMyDms'
+  | 'joinRoom'
+  | 'openRoomOwnerDm'
+  | 'buildWebInviteLink'
+>;
+
+/** What the home screen uses of the session; `AppSession` is one. */
+export interface HomeSession {
+  readonly api: HomeApi;
+  readonly currentUser: AppUser | null;
+  readonly language: AppLang;
+  subscribe(listener: () => void): () => void;
+  setPendingInviteCode(code: string | null): void;
+}
+
+export interface InviteSheetArgs {
+  inviteCode: string;
+  inviteLink: string;
+  imageUrl: string | null;
+  roomName: string;
+  subscriberCount: number;
+  webInviteLink: string;
+}
+
+export interface HomeRoomsDeps {
+  session: HomeSession;
+  navigator: Pick<Navigator, 'go' | 'push'>;
+  messageBar: { show(text: string): void };
+  /** Opens the QR invite sheet; completes when it closes. */
+  openInviteSheet(args: InviteSheetArgs): Promise<void>;
+}
+
+export type HomeTab = 0 | 1 | 2 | 3;
+export const homeTabs = { home: 0, explore: 1, privateChats: 2, requests: 3 } as const;
+
+export interface GuestSheetState {
+  customReason: string | null;
+  room: RoomModel | null;
+}
+
+/** The filters sheet's working copies; applied only by "Appliquer les filtres". */
+export interface FiltersSheetState {
+  region: string | null;
+  wilaya: string | null;
+  category: string | null;
+  nearMe: boolean;
+}
+
+export type DirectMessageButton = 'none' | 'owner' | 'admin';
+
+export const defaultWilaya = '16 - Alger';
+export const defaultCommune = 'Alger Centre';
+export const loadFailurePrefix = 'Could not load Tavro groups: ';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _HomeRoomsScreenState {
+  _rooms: RoomModel[] = [];
+  _myRequests: RoomRequestModel[] = [];
+  _myDms: DmChannelResult[] = [];
+  _categories: string[] = RoomCategories.names();
+  _tabIndex: HomeTab = 0;
+  _searchQuery = '';
+  _selectedCategory: string | null = null;
+  _selectedRegion: string | null = null;
+  _selectedWilaya: string | null = null;
+  _nearMeOnly = false;
+  _myWilaya = defaultWilaya;
+  _myCommune = defaultCommune;
+  _detectingLocation = false;
+  _loading = true;
+  _uploadingAvatar = false;
+  _joiningRoomId: number | null = null;
+  _openingDmRoomId: number | null = null;
+  _error: string | null = null;
+  _lastUserId: string | null = null;
+
+  /** The guest sheet while it is open. */
+  _guestSheet: GuestSheetState | null = null;
+  /** The filters sheet's working copies while it is open. */
+  _filtersSheet: FiltersSheetState | null = null;
+
+  mounted = false;
+  /** Routes pushed from here and not closed yet: the screen is still in the stack below them. */
+  openPushes = 0;
+
+  private readonly session: HomeSession;
+  private readonly deps: HomeRoomsDeps;
+  private unsubscribeSession: (() => void) | null = null;
+  private closeGuestSheet: (() => void) | null = null;
+  private closeFiltersSheet: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(deps: HomeRoomsDeps) {
+    this.deps = deps;
+    this.session = deps.session;
+  }
+
+  // Observable -------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private setState(change?: () => void): void {
+    change?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // Lifecycle --------------------------------------------------------------------------------
+
+  initState(): void {
+    const user = this.session.currentUser;
+    this._lastUserId = user?.id ?? null;
+    this._myWilaya = user && user.wilaya !== '' ? user.wilaya : defaultWilaya;
+    this._myCommune = user && user.commune !== '' ? user.commune : defaultCommune;
+    this.mounted = true;
+    this.unsubscribeSession = this.session.subscribe(this._handleSessionChange);
+    void this._loadData();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeSession?.();
+    this.unsubscribeSession = null;
+    this.closeGuestSheet?.();
+    this.closeFiltersSheet?.();
+  }
+
+  _handleSessionChange = (): void => {
+    const user = this.session.currentUser;
+    const userId = user?.id ?? null;
+    if (userId === this._lastUserId) return;
+    this._lastUserId = userId;
+    if (user) {
+      if (user.wilaya !== '') this._myWilaya = user.wilaya;
+      if (user.commune !== '') this._myCommune = user.commune;
+    }
+    void this._loadData();
+  };
+
+  get _isGuest(): boolean {
+    return this.session.currentUser === null;
+  }
+
+  get lang(): AppLang {
+    return this.session.language;
+  }
+
+  // Loading ----------------------------------------------------------------------------------
+
+  async _loadData(): Promise<void> {
+    const user = this.session.currentUser;
+    const api = this.session.api;
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+
+    // The first failure to happen is the one reported, but only once every request has ended.
+    let failure: { error: unknown } | null = null;
+    const track = <T>(request: Promise<T>): Promise<T | null> =>
+      request.then(
+        (value) => value,
+        (error: unknown) => {
+          failure ??= { error };
+          return null;
+        },
+      );
+    const roomsRequest = track(api.fetchApprovedRooms(user?.id ?? null));
+    const categoriesRequest = api.fetchCategories().catch(() => RoomCategories.names());
+    const requestsRequest = user ? track(api.fetchMyRoomRequests(user.id)) : Promise.resolve([]);
+    const dmsRequest = user
+      ? api.fetchMyDms(user.id).catch((): DmChannelResult[] => [])
+      : Promise.resolve([]);
+    const [rooms, categories, requests, dms] = await Promise.all([
+      roomsRequest,
+      categoriesRequest,
+      requestsRequest,
+      dmsRequest,
+    ]);
+    if (!this.mounted) return;
+
+    this.setState(() => {
+      if (failure) {
+        const { error } = failure;
+        this._error =
+          error instanceof ApiException ? error.message : loadFailurePrefix + failureText(error);
+      } else {
+        this._rooms = rooms ?? [];
+        this._myRequests = requests ?? [];
+        this._myDms = dms;
+        if (categories.length > 0) this._categories = categories;
+      }
+      this._loading = false;
+    });
+  }
+
+  // Navigation -------------------------------------------------------------------------------
+
+  /** Pushes a route and waits until it is closed; the screen stays in the stack meanwhile. */
+  private async pushAndWait<T>(path: string, extra?: unknown): Promise<T | undefined> {
+    this.openPushes += 1;
+    try {
+      return await this.deps.navigator.push<T>(path, extra);
+    } finally {
+      this.openPushes -= 1;
+    }
+  }
+
+  private async pushThenReload(path: string, extra?: unknown): Promise<void> {
+    await this.pushAndWait(path, extra);
+    if (this.mounted) await this._loadData();
+  }
+
+  async _openOrJoinRoom(room: RoomModel): Promise<void> {
+    const user = this.session.currentUser;
+    if (!user) {
+      await this._showGuestAuthRequiredSheet({ room });
+      return;
+    }
+    if (room.isJoined) {
+      await this.pushThenReload(`/room/${room.streamChannelId}`, room);
+      return;
+    }
+    this.setState(() => {
+      this._joiningRoomId = room.id;
+    });
+    try {
+      const joined = await this.session.api.joinRoom(room.id, user.id);
+      if (!this.mounted) return;
+      // The marker stays while the group is open, so the card cannot start a second join.
+      await this.pushThenReload(`/room/${joined.streamChannelId}`, joined);
+    } catch (error) {
+      if (error instanceof ApiException && this.mounted) this.deps.messageBar.show(error.message);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._joiningRoomId = null;
+        });
+      }
+    }
+  }
+
+  async _openDirectMessage(room: RoomModel): Promise<void> {
+    const user = this.session.currentUser;
+    if (!user) {
+      await this._showGuestAuthRequiredSheet({ room });
+      return;
+    }
+    this.setState(() => {
+      this._openingDmRoomId = room.id;
+    });
+    try {
+      const chat = await this.session.api.openRoomOwnerDm(room.id, user.id);
+      if (!this.mounted) return;
+      await this.pushThenReload(`/dm/${chat.streamChannelId}`, chat);
+    } catch (error) {
+      if (error instanceof ApiException && this.mounted) this.deps.messageBar.show(error.message);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._openingDmRoomId = null;
+        });
+      }
+    }
+  }
+
+  async _openPrivateDm(chat: DmChannelResult): Promise<void> {
+    await this.pushThenReload(`/dm/${chat.streamChannelId}`, chat);
+  }
+
+  async _shareInvite(room: RoomModel): Promise<void> {
+    await this.deps.openInviteSheet({
+      inviteCode: room.inviteCode,
+      inviteLink: room.inviteLink,
+      imageUrl: room.imageUrl,
+      roomName: room.name,
+      subscriberCount: room.subscriberCount,
+      webInviteLink: this.session.api.buildWebInviteLink(room.inviteCode),
+    });
+  }
+
+  async _openRequestRoom(): Promise<void> {
+    if (this._isGuest) {
+      await this._showGuestAuthRequiredSheet({
+        customReason: pickText(
+          this.lang,
+          'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
+          'سجّل الدخول أو أنشئ حساباً مجانياً لإنشاء مجموعة Tavro جديدة.',
+        ),
+      });
+      return;
+    }
+    const result = await this.pushAndWait<unknown>('/request-room');
+    if (result !== true || !this.mounted) return;
+    await this._loadData();
+    if (this.mounted) this._selectTab(homeTabs.requests);
+  }
+
+  async _openQrScanner(): Promise<void> {
+    await this.pushThenReload('/scan-qr');
+  }
+
+  _goToLogin(signUp: boolean): void {
+    this.deps.navigator.go(signUp ? '/login?mode=signup' : '/login');
+  }
+
+  // Guest sheet ------------------------------------------------------------------------------
+
+  _showGuestAuthRequiredSheet(options: {
+    customReason?: string | null;
+    room?: RoomModel | null;
+  }): Promise<void> {
+    this.closeGuestSheet?.();
+    return new Promise<void>((resolve) => {
+      this.closeGuestSheet = () => {
+        this.closeGuestSheet = null;
+        if (this.mounted) this.setState(() => (this._guestSheet = null));
+        resolve();
+      };
+      this.setState(() => {
+        this._guestSheet = {
+          customReason: options.customReason ?? null,
+          room: options.room ?? null,
+        };
+      });
+    });
+  }
+
+  /** "Connexion" or "Inscription" of the guest sheet: remember the group, then sign in. */
+  _guestSheetContinueToLogin(signUp: boolean): void {
+    const room = this._guestSheet?.room ?? null;
+    this._dismissGuestSheet();
+    if (room) this.session.setPendingInviteCode(room.inviteCode);
+    this._goToLogin(signUp);
+  }
+
+  _dismissGuestSheet(): void {
+    this.closeGuestSheet?.();
+  }
+
+  // Tabs, search and filters -----------------------------------------------------------------
+
+  _selectTab(index: HomeTab): void {
+    this.setState(() => (this._tabIndex = index));
+  }
+
+  _setSearchQuery(text: string): void {
+    this.setState(() => (this._searchQuery = text));
+  }
+
+  _setNearMeOnly(value: boolean): void {
+    this.setState(() => (this._nearMeOnly = value));
+  }
+
+  /** A chip tap: the selected chip clears the filter, another chip (or "Tous" with null) sets it. */
+  _tapCategoryChip(category: string | null): void {
+    this.setState(() => {
+      this._selectedCategory =
+        category !== null && this._selectedCategory === category ? null : category;
+    });
+  }
+
+  _clearRegion(): void {
+    this.setState(() => (this._selectedRegion = null));
+  }
+
+  _clearWilaya(): void {
+    this.setState(() => (this._selectedWilaya = null));
+  }
+
+  get exploreFilters(): ExploreFilters {
+    return {
+      searchQuery: this._searchQuery,
+      selectedCategory: this._selectedCategory,
+      selectedRegion: this._selectedRegion,
+      selectedWilaya: this._selectedWilaya,
+      nearMeOnly: this._nearMeOnly,
+    };
+  }
+
+  get _activeFilterCount(): number {
+    return activeFilterCount(this.exploreFilters);
+  }
+
+  _applyExploreFilters(rooms: readonly RoomModel[]): RoomModel[] {
+    return applyExploreFilters(rooms, {
+      ...this.exploreFilters,
+      myWilaya: this._myWilaya,
+      myCommune: this._myCommune,
+      lang: this.lang,
+    });
+  }
+
+  get _top10Groups(): RoomModel[] {
+    return top10Groups(this._rooms);
+  }
+
+  _showFiltersSheet(): Promise<void> {
+    this.closeFiltersSheet?.();
+    return new Promise<void>((resolve) => {
+      this.closeFiltersSheet = () => {
+        this.closeFiltersSheet = null;
+        if (this.mounted) this.setState(() => (this._filtersSheet = null));
+        resolve();
+      };
+      this.setState(() => {
+        this._filtersSheet = {
+          region: this._selectedRegion,
+          wilaya: this._selectedWilaya,
+          category: this._selectedCategory,
+          nearMe: this._nearMeOnly,
+        };
+      });
+    });
+  }
+
+  _editFiltersSheet(change: Partial<FiltersSheetState>): void {
+    const sheet = this._filtersSheet;
+    if (!sheet) return;
+    this.setState(() => (this._filtersSheet = { ...sheet, ...change }));
+  }
+
+  /** Region and category chips of the sheet: tapping the selected one clears it. */
+  _toggleSheetRegion(region: string): void {
+    this._editFiltersSheet({ region: this._filtersSheet?.region === region ? null : region });
+  }
+
+  _toggleSheetCategory(category: string): void {
+    this._editFiltersSheet({
+      category: this._filtersSheet?.category === category ? null : category,
+    });
+  }
+
+  _resetFiltersSheet(): void {
+    this._editFiltersSheet({ region: null, wilaya: null, category: null, nearMe: false });
+  }
+
+  _applyFiltersSheet(): void {
+    const sheet = this._filtersSheet;
+    if (!sheet) return;
+    this.closeFiltersSheet?.();
+    this.setState(() => {
+      this._selectedRegion = sheet.region;
+      this._selectedWilaya = sheet.wilaya;
+      this._selectedCategory = sheet.category;
+      this._nearMeOnly = sheet.nearMe;
+    });
+  }
+
+  /** Dragging the sheet down, tapping outside or going back discards its values. */
+  _dismissFiltersSheet(): void {
+    this.closeFiltersSheet?.();
+  }
+
+  // What the tabs show -----------------------------------------------------------------------
+
+  get _joinedRooms(): RoomModel[] {
+    return this._rooms.filter((room) => room.isJoined);
+  }
+
+  get _privateBadgeCount(): number {
+    return this._myDms.length;
+  }
+
+  get _hasPendingRequest(): boolean {
+    return this._myRequests.some((request) => request.status === 'pending');
+  }
+
+  get _showsNewRoomButton(): boolean {
+    return this._tabIndex !== homeTabs.privateChats;
+  }
+
+  _directMessageButton(room: RoomModel): DirectMessageButton {
+    const user = this.session.currentUser;
+    if (!user) return 'none';
+    if (user.id !== room.createdById) return 'owner';
+    return room.approvedById !== user.id ? 'admin' : 'none';
+  }
+
+  _isJoining(room: RoomModel): boolean {
+    return this._joiningRoomId === room.id;
+  }
+}
