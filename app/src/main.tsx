@@ -1,4 +1,12 @@
 import { createRoot } from 'react-dom/client';
+import './widgets/tavro_brand/fonts.ts';
+import { registerDeepLinkHandler } from './platform/deep_link_handler.ts';
+import { AppSession } from './services/api_service/app_session.ts';
+import { HalvikApp } from './shell/halvik_app.tsx';
+
+const session = new AppSession();
+registerDeepLinkHandler();
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>Tavro</p>);
+if (!container) throw new Error('index.html lacks the #root element');
+createRoot(container).render(<HalvikApp session={session} showSplash />);

@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * How screens move between routes. `extra` travels with the navigation (a record such as a
+ * `RoomModel`); `push` resolves with the value the pushed screen passes to `pop`, or undefined when
+ * it closes without one (back button, swipe, sign-out).
+ */
+export interface Navigator {
+  go(path: string, extra?: unknown): void;
+  push<T>(path: string, extra?: unknown): Promise<T | undefined>;
+  pushReplace(path: string, extra?: unknown): void;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs the app shell around it');
+  return navigator;
+}

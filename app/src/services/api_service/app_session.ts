@@ -1,0 +1,407 @@
+import type { StreamChat } from 'stream-chat';
+import { AppConfig } from '../../config/app_config.ts';
+import { LocalPreferenceStore, type PreferenceStore } from '../../platform/preference_store.ts';
+import {
+  IndexedDbSecureCredentialStore,
+  type SecureCredentialStore,
+} from '../../platform/secure_credential_store.ts';
+import type { AppUser, EmailVerificationSendResult, LoginResult } from './account_records.ts';
+import { ApiException } from './api_exception.ts';
+import { ApiService } from './api_service.ts';
+import { AppLang } from './app_lang.ts';
+import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
+
+/** Creates an unconnected chat-service client for an API key (and the service's base URL). */
+export type ChatClientFactory = (apiKey: string, baseUrl: string | null) => Promise<StreamChat>;
+
+// The chat library is loaded only at the first sign-in so that guests never download it.
+export const defaultChatClientFactory: ChatClientFactory = async (apiKey, baseUrl) => {
+  const { StreamChat } = await import('stream-chat');
+  return new StreamChat(apiKey, baseUrl ? { baseURL: baseUrl } : {});
+};
+
+export interface AppSessionDeps {
+  api?: ApiService;
+  chatClientFactory?: ChatClientFactory;
+  preferences?: PreferenceStore;
+  secureStore?: SecureCredentialStore;
+}
+
+/** What the chat connection needs to be opened again with the same credentials. */
+export interface ChatCredentials {
+  readonly user: { id: string; name: string; image?: string };
+  readonly token: string;
+}
+
+export const biometricOptOutKey = 'tavro_biometric_opt_out_v1';
+export const autoPlayVoiceKey = 'tavro_auto_play_voice_v1';
+export const biometricProfileKey = 'tavro_biometric_profile_v1';
+export const googleAccountsKey = 'tavro_google_accounts_v1';
+
+function chatUserOf(user: AppUser): ChatCredentials['user'] {
+  return user.avatarUrl
+    ? { id: user.id, name: user.displayName, image: user.avatarUrl }
+    : { id: user.id, name: user.displayName };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one session of the app: backend client, signed-in user, chat client, language, settings,
+ * fingerprint profile and pending invite code. Observable through `subscribe`/`getSnapshot`.
+ */
+export class AppSession {
+  readonly api: ApiService;
+  readonly _chatClientFactory: ChatClientFactory;
+  private readonly _preferences: PreferenceStore;
+  private readonly _secureStore: SecureCredentialStore;
+
+  currentUser: AppUser | null = null;
+  streamClient: StreamChat | null = null;
+  pendingInviteCode: string | null = null;
+  language: AppLang = AppLang.fr;
+  biometricProfile: BiometricProfile | null = null;
+  biometricOptOut = false;
+  autoPlayVoiceMessages = true;
+  /** The credentials the chat client was connected with; kept in memory only. */
+  chatCredentials: ChatCredentials | null = null;
+
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  /** Settles when the start-up restore has finished (successfully or not). */
+  readonly restored: Promise<void>;
+
+  constructor(deps: AppSessionDeps = {}) {
+    this.api = deps.api ?? new ApiService(AppConfig.apiBaseUrl);
+    this._chatClientFactory = deps.chatClientFactory ?? defaultChatClientFactory;
+    this._preferences = deps.preferences ?? new LocalPreferenceStore();
+    this._secureStore = deps.secureStore ?? new IndexedDbSecureCredentialStore();
+    this.restored = this.restoreQuickAuthState();
+  }
+
+  // Observable -------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes on every notification, for `useSyncExternalStore`. */
+  getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // Read-only properties ----------------------------------------------------------------------
+
+  get locale(): string {
+    return this.language.locale;
+  }
+
+  get isSignedIn(): boolean {
+    return this.currentUser !== null && this.streamClient !== null;
+  }
+
+  get isFingerprintEnabledForCurrentUser(): boolean {
+    const user = this.currentUser;
+    return user !== null && this.biometricProfile?.userId === user.id;
+  }
+
+  // Start-up ----------------------------------------------------------------------------------
+
+  async restoreQuickAuthState(): Promise<void> {
+    try {
+      this.biometricOptOut = (await this._preferences.getBool(biometricOptOutKey)) ?? false;
+      this.autoPlayVoiceMessages = (await this._preferences.getBool(autoPlayVoiceKey)) ?? true;
+
+      let profileText = await this._secureStore.read(biometricProfileKey);
+      if (profileText === null) {
+        // Profiles written before the secure store existed move over once.
+        const legacy = await this._preferences.getString(biometricProfileKey);
+        if (legacy !== null) {
+          await this._secureStore.write(biometricProfileKey, legacy);
+          await this._preferences.remove(biometricProfileKey);
+          profileText = legacy;
+        }
+      }
+      if (profileText) {
+        const decoded: unknown = JSON.parse(profileText);
+        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+          this.biometricProfile = BiometricProfile.fromJson(decoded);
+        }
+      }
+
+      const accountsText = await this._preferences.getString(googleAccountsKey);
+      if (accountsText) {
+        const decoded: unknown = JSON.parse(accountsText);
+        if (Array.isArray(decoded)) {
+          // Read to check the stored data; no screen uses saved accounts.
+          for (const item of decoded as unknown[]) {
+            if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+              SavedGoogleAccount.fromJson(item);
+            }
+          }
+        }
+      }
+      this._notify();
+    } catch {
+      // Stored settings are a convenience: whatever could not be read keeps its default.
+    }
+  }
+
+  // Sign-in -----------------------------------------------------------------------------------
+
+  async signIn(identifier: string, password: string): Promise<void> {
+    const trimmed = identifier.trim();
+    const byEmail = trimmed.includes('@');
+    const result = await this.api.login(
+      byEmail ? trimmed : null,
+      password,
+      byEmail ? null : trimmed,
+    );
+    await this._connectStreamSession(result);
+    void this._autoEnrollBiometricIfAllowed(result.user);
+  }
+
+  async signUp(
+    displayName: string,
+    email: string,
+    password: string,
+    verificationCode: string,
+  ): Promise<void> {
+    const result = await this.api.register(null, displayName, email, password, verificationCode);
+    await this._connectStreamSession(result);
+    void this._autoEnrollBiometricIfAllowed(result.user);
+  }
+
+  requestEmailVerification(email: string): Promise<EmailVerificationSendResult> {
+    return this.api.sendEmailVerification(email);
+  }
+
+  async signInWithBiometric(): Promise<void> {
+    const profile = this.biometricProfile;
+    if (!profile) {
+      throw new ApiException('Sign in once first to activate fingerprint login on this device.');
+    }
+    try {
+      const result = await this.api.biometricLogin(profile.biometricToken, profile.userId);
+      await this._connectStreamSession(result);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        this.biometricProfile = null;
+        try {
+          await this._secureStore.delete(biometricProfileKey);
+        } catch {
+          // The in-memory profile is gone; a stale stored copy fails the same way next time.
+        }
+        this._notify();
+      }
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await this._disposeStreamClient();
+    this.currentUser = null;
+    this.pendingInviteCode = null;
+    this.api.accessToken = null;
+    this._notify();
+  }
+
+  // Fingerprint profile -----------------------------------------------------------------------
+
+  async enableFingerprintLogin(): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    const token = await this.api.enrollBiometricToken(user.id);
+    const profile = this._profileFor(user, token);
+    this.biometricOptOut = false;
+    this.biometricProfile = profile;
+    try {
+      await this._preferences.setBool(biometricOptOutKey, false);
+      await this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
+    } catch {
+      // The profile works for this run; storing it again happens at the next enrolment.
+    }
+    this._notify();
+  }
+
+  async disableFingerprintLogin(): Promise<void> {
+    const user = this.currentUser;
+    if (user) {
+      try {
+        await this.api.revokeBiometricToken(user.id);
+      } catch {
+        // The device forgets the token either way; the backend's copy expires on its own.
+      }
+    }
+    this.biometricOptOut = true;
+    this.biometricProfile = null;
+    try {
+      await this._preferences.setBool(biometricOptOutKey, true);
+    } catch {
+      // Not reported: the opt-out still holds for this run.
+    }
+    try {
+      await this._secureStore.delete(biometricProfileKey);
+    } catch {
+      // Not reported.
+    }
+    this._notify();
+  }
+
+  // Settings ----------------------------------------------------------------------------------
+
+  setLanguage(lang: AppLang): void {
+    if (lang === this.language) return;
+    this.language = lang;
+    this._notify();
+  }
+
+  async setAutoPlayVoiceMessages(value: boolean): Promise<void> {
+    if (value === this.autoPlayVoiceMessages) return;
+    this.autoPlayVoiceMessages = value;
+    this._notify();
+    try {
+      await this._preferences.setBool(autoPlayVoiceKey, value);
+    } catch {
+      // The setting holds for this run.
+    }
+  }
+
+  setPendingInviteCode(code: string | null): void {
+    if (code !== this.pendingInviteCode) this.pendingInviteCode = code;
+  }
+
+  consumePendingInviteCode(): string | null {
+    const code = this.pendingInviteCode;
+    this.pendingInviteCode = null;
+    return code;
+  }
+
+  // Profile -----------------------------------------------------------------------------------
+
+  async updateUserLocation(commune: string, wilaya: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    this.currentUser = await this.api.updateProfile(user.id, { wilaya, commune });
+    this._notify();
+  }
+
+  async updateDisplayName(name: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    const trimmed = name.trim();
+    if (trimmed.length < 2) throw new ApiException('Name must be at least 2 characters.');
+    const updated = await this.api.updateProfile(user.id, { displayName: trimmed });
+    this.currentUser = updated;
+    await this._syncStreamUser(updated);
+    this._notify();
+  }
+
+  async updateAvatar(bytes: Uint8Array, fileName: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    const url = await this.api.uploadAvatar(bytes, this._inferImageMime(fileName), fileName);
+    const updated = await this.api.updateProfile(user.id, { avatarUrl: url });
+    this.currentUser = updated;
+    await this._syncStreamUser(updated);
+    this._notify();
+  }
+
+  async changePassword(currentPassword: string | null, newPassword: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    await this.api.changePassword(currentPassword, newPassword, user.id);
+  }
+
+  // Chat connection ---------------------------------------------------------------------------
+
+  async _connectStreamSession(result: LoginResult): Promise<void> {
+    if (!result.streamApiKey) {
+      throw new ApiException(
+        'Missing Stream API key from server. Check backend/.env configuration.',
+      );
+    }
+    await this._disposeStreamClient();
+    const credentials: ChatCredentials = {
+      user: chatUserOf(result.user),
+      token: result.streamToken,
+    };
+    let client: StreamChat | null = null;
+    try {
+      client = await this._chatClientFactory(result.streamApiKey, result.streamBaseUrl);
+      await client.connectUser(credentials.user, credentials.token);
+    } catch (error) {
+      if (client) await this._releaseClient(client);
+      throw new ApiException(`Failed to connect to Stream Chat: ${errorText(error)}`);
+    }
+    this.api.accessToken = result.accessToken || null;
+    this.currentUser = result.user;
+    this.streamClient = client;
+    this.chatCredentials = credentials;
+    this._notify();
+  }
+
+  async _disposeStreamClient(): Promise<void> {
+    // Cleared before waiting so that overlapping calls never release the same client twice.
+    const client = this.streamClient;
+    this.streamClient = null;
+    this.chatCredentials = null;
+    if (client) await this._releaseClient(client);
+  }
+
+  async _syncStreamUser(user: AppUser): Promise<void> {
+    const client = this.streamClient;
+    if (!client) return;
+    try {
+      const { id, name, image } = chatUserOf(user);
+      await client.partialUpdateUser({ id, set: { name, image } });
+    } catch {
+      // The chat profile catches up at the next sign-in.
+    }
+  }
+
+  async _autoEnrollBiometricIfAllowed(user: AppUser): Promise<void> {
+    if (this.biometricOptOut || user.isAdmin) return;
+    try {
+      const token = await this.api.enrollBiometricToken(user.id);
+      const profile = this._profileFor(user, token);
+      this.biometricProfile = profile;
+      await this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
+      this._notify();
+    } catch {
+      // Fingerprint login is optional; the user can turn it on from the profile sheet.
+    }
+  }
+
+  _inferImageMime(fileName: string): string {
+    const name = fileName.toLowerCase();
+    if (name.endsWith('.png')) return 'image/png';
+    if (name.endsWith('.webp')) return 'image/webp';
+    if (name.endsWith('.gif')) return 'image/gif';
+    return 'image/jpeg';
+  }
+
+  private _profileFor(user: AppUser, token: string): BiometricProfile {
+    return new BiometricProfile({
+      userId: user.id,
+      displayName: user.displayName,
+      biometricToken: token,
+      email: user.email,
+      avatarUrl: user.avatarUrl,
+    });
+  }
+
+  private async _releaseClient(client: StreamChat): Promise<void> {
+    try {
+      await client.disconnectUser();
+    } catch {
+      // Already closed; nothing else holds it.
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import type { ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  redirect,
+  useLocation,
+  useParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { HistoryNavigator, type HistoryRouter } from '../navigation/history_navigator.ts';
+import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
+import type { AppSession } from '../services/api_service/app_session.ts';
+import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export interface AppRouting {
+  router: AppRouter;
+  navigator: HistoryNavigator;
+  dispose(): void;
+}
+
+/**
+ * A lazily loaded screen whose props come from the route: each screen module is its own chunk.
+ * The element is keyed by history entry so that every navigation builds a fresh screen.
+ */
+function screenRoute<P extends object>(
+  path: string,
+  load: () => Promise<ComponentType<P>>,
+  build: (input: RouteInput) => P,
+  navigator: () => HistoryNavigator,
+): RouteObject {
+  return {
+    path,
+    lazy: async () => {
+      const Screen = await load();
+      function RouteScreen() {
+        const location = useLocation();
+        const params = useParams();
+        const props = build({
+          params,
+          search: new URLSearchParams(location.search),
+          extra: navigator().extraOf(location.state),
+        });
+        return <Screen key={location.key} {...props} />;
+      }
+      return { Component: RouteScreen };
+    },
+  };
+}
+
+/** The seven routes, the redirect rule (re-run on every session notification) and the navigator. */
+export function createAppRouter(session: AppSession): AppRouting {
+  // Every route is guarded: the rule runs before each navigation and again on revalidation.
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const target = redirectFor(locationForRedirect(new URL(request.url)), session);
+    return target === null ? null : redirect(target);
+  };
+  let navigator: HistoryNavigator | null = null;
+  const nav = () => {
+    if (!navigator) throw new Error('navigator used before the router was built');
+    return navigator;
+  };
+  const routes: RouteObject[] = [
+    screenRoute(
+      '/login',
+      () => import('../screens/login_screen/login_screen.tsx').then((m) => m.LoginScreen),
+      (input) => loginProps(session, input),
+      nav,
+    ),
+    screenRoute(
+      '/',
+      () =>
+        import('../screens/home_rooms_screen/home_rooms_screen.tsx').then((m) => m.HomeRoomsScreen),
+      () => ({ session }),
+      nav,
+    ),
+    screenRoute(
+      '/request-room',
+      () =>
+        import('../screens/request_room_screen/request_room_screen.tsx').then(
+          (m) => m.RequestRoomScreen,
+        ),
+      () => ({ session }),
+      nav,
+    ),
+    screenRoute(
+      '/scan-qr',
+      () =>
+        import('../screens/qr_scanner_screen/qr_scanner_screen.tsx').then((m) => m.QrScannerScreen),
+      () => ({ session }),
+      nav,
+    ),
+    screenRoute(
+      '/room/:channelId',
+      () =>
+        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
+      (input) => roomProps(session, input),
+      nav,
+    ),
+    screenRoute(
+      '/dm/:channelId',
+      () =>
+        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
+      (input) => dmProps(session, input),
+      nav,
+    ),
+    screenRoute(
+      '/join/:inviteCode',
+      () =>
+        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
+      (input) => joinProps(session, input),
+      nav,
+    ),
+    // Unknown paths: guests are sent home by the rule; signed-in users go home as well.
+    { path: '*', loader: () => redirect('/') },
+  ];
+  for (const route of routes) route.loader ??= guard;
+
+  const router = createBrowserRouter(routes);
+  navigator = new HistoryNavigator(historyRouterOf(router));
+  const unsubscribe = session.subscribe(() => void router.revalidate());
+  return {
+    router,
+    navigator,
+    dispose() {
+      unsubscribe();
+      navigator?.dispose();
+      router.dispose();
+    },
+  };
+}
+
+function historyRouterOf(router: AppRouter): HistoryRouter {
+  return {
+    navigate: (to, options) =>
+      void (typeof to === 'number' ? router.navigate(to) : router.navigate(to, options)),
+    currentState: (): unknown => router.state.location.state as unknown,
+    listen: (listener) => {
+      let location = router.state.location;
+      return router.subscribe((state) => {
+        if (state.location === location) return;
+        location = state.location;
+        listener();
+      });
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { LangContext } from '../localization/index.ts';
+import { NavigatorContext } from '../navigation/navigator.ts';
+import { AppLang } from '../services/api_service/app_lang.ts';
+import type { AppSession } from '../services/api_service/app_session.ts';
+import { MessageBarProvider } from '../services/message_bar_provider.tsx';
+import { ChatClientScope } from './chat_client_scope.tsx';
+import { _HalvikAppState } from './halvik_app_state.ts';
+import { ltrCache, rtlCache } from './rtl_cache.ts';
+import { SplashOverlay } from './splash_overlay.tsx';
+import { tavroTheme } from './theme.ts';
+
+export interface HalvikAppProps {
+  session: AppSession;
+  showSplash: boolean;
+}
+
+/** The root: theme and direction from the session's language, the pages, and the splash on top. */
+export function HalvikApp({ session, showSplash }: HalvikAppProps) {
+  const [state] = useState(() => new _HalvikAppState(session, showSplash));
+  useEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(session.subscribe, session.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const lang = session.language;
+  const rtl = lang === AppLang.ar;
+  const theme = useMemo(() => tavroTheme(lang), [lang]);
+
+  useEffect(() => {
+    document.documentElement.lang = lang.code;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [lang, rtl]);
+
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LangContext.Provider value={lang}>
+          <NavigatorContext.Provider value={state._routing.navigator}>
+            <MessageBarProvider>
+              <ChatClientScope client={session.streamClient}>
+                <RouterProvider router={state._router} />
+              </ChatClientScope>
+            </MessageBarProvider>
+          </NavigatorContext.Provider>
+          <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
+        </LangContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
