@@ -1,0 +1,325 @@
+import { S } from '../../localization/index.ts';
+import { BiometricPromptError, type BiometricPrompt } from '../../platform/biometric_prompt.ts';
+import { ApiException, type AppSession } from '../../services/api_service/index.ts';
+import type { MessageBar } from '../../services/message_bar.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
+
+export type _AuthMode = 'signIn' | 'signUp';
+
+/** What the login screen uses of the session. */
+export type LoginSession = Pick<
+  AppSession,
+  | 'language'
+  | 'pendingInviteCode'
+  | 'biometricProfile'
+  | 'signIn'
+  | 'signUp'
+  | 'requestEmailVerification'
+  | 'signInWithBiometric'
+  | 'setLanguage'
+  | 'consumePendingInviteCode'
+  | 'subscribe'
+>;
+
+export interface LoginScreenDeps {
+  session: LoginSession;
+  navigator: Pick<Navigator, 'go'>;
+  messageBar: MessageBar;
+  localAuth: BiometricPrompt;
+  inviteCode: string | null;
+  startInSignUp: boolean;
+  /** Runs the action after the next frame is drawn. */
+  afterNextFrame?: (action: () => void) => void;
+}
+
+export const gmailDomain = 'gmail.com';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The login screen's fields and operations; the view renders it and forwards events. */
+export class _LoginScreenState {
+  readonly session: LoginSession;
+  private readonly _navigator: Pick<Navigator, 'go'>;
+  private readonly _messageBar: MessageBar;
+  readonly _localAuth: BiometricPrompt;
+  private readonly _afterNextFrame: (action: () => void) => void;
+  readonly inviteCode: string | null;
+
+  // The text fields' contents.
+  fullName = '';
+  email = '';
+  password = '';
+  code = '';
+  /** Messages under the fields, set only when the form is submitted. */
+  fieldErrors: FieldErrors = {};
+
+  _mode: _AuthMode;
+  _codeSent = false;
+  _devCode: string | null = null;
+  _obscurePassword = true;
+  _submitting = false;
+  _resendingCode = false;
+  _fingerprintBusy = false;
+  _error: string | null = null;
+
+  /** False once the screen is closed; checked after every wait. */
+  mounted = false;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _sessionSubscription: (() => void) | null = null;
+
+  constructor(deps: LoginScreenDeps) {
+    this.session = deps.session;
+    this._navigator = deps.navigator;
+    this._messageBar = deps.messageBar;
+    this._localAuth = deps.localAuth;
+    this.inviteCode = deps.inviteCode;
+    this._afterNextFrame =
+      deps.afterNextFrame ?? ((action) => void requestAnimationFrame(() => action()));
+    this._mode = deps.startInSignUp ? 'signUp' : 'signIn';
+  }
+
+  // Lifecycle and observation ------------------------------------------------------------------
+
+  mount(): void {
+    this.mounted = true;
+    // Language, pending invitation and fingerprint profile are read from the session at render.
+    this._sessionSubscription ??= this.session.subscribe(() => this._changed());
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._sessionSubscription?.();
+    this._sessionSubscription = null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // Read-only views of the state ---------------------------------------------------------------
+
+  get s(): S {
+    return new S(this.session.language);
+  }
+
+  get _isBusy(): boolean {
+    return this._submitting || this._resendingCode || this._fingerprintBusy;
+  }
+
+  /** The invitation to show: the one the route was built with, else the session's pending one. */
+  get shownInviteCode(): string | null {
+    const code = this.inviteCode ?? this.session.pendingInviteCode;
+    return code ? code : null;
+  }
+
+  get hasFingerprintProfile(): boolean {
+    return this.session.biometricProfile !== null;
+  }
+
+  get showsGmailSuffix(): boolean {
+    const text = this.email.trim();
+    return this._mode === 'signUp' && !this._codeSent && text !== '' && !text.includes('@');
+  }
+
+  // Field and control events --------------------------------------------------------------------
+
+  setField(field: LoginField, text: string): void {
+    // The code field takes digits only, at most six.
+    this[field] = field === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text;
+    this._changed();
+  }
+
+  selectMode(mode: _AuthMode): void {
+    if (this._isBusy) return;
+    this._mode = mode;
+    if (mode === 'signIn') this._codeSent = false;
+    this._error = null;
+    // The other mode checks its fields by other rules; its messages would be wrong here.
+    this.fieldErrors = {};
+    this._changed();
+  }
+
+  togglePasswordVisibility(): void {
+    this._obscurePassword = !this._obscurePassword;
+    this._changed();
+  }
+
+  fillDevCode(): void {
+    if (this._devCode === null) return;
+    this.setField('code', this._devCode);
+  }
+
+  changeEmail(): void {
+    if (this._isBusy) return;
+    this._codeSent = false;
+    this._devCode = null;
+    this.code = '';
+    this._error = null;
+    this.fieldErrors = {};
+    this._changed();
+  }
+
+  setLanguage(lang: S['lang']): void {
+    this.session.setLanguage(lang);
+  }
+
+  // Operations ----------------------------------------------------------------------------------
+
+  _validate(): boolean {
+    this.fieldErrors = validateLoginFields({
+      mode: this._mode,
+      codeStep: this._mode === 'signUp' && this._codeSent,
+      fullName: this.fullName,
+      email: this.email,
+      password: this.password,
+      code: this.code,
+    });
+    this._changed();
+    return Object.keys(this.fieldErrors).length === 0;
+  }
+
+  async _submit(): Promise<void> {
+    if (this._isBusy || !this._validate()) return;
+    if (this._mode === 'signUp' && !this._codeSent) {
+      await this._sendVerificationCode();
+      return;
+    }
+    this._submitting = true;
+    this._error = null;
+    this._changed();
+    try {
+      if (this._mode === 'signUp') {
+        await this.session.signUp(
+          this.fullName.trim(),
+          this.email.trim(),
+          this.password,
+          this.code.trim(),
+        );
+      } else {
+        await this.session.signIn(this.email.trim(), this.password);
+      }
+      this._navigateAfterAuth();
+    } catch (error) {
+      if (this.mounted) {
+        this._error =
+          error instanceof ApiException
+            ? error.message
+            : `Could not sign in right now: ${errorText(error)}`;
+      }
+    } finally {
+      if (this.mounted) {
+        this._submitting = false;
+        this._changed();
+      }
+    }
+  }
+
+  async _sendVerificationCode({ isResend = false }: { isResend?: boolean } = {}): Promise<void> {
+    const email = this.email.trim();
+    if (email === '') return;
+    if (isResend) this._resendingCode = true;
+    else this._submitting = true;
+    this._error = null;
+    this._changed();
+    try {
+      const result = await this.session.requestEmailVerification(email);
+      if (!this.mounted) return;
+      this._codeSent = true;
+      this._devCode = result.devCode;
+      if (isResend) {
+        this._messageBar.show(
+          this.s.pick(
+            'Un nouveau code de vérification a été envoyé.',
+            'تم إرسال رمز تحقق جديد إلى بريدك الإلكتروني.',
+          ),
+        );
+      }
+    } catch (error) {
+      if (this.mounted) {
+        this._error =
+          error instanceof ApiException
+            ? error.message
+            : `Could not send verification code: ${errorText(error)}`;
+      }
+    } finally {
+      if (this.mounted) {
+        this._submitting = false;
+        this._resendingCode = false;
+        this._changed();
+      }
+    }
+  }
+
+  async _handleFingerprintLogin(): Promise<void> {
+    if (this._isBusy) return;
+    if (this.session.biometricProfile === null) {
+      this._messageBar.show(this.s.fingerprintNotLinked);
+      return;
+    }
+    this._fingerprintBusy = true;
+    this._error = null;
+    this._changed();
+    try {
+      const canCheck = await this._localAuth.canCheckBiometrics();
+      const supported = await this._localAuth.isDeviceSupported();
+      if (!canCheck && !supported) {
+        throw new ApiException(
+          this.s.pick(
+            'Cet appareil ne supporte pas la biométrie.',
+            'هذا الجهاز لا يدعم البصمة أو قفل الشاشة.',
+          ),
+        );
+      }
+      const passed = await this._localAuth.authenticate(this.s.fingerprintReason);
+      if (!passed || !this.mounted) return;
+      await this.session.signInWithBiometric();
+      this._navigateAfterAuth();
+    } catch (error) {
+      if (!this.mounted) return;
+      if (error instanceof BiometricPromptError) {
+        if (!error.isCancellation) {
+          this._error = this.s.pick(
+            `Échec de vérification biométrique (${error.code}).`,
+            `تعذر التحقق بالبصمة (${error.code}).`,
+          );
+        }
+      } else if (error instanceof ApiException) {
+        this._error = error.message;
+      } else {
+        this._error = `Fingerprint login failed: ${errorText(error)}`;
+      }
+    } finally {
+      if (this.mounted) {
+        this._fingerprintBusy = false;
+        this._changed();
+      }
+    }
+  }
+
+  _navigateAfterAuth(): void {
+    this._afterNextFrame(() => {
+      if (!this.mounted) return;
+      const code = this.session.consumePendingInviteCode();
+      this._navigator.go(code ? `/join/${encodeURIComponent(code)}` : '/');
+    });
+  }
+
+  _appendGmailDomain(): void {
+    const text = this.email.trim();
+    if (text === '' || text.includes('@')) return;
+    this.email = `${text}@${gmailDomain}`;
+    this._changed();
+  }
+}
