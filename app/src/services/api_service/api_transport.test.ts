@@ -156,10 +156,9 @@ describe('_send', () => {
     const transport = new ApiTransport(baseUrl);
     const pending = failureOf(transport._send(() => Promise.resolve(stalled)));
     await vi.advanceTimersByTimeAsync(requestTimeoutMs);
-    expect(await pending).toMatchObject({
-      statusCode: null,
-      message: expect.stringMatching(/timed out/),
-    });
+    expect(await pending).toEqual(
+      new ApiException('Request timed out. Verify that the FastAPI backend is reachable.'),
+    );
   });
 
   test('the time limit is cleared once the answer is in', async () => {
