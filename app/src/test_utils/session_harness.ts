@@ -12,9 +12,9 @@ export interface SessionHarness {
   /** Every chat client the session created, oldest first. */
   chatClients: FakeChatClient[];
   /** How many times the session notified since the harness was made (restore included). */
-  notifications(): number;
+  notifications: () => number;
   /** Makes the next chat client fail to connect with this error. */
-  failNextConnect(error: Error): void;
+  failNextConnect: (error: Error) => void;
 }
 
 /** An AppSession over fakes, after its start-up restore has run. */
