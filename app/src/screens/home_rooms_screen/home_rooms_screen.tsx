@@ -1,10 +1,215 @@
-// Placeholder until the screen is built.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ExploreIcon from '@mui/icons-material/Explore';
+import HomeIcon from '@mui/icons-material/Home';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useS } from '../../localization/index.ts';
+import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
+import { useMessageBar } from '../../services/message_bar.ts';
+import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
+import { ExploreFiltersSheet } from './explore_filters_sheet.tsx';
+import { ExploreChips, ExploreTab } from './explore_tab.tsx';
+import { GuestAuthSheet } from './guest_auth_sheet.tsx';
+import { HomeTab } from './home_tab.tsx';
+import { homeTexts } from './home_texts.ts';
+import { HomeTopBar } from './home_top_bar.tsx';
+import { MyRequestsTab } from './my_requests_tab.tsx';
+import { PrivateDmsTab } from './private_dms_tab.tsx';
+import {
+  _HomeRoomsScreenState,
+  homeTabs,
+  type HomeRoomsDeps,
+  type HomeTab as Tab,
+} from './home_rooms_state.ts';
 
 export interface HomeRoomsScreenProps {
   session: AppSession;
 }
 
-export function HomeRoomsScreen(_props: HomeRoomsScreenProps) {
-  return <main data-testid="home_rooms_screen" />;
+// The router builds a fresh screen per history entry, so a screen that pushed a group, a chat or
+// the request form leaves its state here until it is shown again: the push result, the tab, the
+// search text and the filters belong to the screen below, not to the page that replaced it.
+const parkedStates = new WeakMap<AppSession, _HomeRoomsScreenState>();
+
+// The invite sheet is opened through this until its module exists.
+const openInviteSheet: HomeRoomsDeps['openInviteSheet'] = () => Promise.resolve();
+
+function useHomeState(session: AppSession): _HomeRoomsScreenState {
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const [state] = useState(
+    () =>
+      parkedStates.get(session) ??
+      new _HomeRoomsScreenState({ session, navigator, messageBar, openInviteSheet }),
+  );
+  useEffect(() => {
+    parkedStates.delete(session);
+    if (!state.mounted) state.initState();
+    return () => {
+      if (state.openPushes > 0) parkedStates.set(session, state);
+      else state.dispose();
+    };
+  }, [session, state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}
+
+/** The directory of groups at "/": four tabs, open to guests. */
+export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
+  const state = useHomeState(session);
+  useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const s = useS();
+  const t = homeTexts(s.lang);
+  const user = session.currentUser;
+  const tab = state._tabIndex;
+  const parts = { state, s, t };
+
+  // The profile and location sheets open from here once they exist.
+  const openProfileSheet = () => undefined;
+  const openLocationSheet = () => undefined;
+
+  return (
+    <Box
+      data-testid="home_rooms_screen"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
+      <HomeTopBar
+        {...parts}
+        user={user}
+        lang={session.language}
+        onLanguage={(lang) => session.setLanguage(lang)}
+        onSignOut={() => void session.signOut()}
+        onOpenProfile={openProfileSheet}
+        onOpenLocation={openLocationSheet}
+      />
+      {tab === homeTabs.explore && <ExploreChips {...parts} />}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state._loading ? (
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <CircularProgress data-testid="home_loading" />
+          </Box>
+        ) : state._error !== null ? (
+          <Box
+            data-testid="home_error"
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1.5,
+              px: 4,
+              textAlign: 'center',
+            }}
+          >
+            <CloudOffIcon color="error" sx={{ fontSize: 52 }} />
+            <Typography>{state._error}</Typography>
+            <Button
+              data-testid="home_retry_btn"
+              variant="contained"
+              disableElevation
+              startIcon={<RefreshIcon />}
+              onClick={() => void state._loadData()}
+            >
+              {s.retry}
+            </Button>
+          </Box>
+        ) : tab === homeTabs.home ? (
+          <HomeTab {...parts} />
+        ) : tab === homeTabs.explore ? (
+          <ExploreTab {...parts} />
+        ) : tab === homeTabs.privateChats ? (
+          <PrivateDmsTab {...parts} />
+        ) : (
+          <MyRequestsTab {...parts} />
+        )}
+        {state._showsNewRoomButton && (
+          <Fab
+            data-testid="home_new_room_btn"
+            variant="extended"
+            onClick={() => void state._openRequestRoom()}
+            sx={{
+              position: 'absolute',
+              bottom: 16,
+              insetInlineEnd: 16,
+              background: tavroBrandGradient,
+              color: '#FFFFFF',
+              borderRadius: 999,
+              textTransform: 'none',
+              fontWeight: 800,
+              gap: 0.75,
+              boxShadow: '0 8px 20px rgba(88, 28, 135, 0.35)',
+            }}
+          >
+            <AddIcon />
+            {s.newRoom}
+          </Fab>
+        )}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_event, value: Tab) => state._selectTab(value)}
+        sx={{ flex: 'none' }}
+      >
+        <BottomNavigationAction data-testid="home_tab_0" label={s.tabMyRooms} icon={<HomeIcon />} />
+        <BottomNavigationAction
+          data-testid="home_tab_1"
+          label={s.tabExplore}
+          icon={<ExploreIcon />}
+        />
+        <BottomNavigationAction
+          data-testid="home_tab_2"
+          label={s.tabPrivate}
+          icon={
+            <Badge
+              data-testid="home_private_badge"
+              badgeContent={state._privateBadgeCount}
+              color="error"
+              invisible={state._privateBadgeCount === 0}
+            >
+              <ChatBubbleIcon />
+            </Badge>
+          }
+        />
+        <BottomNavigationAction
+          data-testid="home_tab_3"
+          label={s.tabRequests}
+          icon={
+            <Badge
+              data-testid="home_requests_dot"
+              variant="dot"
+              color="error"
+              invisible={!state._hasPendingRequest}
+            >
+              <PendingActionsIcon />
+            </Badge>
+          }
+        />
+      </BottomNavigation>
+      <GuestAuthSheet {...parts} />
+      <ExploreFiltersSheet {...parts} />
+    </Box>
+  );
 }

@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import LockIcon from '@mui/icons-material/Lock';
+import type { S } from '../../localization/index.ts';
+import { TavroOfficialLogo, tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import type { HomeText } from './home_texts.ts';
+import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
+import { GuestAuthButtons } from './guest_tab_prompt.tsx';
+import { DragHandle, RoomPicture } from './home_widgets.tsx';
+
+/** Shown when a guest tries something that needs an account; leads to sign-in or sign-up. */
+export function GuestAuthSheet({
+  state,
+  s,
+  t,
+}: {
+  state: _HomeRoomsScreenState;
+  s: S;
+  t: (key: HomeText) => string;
+}) {
+  const sheet = state._guestSheet;
+  const room = sheet?.room ?? null;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={sheet !== null}
+      onClose={() => state._dismissGuestSheet()}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { maxHeight: '92vh' } } }}
+    >
+      {sheet && (
+        <Box
+          data-testid="home_guest_sheet"
+          sx={{
+            px: 2.5,
+            pb: 3,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+          }}
+        >
+          <DragHandle />
+          <TavroOfficialLogo height={38} />
+          {room && (
+            <Box
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.25,
+                p: 1.25,
+                borderRadius: '16px',
+                border: `1px solid ${tavroPalette.outline}`,
+                bgcolor: tavroPalette.softFill,
+              }}
+            >
+              <RoomPicture room={room} size={44} radius={12} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
+                  {room.name}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
+                  {room.subscriberCount} {s.subscribed}
+                  {room.locationLabel !== '' && ` • ${room.locationLabel}`}
+                </Typography>
+              </Box>
+              <LockIcon sx={{ color: tavroPalette.primary }} />
+            </Box>
+          )}
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
+            {t('guestSheetTitle')}
+          </Typography>
+          <Typography sx={{ color: tavroPalette.mutedInk, fontSize: 14, textAlign: 'center' }}>
+            {sheet.customReason ?? t('guestSheetReason')}
+          </Typography>
+          <GuestAuthButtons
+            s={s}
+            onSignIn={() => state._guestSheetContinueToLogin(false)}
+            onSignUp={() => state._guestSheetContinueToLogin(true)}
+          />
+          <Button data-testid="home_guest_continue_btn" onClick={() => state._dismissGuestSheet()}>
+            {t('continueAsGuest')}
+          </Button>
+        </Box>
+      )}
+    </SwipeableDrawer>
+  );
+}

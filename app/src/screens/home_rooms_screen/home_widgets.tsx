@@ -1,0 +1,296 @@
+// Small builders the four tabs share: pictures with their fallbacks, covers, the round join/open
+// button, the empty state and the progress ring of busy buttons.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { RoomCategories, type RoomCategoryMeta } from '../../catalogue/index.ts';
+import type { RoomModel } from '../../services/api_service/index.ts';
+import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { PullToRefresh } from './pull_to_refresh.tsx';
+
+/** Arrows point the reading way: flipped when the page runs right to left. */
+export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character, upper-cased, or `empty` for an empty text. */
+export function firstGrapheme(text: string, empty: string): string {
+  const first = segmenter.segment(text)[Symbol.iterator]().next();
+  return first.done ? empty : first.value.segment.toUpperCase();
+}
+
+export function gradientOf(colors: readonly string[]): string {
+  return `linear-gradient(to bottom right, ${colors.join(', ')})`;
+}
+
+export function FallbackRoomAvatar({
+  name,
+  meta,
+  size = 50,
+  radius = 0,
+}: {
+  name: string;
+  meta: RoomCategoryMeta;
+  size?: number;
+  radius?: number;
+}) {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: `${radius}px`,
+        background: gradientOf(meta.colors),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: tavroPalette.ink,
+        fontWeight: 900,
+        fontSize: 0.4 * size,
+        lineHeight: 1,
+      }}
+    >
+      {firstGrapheme(name, '#')}
+    </Box>
+  );
+}
+
+export function GradientCover({ colors }: { colors: readonly string[] }) {
+  return <Box sx={{ position: 'absolute', inset: 0, background: gradientOf(colors) }} />;
+}
+
+/** An image that gives way to `fallback` when its address is empty or it fails to load. */
+export function ImageOr({
+  url,
+  fallback,
+  alt = '',
+  style,
+}: {
+  url: string | null;
+  fallback: ReactNode;
+  alt?: string;
+  style: React.CSSProperties;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) return <>{fallback}</>;
+  return (
+    <img
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedUrl(url)}
+      style={{ objectFit: 'cover', display: 'block', flex: 'none', ...style }}
+    />
+  );
+}
+
+export function RoomPicture({
+  room,
+  size,
+  radius,
+}: {
+  room: RoomModel;
+  size: number;
+  radius: number;
+}) {
+  const meta = RoomCategories.byName(room.category);
+  return (
+    <ImageOr
+      url={room.imageUrl}
+      style={{ width: size, height: size, borderRadius: radius }}
+      fallback={<FallbackRoomAvatar name={room.name} meta={meta} size={size} radius={radius} />}
+    />
+  );
+}
+
+/** A cover band: the cover picture, else the category's gradient. Children lie on top. */
+export function RoomCover({
+  room,
+  height,
+  children,
+}: {
+  room: RoomModel;
+  height: number;
+  children?: ReactNode;
+}) {
+  const meta = RoomCategories.byName(room.category);
+  return (
+    <Box sx={{ position: 'relative', height, overflow: 'hidden', flex: 'none' }}>
+      <ImageOr
+        url={room.coverUrl}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        fallback={<GradientCover colors={meta.colors} />}
+      />
+      {children}
+    </Box>
+  );
+}
+
+export function GroupActionIconButton({
+  room,
+  size,
+  isJoining,
+  keyPrefix = 'list',
+  tooltip,
+  onTap,
+}: {
+  room: RoomModel;
+  size: number;
+  isJoining: boolean;
+  keyPrefix?: string;
+  tooltip: string;
+  onTap: () => void;
+}) {
+  const joined = room.isJoined;
+  const testId = `home_${keyPrefix}_${joined ? 'open' : 'join'}_icon_${room.id}`;
+  return (
+    <Tooltip title={tooltip}>
+      <span style={{ display: 'inline-flex', flex: 'none' }}>
+        <ButtonBase
+          data-testid={testId}
+          aria-label={tooltip}
+          disabled={isJoining}
+          onClick={withoutCardTap(onTap)}
+          sx={{
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            ...(joined
+              ? { bgcolor: '#F3EBFF', border: `1px solid ${tavroPalette.outline}` }
+              : {
+                  background: tavroBrandGradient,
+                  boxShadow: '0 4px 10px rgba(107, 33, 168, 0.28)',
+                }),
+          }}
+        >
+          {isJoining ? (
+            <CircularProgress
+              size={0.42 * size}
+              thickness={5}
+              sx={{ color: joined ? tavroPalette.primary : '#FFFFFF' }}
+            />
+          ) : joined ? (
+            <ArrowForwardIcon
+              sx={{ fontSize: 0.52 * size, color: tavroPalette.deepPurple, ...mirrored }}
+            />
+          ) : (
+            <AddIcon sx={{ fontSize: 0.58 * size, color: '#FFFFFF' }} />
+          )}
+        </ButtonBase>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A list that can always be scrolled, so pulling still reloads while it is empty. */
+export function EmptyState({
+  icon: Icon,
+  title,
+  subtitle,
+  onRefresh,
+  testId,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  subtitle: string;
+  onRefresh: () => Promise<void>;
+  testId?: string;
+}) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box
+        data-testid={testId}
+        sx={{
+          minHeight: 'calc(100% + 1px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: 4,
+          pb: 12,
+          gap: 1.25,
+        }}
+      >
+        <Icon sx={{ fontSize: 62, color: tavroPalette.secondary }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
+        <Typography sx={{ color: tavroPalette.mutedInk, fontSize: 14, whiteSpace: 'pre-line' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export function SmallRing({ color = 'inherit' }: { color?: string }) {
+  return <CircularProgress size={16} thickness={5} sx={{ color }} />;
+}
+
+/** Makes a card or row a button for taps and for the keyboard, without nesting buttons. */
+export function tapTarget(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (event: React.KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
+
+export function CountPill({ count }: { count: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: tavroPalette.chipSelected,
+        color: tavroPalette.primary,
+        fontWeight: 800,
+        fontSize: 12,
+      }}
+    >
+      {count}
+    </Box>
+  );
+}
+
+/** A button inside a tappable card: its tap is not also a tap on the card. */
+export function withoutCardTap(action: () => void) {
+  return (event: React.MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+export function DragHandle() {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        width: 40,
+        height: 4,
+        borderRadius: 2,
+        bgcolor: tavroPalette.outline,
+        mx: 'auto',
+        mt: 1.25,
+        mb: 1.5,
+      }}
+    />
+  );
+}
