@@ -1,4 +1,22 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { AccessTokens } from './auth/access_tokens';
+import { createStreamGateway, type ChatGateway } from './chat/chat_gateway';
+import { PresenceCache } from './chat/presence_cache';
+import { readConfig } from './config';
+import type { BackendContext } from './context';
+import { migrateToLatest, openDatabase } from './db/connection';
+import { ensureAdmin, seedDemoData } from './demo/demo_data';
+import { installErrorHandler } from './http/errors';
+import { AuthRateLimits } from './http/rate_limiter';
+import { installValidation } from './http/validation';
+import { createMailer, type Mailer } from './mail/mailer';
+import { adRoutes } from './routes/ad_routes';
+import { adminRoutes } from './routes/admin_routes';
+import { authRoutes } from './routes/auth_routes';
+import { dmRoutes } from './routes/dm_routes';
+import { roomRoutes } from './routes/room_routes';
+import { uploadRoutes } from './routes/upload_routes';
+import { PictureStore } from './uploads/picture_store';
 
 export interface BackendOptions {
   env: NodeJS.ProcessEnv;
@@ -7,6 +25,12 @@ export interface BackendOptions {
   /** Path under the page origin where browsers reach the chat service, when it is local. */
   publicChatPath: string;
   logger: FastifyBaseLogger;
+  /** Where the host registers the plugin; links to the backend's own routes start with it. */
+  prefix?: string;
+  /** Replacements for tests: another chat gateway, mailer or clock. */
+  chat?: ChatGateway;
+  mailer?: Mailer;
+  now?: () => Date;
 }
 
 export interface Backend {
@@ -17,10 +41,62 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export function createBackend(_options: BackendOptions): Promise<Backend> {
-  const plugin: FastifyPluginAsync = async (app) => {
-    app.get('/health', () => ({ status: 'ok' }));
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const config = readConfig(options.env);
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  const chat =
+    options.chat ??
+    createStreamGateway({
+      apiKey: config.chatApiKey,
+      apiSecret: config.chatApiSecret,
+      baseUrl: options.chatBaseUrl,
+    });
+  const ctx: BackendContext = {
+    config,
+    db: db.kysely,
+    chat,
+    presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
+    tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
+    limits: new AuthRateLimits(config.rateLimit),
+    mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),
+    pictures: new PictureStore(config.dataDir),
+    log: options.logger,
+    apiPrefix: options.prefix ?? '/api',
+    chatBaseUrl: options.chatBaseUrl,
+    publicChatPath: options.publicChatPath,
+    now: options.now ?? (() => new Date()),
+  };
+  let ready = false;
+
+  const plugin: FastifyPluginAsync = (app: FastifyInstance) => {
+    installValidation(app);
+    installErrorHandler(app);
+    app.get('/health', (_request, reply) =>
+      ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
+    );
+    for (const routes of [authRoutes, uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
+      routes(ctx)(app);
     return Promise.resolve();
   };
-  return Promise.resolve({ plugin, start: () => Promise.resolve(), close: () => Promise.resolve() });
+
+  return {
+    plugin,
+    async start() {
+      const admin = await ensureAdmin(ctx);
+      if (config.demoData && admin) {
+        try {
+          await seedDemoData(ctx, admin, config.publicUrl || new URL(options.chatBaseUrl).origin);
+        } catch (error) {
+          // Demo groups are a convenience; the backend serves without them.
+          options.logger.error({ err: error }, 'demo data could not be created');
+        }
+      }
+      ready = true;
+    },
+    async close() {
+      ready = false;
+      await db.close();
+    },
+  };
 }

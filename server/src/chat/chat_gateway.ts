@@ -1,0 +1,136 @@
+import { StreamChat, UserFromToken, type ChannelData } from 'stream-chat';
+
+/** What the backend asks of the chat service, whatever serves it (local or hosted). */
+export interface ChatGateway {
+  readonly apiKey: string;
+  /** The chat user token the app connects with; it passes the SDK's own client-side check. */
+  createUserToken(userId: string): string;
+  upsertUser(user: ChatUserData): Promise<void>;
+  /** Get-or-create; the members are added when the channel already exists. */
+  createChannel(
+    channelId: string,
+    data: ChannelCustomData,
+    members: string[],
+    createdById: string,
+  ): Promise<void>;
+  addMembers(channelId: string, userIds: string[]): Promise<void>;
+  /** For each channel found: members online and watchers. */
+  channelActivity(channelIds: string[], viewerId?: string): Promise<Map<string, ChannelActivity>>;
+}
+
+export interface ChatUserData {
+  id: string;
+  name: string;
+  image: string | null;
+}
+
+export type ChannelCustomData = Record<string, string | number | boolean | null>;
+
+export interface ChannelActivity {
+  /** The larger of watchers and online members. */
+  liveCount: number;
+  onlineUserIds: Set<string>;
+  lastMessageText: string | null;
+  lastMessageAt: string | null;
+}
+
+export const CHANNEL_TYPE = 'messaging';
+// Hosted-service limit for one channel query page.
+const PAGE = 30;
+
+export class ChatUnavailableError extends Error {}
+
+/** True when the SDK would accept this token for this user (it decodes with plain base64). */
+export function tokenPassesClientCheck(token: string, userId: string): boolean {
+  try {
+    return UserFromToken(token) === userId;
+  } catch {
+    return false;
+  }
+}
+
+export function createStreamGateway(options: {
+  apiKey: string;
+  apiSecret: string;
+  baseUrl: string;
+  timeoutMs?: number;
+}): ChatGateway {
+  const client = new StreamChat(options.apiKey, options.apiSecret, {
+    baseURL: options.baseUrl,
+    timeout: options.timeoutMs ?? 5000,
+  });
+
+  const guard = async <T>(what: string, call: () => Promise<T>): Promise<T> => {
+    try {
+      return await call();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ChatUnavailableError(`chat service call "${what}" failed: ${reason}`);
+    }
+  };
+
+  return {
+    apiKey: options.apiKey,
+    createUserToken(userId) {
+      const token = client.createToken(userId);
+      if (!tokenPassesClientCheck(token, userId)) {
+        throw new Error(`chat token for user ${userId} would fail the client-side check`);
+      }
+      return token;
+    },
+    async upsertUser(user) {
+      await guard('upsert user', () =>
+        client.upsertUsers([
+          { id: user.id, name: user.name, ...(user.image ? { image: user.image } : {}) },
+        ]),
+      );
+    },
+    async createChannel(channelId, data, members, createdById) {
+      const channelData = { ...data, members, created_by_id: createdById } as ChannelData;
+      await guard('create channel', async () => {
+        const channel = client.channel(CHANNEL_TYPE, channelId, channelData);
+        await channel.create();
+        // An existing channel keeps its members; make sure these ones are in.
+        await channel.addMembers(members);
+      });
+    },
+    async addMembers(channelId, userIds) {
+      await guard('add members', () => client.channel(CHANNEL_TYPE, channelId).addMembers(userIds));
+    },
+    async channelActivity(channelIds, viewerId) {
+      const result = new Map<string, ChannelActivity>();
+      const pages: string[][] = [];
+      for (let i = 0; i < channelIds.length; i += PAGE) pages.push(channelIds.slice(i, i + PAGE));
+      await guard('query channels', async () => {
+        for (const page of pages) {
+          const channels = await client.queryChannelsRequest(
+            { cid: { $in: page.map((id) => `${CHANNEL_TYPE}:${id}`) } },
+            [{ created_at: -1 }],
+            {
+              limit: PAGE,
+              state: true,
+              watch: false,
+              presence: false,
+              message_limit: 1,
+              member_limit: 100,
+              ...(viewerId ? { user_id: viewerId } : {}),
+            },
+          );
+          for (const entry of channels) {
+            const online = new Set(
+              (entry.members ?? []).filter((m) => m.user?.online).map((m) => m.user?.id ?? ''),
+            );
+            const last = entry.messages?.[entry.messages.length - 1];
+            result.set(entry.channel.id, {
+              liveCount: Math.max(entry.watcher_count ?? 0, online.size),
+              onlineUserIds: online,
+              lastMessageText: typeof last?.text === 'string' ? last.text : null,
+              lastMessageAt: entry.channel.last_message_at ?? null,
+            });
+          }
+        }
+      });
+      return result;
+    },
+  };
+}

@@ -1,0 +1,222 @@
+// The records the app reads, each as one JSON schema (which also serialises the answer, so no
+// stored column leaks) and one mapper from database rows.
+import type { RoomAdsTable, RoomRequestsTable, RoomsTable, UsersTable } from './db/schema';
+import type { Selectable } from 'kysely';
+
+const text = { type: 'string' } as const;
+const optionalText = { type: ['string', 'null'] } as const;
+const integer = { type: 'integer' } as const;
+const bool = { type: 'boolean' } as const;
+
+function object(properties: Record<string, unknown>) {
+  return { type: 'object', properties, required: Object.keys(properties) } as const;
+}
+
+export const userSchema = object({
+  id: text,
+  email: optionalText,
+  username: text,
+  display_name: text,
+  avatar_url: optionalText,
+  wilaya: text,
+  commune: text,
+  is_admin: bool,
+  created_at: text,
+});
+
+export const loginResultSchema = object({
+  user: userSchema,
+  access_token: text,
+  token_type: text,
+  expires_in: integer,
+  stream_token: text,
+  stream_api_key: text,
+  stream_base_url: text,
+});
+
+export const roomSchema = object({
+  id: integer,
+  request_id: { type: ['integer', 'null'] },
+  name: text,
+  description: text,
+  category: text,
+  wilaya: text,
+  region: text,
+  commune: text,
+  image_url: optionalText,
+  cover_url: optionalText,
+  stream_channel_type: text,
+  stream_channel_id: text,
+  invite_code: text,
+  invite_link: text,
+  created_by_id: text,
+  created_by_name: text,
+  created_by_avatar_url: optionalText,
+  approved_by_id: text,
+  subscriber_count: integer,
+  live_count: integer,
+  is_joined: bool,
+  created_at: text,
+});
+
+export const roomRequestSchema = object({
+  id: integer,
+  name: text,
+  description: text,
+  category: text,
+  wilaya: text,
+  region: text,
+  commune: text,
+  image_url: optionalText,
+  cover_url: optionalText,
+  requested_by_id: text,
+  requested_by_name: optionalText,
+  status: text,
+  admin_note: optionalText,
+  reviewed_by_id: optionalText,
+  reviewed_at: optionalText,
+  created_at: text,
+  updated_at: text,
+  room: { anyOf: [roomSchema, { type: 'null' }] },
+});
+
+export const roomAdSchema = object({
+  id: integer,
+  room_id: integer,
+  room_name: optionalText,
+  owner_id: text,
+  owner_name: optionalText,
+  title: text,
+  body: text,
+  image_url: optionalText,
+  cta_url: optionalText,
+  duration_days: integer,
+  payment_reference: optionalText,
+  status: text,
+  admin_note: optionalText,
+  expires_at: optionalText,
+  created_at: text,
+});
+
+export const dmChannelSchema = object({
+  stream_channel_type: text,
+  stream_channel_id: text,
+  peer_id: text,
+  peer_name: text,
+  peer_avatar_url: optionalText,
+  peer_online: bool,
+  room_name: optionalText,
+  last_message_text: optionalText,
+  last_message_at: optionalText,
+});
+
+export const detailSchema = object({ detail: text });
+
+export function listOf(schema: unknown) {
+  return { type: 'array', items: schema } as const;
+}
+
+export type UserRecord = ReturnType<typeof userRecord>;
+
+export function userRecord(user: Selectable<UsersTable>) {
+  return {
+    id: user.id,
+    email: user.email,
+    username: user.username,
+    display_name: user.display_name,
+    avatar_url: user.avatar_url,
+    wilaya: user.wilaya,
+    commune: user.commune,
+    is_admin: Boolean(user.is_admin),
+    created_at: user.created_at,
+  };
+}
+
+export interface RoomExtras {
+  inviteLink: string;
+  ownerName: string | null;
+  ownerAvatarUrl: string | null;
+  subscriberCount: number;
+  liveCount: number;
+  isJoined: boolean;
+}
+
+export type RoomRecord = ReturnType<typeof roomRecord>;
+
+export function roomRecord(room: Selectable<RoomsTable>, extras: RoomExtras) {
+  return {
+    id: room.id,
+    request_id: room.request_id,
+    name: room.name,
+    description: room.description,
+    category: room.category,
+    wilaya: room.wilaya,
+    region: room.region,
+    commune: room.commune,
+    image_url: room.image_url,
+    cover_url: room.cover_url,
+    stream_channel_type: room.stream_channel_type,
+    stream_channel_id: room.stream_channel_id,
+    invite_code: room.invite_code,
+    invite_link: extras.inviteLink,
+    created_by_id: room.created_by_id,
+    created_by_name: extras.ownerName ?? room.created_by_id,
+    created_by_avatar_url: extras.ownerAvatarUrl,
+    approved_by_id: room.approved_by_id,
+    subscriber_count: extras.subscriberCount,
+    live_count: extras.liveCount,
+    is_joined: extras.isJoined,
+    created_at: room.created_at,
+  };
+}
+
+export function roomRequestRecord(
+  request: Selectable<RoomRequestsTable>,
+  requesterName: string | null,
+  room: RoomRecord | null,
+) {
+  return {
+    id: request.id,
+    name: request.name,
+    description: request.description,
+    category: request.category,
+    wilaya: request.wilaya,
+    region: request.region,
+    commune: request.commune,
+    image_url: request.image_url,
+    cover_url: request.cover_url,
+    requested_by_id: request.requested_by_id,
+    requested_by_name: requesterName,
+    status: request.status,
+    admin_note: request.admin_note,
+    reviewed_by_id: request.reviewed_by_id,
+    reviewed_at: request.reviewed_at,
+    created_at: request.created_at,
+    updated_at: request.updated_at,
+    room,
+  };
+}
+
+export function roomAdRecord(
+  ad: Selectable<RoomAdsTable>,
+  roomName: string | null,
+  ownerName: string | null,
+) {
+  return {
+    id: ad.id,
+    room_id: ad.room_id,
+    room_name: roomName,
+    owner_id: ad.owner_id,
+    owner_name: ownerName,
+    title: ad.title,
+    body: ad.body,
+    image_url: ad.image_url,
+    cta_url: ad.cta_url,
+    duration_days: ad.duration_days,
+    payment_reference: ad.payment_reference,
+    status: ad.status,
+    admin_note: ad.admin_note,
+    expires_at: ad.expires_at,
+    created_at: ad.created_at,
+  };
+}

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context';
+import type { Status } from '../db/schema';
+import { publicOrigin, requireAdmin } from '../http/caller';
+import { HttpError } from '../http/errors';
+import { listOf, roomAdSchema, roomRequestSchema } from '../records';
+import { loadAds } from '../services/ads';
+import { loadRoomRequests } from '../services/room_requests';
+import { createRoom } from '../services/rooms';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const statusQuery = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+} as const;
+
+const noteBody = {
+  anyOf: [
+    { type: 'object', properties: { admin_note: { type: ['string', 'null'], maxLength: 1000 } } },
+    { type: 'null' },
+  ],
+} as const;
+
+type NoteBody = { admin_note?: string | null } | undefined;
+
+function note(body: NoteBody): string | null {
+  return body?.admin_note?.trim() || null;
+}
+
+const ALREADY_REVIEWED = 'This request has already been reviewed.';
+
+export function adminRoutes(ctx: BackendContext) {
+  return (app: FastifyInstance): void => {
+    app.get<{ Querystring: { status?: Status } }>(
+      '/admin/room-requests',
+      { schema: { querystring: statusQuery, response: { 200: listOf(roomRequestSchema) } } },
+      async (request) => {
+        const admin = await requireAdmin(ctx, request);
+        return loadRoomRequests(ctx, request, admin.id, { status: request.query.status ?? null });
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: NoteBody }>(
+      '/admin/room-requests/:id/approve',
+      { schema: { params: idParams, body: noteBody, response: { 200: roomRequestSchema } } },
+      async (request) => {
+        const admin = await requireAdmin(ctx, request);
+        const pending = await ctx.db
+          .selectFrom('room_requests')
+          .selectAll()
+          .where('id', '=', request.params.id)
+          .executeTakeFirst();
+        if (!pending) throw new HttpError(404, 'Group request not found.');
+        if (pending.status !== 'pending') throw new HttpError(409, ALREADY_REVIEWED);
+        const room = await createRoom(ctx, publicOrigin(ctx, request), {
+          requestId: pending.id,
+          name: pending.name,
+          description: pending.description,
+          category: pending.category,
+          wilaya: pending.wilaya,
+          region: pending.region,
+          commune: pending.commune,
+          imageUrl: pending.image_url,
+          coverUrl: pending.cover_url,
+          ownerId: pending.requested_by_id,
+          approvedById: admin.id,
+        });
+        const now = ctx.now().toISOString();
+        await ctx.db
+          .updateTable('room_requests')
+          .set({
+            status: 'approved',
+            admin_note: note(request.body),
+            reviewed_by_id: admin.id,
+            reviewed_at: now,
+            room_id: room.id,
+            updated_at: now,
+          })
+          .where('id', '=', pending.id)
+          .execute();
+        const [record] = await loadRoomRequests(ctx, request, admin.id, { id: pending.id });
+        return record;
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: NoteBody }>(
+      '/admin/room-requests/:id/reject',
+      { schema: { params: idParams, body: noteBody, response: { 200: roomRequestSchema } } },
+      async (request) => {
+        const admin = await requireAdmin(ctx, request);
+        const now = ctx.now().toISOString();
+        const result = await ctx.db
+          .updateTable('room_requests')
+          .set({
+            status: 'rejected',
+            admin_note: note(request.body),
+            reviewed_by_id: admin.id,
+            reviewed_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', request.params.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        const [record] = await loadRoomRequests(ctx, request, admin.id, { id: request.params.id });
+        if (!record) throw new HttpError(404, 'Group request not found.');
+        if (Number(result.numUpdatedRows) === 0) throw new HttpError(409, ALREADY_REVIEWED);
+        return record;
+      },
+    );
+
+    app.get<{ Querystring: { status?: Status } }>(
+      '/admin/ads',
+      { schema: { querystring: statusQuery, response: { 200: listOf(roomAdSchema) } } },
+      async (request) => {
+        await requireAdmin(ctx, request);
+        return loadAds(ctx, { status: request.query.status ?? null });
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: NoteBody }>(
+      '/admin/ads/:id/approve',
+      { schema: { params: idParams, body: noteBody, response: { 200: roomAdSchema } } },
+      async (request) => {
+        const admin = await requireAdmin(ctx, request);
+        const ad = await ctx.db
+          .selectFrom('room_ads')
+          .selectAll()
+          .where('id', '=', request.params.id)
+          .executeTakeFirst();
+        if (!ad) throw new HttpError(404, 'Ad not found.');
+        if (ad.status !== 'pending') throw new HttpError(409, 'This ad has already been reviewed.');
+        const now = ctx.now();
+        const expires = new Date(now.getTime() + ad.duration_days * 86_400_000).toISOString();
+        await ctx.db
+          .updateTable('room_ads')
+          .set({
+            status: 'approved',
+            admin_note: note(request.body),
+            reviewed_by_id: admin.id,
+            reviewed_at: now.toISOString(),
+            expires_at: expires,
+            updated_at: now.toISOString(),
+          })
+          .where('id', '=', ad.id)
+          .where('status', '=', 'pending')
+          .execute();
+        const [record] = await loadAds(ctx, { id: ad.id });
+        return record;
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: NoteBody }>(
+      '/admin/ads/:id/reject',
+      { schema: { params: idParams, body: noteBody, response: { 200: roomAdSchema } } },
+      async (request) => {
+        const admin = await requireAdmin(ctx, request);
+        const now = ctx.now().toISOString();
+        const result = await ctx.db
+          .updateTable('room_ads')
+          .set({
+            status: 'rejected',
+            admin_note: note(request.body),
+            reviewed_by_id: admin.id,
+            reviewed_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', request.params.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        const [record] = await loadAds(ctx, { id: request.params.id });
+        if (!record) throw new HttpError(404, 'Ad not found.');
+        if (Number(result.numUpdatedRows) === 0)
+          throw new HttpError(409, 'This ad has already been reviewed.');
+        return record;
+      },
+    );
+  };
+}

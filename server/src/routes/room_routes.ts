@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import { CATEGORY_NAMES } from '../catalogue';
+import type { BackendContext } from '../context';
+import { optionalUser, requireUser } from '../http/caller';
+import { HttpError, invalidField } from '../http/errors';
+import { listOf, roomRequestSchema, roomSchema } from '../records';
+import { loadRoomRequests } from '../services/room_requests';
+import { findRoomRow, joinRoom, loadRoom, loadRooms } from '../services/rooms';
+import { httpUrlOrNull } from './auth_routes';
+
+export const roomIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+/** Codes are shown in capitals; people type them any way. */
+export function normalizeInviteCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+interface RequestBody {
+  name: string;
+  description?: string;
+  category?: string;
+  wilaya?: string;
+  region?: string;
+  commune?: string;
+  image_url?: string;
+  cover_url?: string;
+}
+
+const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+export function roomRoutes(ctx: BackendContext) {
+  return (app: FastifyInstance): void => {
+    app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
+      const viewer = await optionalUser(ctx, request);
+      return loadRooms(ctx, request, viewer?.id ?? null, 'all');
+    });
+
+    app.get('/categories', async () => {
+      const custom = await ctx.db
+        .selectFrom('rooms')
+        .select('category')
+        .distinct()
+        .where('category', 'not in', [...CATEGORY_NAMES])
+        .execute();
+      const extra = custom
+        .map((r) => r.category)
+        .filter((c) => c.trim() !== '')
+        .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+      return [...CATEGORY_NAMES, ...extra];
+    });
+
+    app.post<{ Params: { id: number } }>(
+      '/rooms/:id/join',
+      { schema: { params: roomIdParams, response: { 200: roomSchema } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        const room = await findRoomRow(ctx, request.params.id);
+        if (!room) throw new HttpError(404, 'Group not found.');
+        await joinRoom(ctx, room, user.id);
+        return loadRoom(ctx, request, user.id, { id: room.id });
+      },
+    );
+
+    app.post<{ Params: { code: string } }>(
+      '/rooms/join-by-code/:code',
+      { schema: { params: codeParams, response: { 200: roomSchema } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        const code = normalizeInviteCode(request.params.code);
+        const room = await ctx.db
+          .selectFrom('rooms')
+          .selectAll()
+          .where('invite_code', '=', code)
+          .executeTakeFirst();
+        if (!room) throw new HttpError(404, 'Invite code not found.');
+        await joinRoom(ctx, room, user.id);
+        return loadRoom(ctx, request, user.id, { id: room.id });
+      },
+    );
+
+    app.get<{ Params: { code: string } }>(
+      '/rooms/invite/:code',
+      { schema: { params: codeParams, response: { 200: roomSchema } } },
+      async (request) => {
+        const viewer = await optionalUser(ctx, request);
+        return loadRoom(ctx, request, viewer?.id ?? null, {
+          inviteCode: normalizeInviteCode(request.params.code),
+        });
+      },
+    );
+
+    // A web invite link opened in any browser leads into the app's own join route.
+    app.get<{ Params: { code: string } }>(
+      '/join/:code',
+      { schema: { params: codeParams } },
+      async (request, reply) => {
+        return reply.redirect(`/join/${encodeURIComponent(request.params.code.trim())}`, 302);
+      },
+    );
+
+    app.post<{ Body: RequestBody }>(
+      '/rooms/requests',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name'],
+            properties: {
+              name: str(300),
+              description: str(2000),
+              category: str(200),
+              wilaya: str(64),
+              region: str(32),
+              commune: str(100),
+              image_url: str(1000),
+              cover_url: str(1000),
+            },
+          },
+          response: { 200: roomRequestSchema },
+        },
+      },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        const body = request.body;
+        const name = body.name.trim();
+        if (name.length < 3)
+          throw invalidField('name', 'The group name must have at least 3 characters.');
+        if (name.length > 100)
+          throw invalidField('name', 'The group name must have at most 100 characters.');
+        const description = (body.description ?? '').trim();
+        if (description.length > 500) {
+          throw invalidField('description', 'The description must have at most 500 characters.');
+        }
+        const category = (body.category ?? '').trim() || 'General';
+        if (category.length < 2 || category.length > 64) {
+          throw invalidField('category', 'The interest must have between 2 and 64 characters.');
+        }
+        const now = ctx.now().toISOString();
+        const inserted = await ctx.db
+          .insertInto('room_requests')
+          .values({
+            name,
+            description,
+            category,
+            wilaya: (body.wilaya ?? '').trim(),
+            region: (body.region ?? '').trim(),
+            commune: (body.commune ?? '').trim(),
+            image_url: httpUrlOrNull(body.image_url, 'image_url'),
+            cover_url: httpUrlOrNull(body.cover_url, 'cover_url'),
+            requested_by_id: user.id,
+            status: 'pending',
+            admin_note: null,
+            reviewed_by_id: null,
+            reviewed_at: null,
+            room_id: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const [record] = await loadRoomRequests(ctx, request, user.id, { id: inserted.id });
+        return record;
+      },
+    );
+
+    app.get(
+      '/rooms/requests/me',
+      { schema: { response: { 200: listOf(roomRequestSchema) } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        return loadRoomRequests(ctx, request, user.id, { requesterId: user.id });
+      },
+    );
+  };
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context';
+import { publicOrigin, requireUser } from '../http/caller';
+import { HttpError, invalidField } from '../http/errors';
+import { detectPicture } from '../uploads/picture_store';
+
+interface PictureBody {
+  filename?: string;
+  content_type?: string;
+  data_base64: string;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function pictureUploadSchema(ctx: BackendContext) {
+  return {
+    // Base64 makes the body a third larger than the picture.
+    bodyLimit: Math.ceil(ctx.config.uploadMaxBytes * 1.4) + 4096,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['data_base64'],
+        properties: {
+          filename: { type: 'string', maxLength: 255 },
+          content_type: { type: 'string', maxLength: 100 },
+          data_base64: { type: 'string' },
+        },
+      },
+    },
+  } as const;
+}
+
+/** Stores a picture the signed-in caller sent and answers its public address. */
+async function receivePicture(
+  ctx: BackendContext,
+  request: FastifyRequest<{ Body: PictureBody }>,
+): Promise<string> {
+  await requireUser(ctx, request);
+  const data = request.body.data_base64.replace(/\s+/g, '');
+  if (!BASE64.test(data) || data.length % 4 === 1) {
+    throw invalidField('data_base64', 'data_base64 must be standard Base64.');
+  }
+  const bytes = Buffer.from(data, 'base64');
+  if (bytes.length === 0) throw invalidField('data_base64', 'The picture is empty.');
+  if (bytes.length > ctx.config.uploadMaxBytes) {
+    const mb = (ctx.config.uploadMaxBytes / (1024 * 1024)).toFixed(1);
+    throw new HttpError(413, `The picture is too large (at most ${mb} MB).`);
+  }
+  const kind = detectPicture(bytes);
+  if (!kind) throw new HttpError(415, 'Only PNG, JPEG, WebP and GIF pictures are accepted.');
+  const name = await ctx.pictures.save(bytes, kind);
+  return `${publicOrigin(ctx, request)}${ctx.apiPrefix}/uploads/${name}`;
+}
+
+export function uploadRoutes(ctx: BackendContext) {
+  return (app: FastifyInstance): void => {
+    app.post<{ Body: PictureBody }>('/auth/avatar', pictureUploadSchema(ctx), async (request) => ({
+      avatar_url: await receivePicture(ctx, request),
+    }));
+
+    app.post<{ Body: PictureBody }>('/rooms/image', pictureUploadSchema(ctx), async (request) => ({
+      image_url: await receivePicture(ctx, request),
+    }));
+
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const picture = await ctx.pictures.read(request.params.name);
+      if (!picture) throw new HttpError(404, 'Picture not found.');
+      return reply
+        .header('Content-Type', picture.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(picture.bytes);
+    });
+  };
+}

@@ -1,0 +1,40 @@
+import type { BackendContext } from '../context';
+import type { RoomAd, Status } from '../db/schema';
+import { roomAdRecord } from '../records';
+
+type AdFilter =
+  | { roomId: number; displayAt: string }
+  | { roomId: number; ownerId: string }
+  | { status: Status | null }
+  | { id: number };
+
+/** Ads as the app reads them: newest first, or for display the ones that run now. */
+export async function loadAds(ctx: BackendContext, filter: AdFilter) {
+  let query = ctx.db
+    .selectFrom('room_ads')
+    .leftJoin('rooms', 'rooms.id', 'room_ads.room_id')
+    .leftJoin('users', 'users.id', 'room_ads.owner_id')
+    .selectAll('room_ads')
+    .select(['rooms.name as room_name', 'users.display_name as owner_name']);
+  if ('displayAt' in filter) {
+    query = query
+      .where('room_ads.room_id', '=', filter.roomId)
+      .where('room_ads.status', '=', 'approved')
+      .where('room_ads.expires_at', '>', filter.displayAt);
+  } else if ('ownerId' in filter) {
+    query = query
+      .where('room_ads.room_id', '=', filter.roomId)
+      .where('room_ads.owner_id', '=', filter.ownerId);
+  } else if ('id' in filter) {
+    query = query.where('room_ads.id', '=', filter.id);
+  } else if (filter.status) {
+    query = query.where('room_ads.status', '=', filter.status);
+  }
+  const rows = await query
+    .orderBy('room_ads.created_at', 'desc')
+    .orderBy('room_ads.id', 'desc')
+    .execute();
+  return rows.map((row: RoomAd & { room_name: string | null; owner_name: string | null }) =>
+    roomAdRecord(row, row.room_name, row.owner_name),
+  );
+}

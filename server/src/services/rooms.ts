@@ -1,0 +1,206 @@
+import type { FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context';
+import type { Room } from '../db/schema';
+import { randomBase36, randomInviteCode } from '../auth/secrets';
+import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
+import { publicOrigin } from '../http/caller';
+import { HttpError } from '../http/errors';
+import { roomRecord, type RoomRecord } from '../records';
+
+export function webInviteLink(ctx: BackendContext, origin: string, code: string): string {
+  return `${origin}${ctx.apiPrefix}/join/${encodeURIComponent(code)}`;
+}
+
+type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
+
+/** Groups as the app reads them, for one viewer (null = guest), newest first. */
+export async function loadRooms(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  viewerId: string | null,
+  filter: RoomFilter,
+): Promise<RoomRecord[]> {
+  let query = ctx.db
+    .selectFrom('rooms')
+    .leftJoin('users', 'users.id', 'rooms.created_by_id')
+    .selectAll('rooms')
+    .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url']);
+  if (filter !== 'all') {
+    if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
+    else if ('inviteCode' in filter)
+      query = query.where('rooms.invite_code', '=', filter.inviteCode);
+    else if (filter.ids.length === 0) return [];
+    else query = query.where('rooms.id', 'in', filter.ids);
+  }
+  const rows = await query
+    .orderBy('rooms.created_at', 'desc')
+    .orderBy('rooms.id', 'desc')
+    .execute();
+  if (rows.length === 0) return [];
+
+  const ids = rows.map((r) => r.id);
+  let countQuery = ctx.db
+    .selectFrom('room_members')
+    .select(['room_id', (eb) => eb.fn.countAll().as('n')])
+    .groupBy('room_id');
+  if (filter !== 'all') countQuery = countQuery.where('room_id', 'in', ids);
+  const [counts, joined, live] = await Promise.all([
+    countQuery.execute(),
+    viewerId
+      ? ctx.db
+          .selectFrom('room_members')
+          .select('room_id')
+          .where('user_id', '=', viewerId)
+          .execute()
+      : Promise.resolve([]),
+    ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
+  ]);
+  const subscribers = new Map(counts.map((c) => [c.room_id, Number(c.n)]));
+  const joinedIds = new Set(joined.map((j) => j.room_id));
+  const origin = publicOrigin(ctx, request);
+  return rows.map((row) =>
+    roomRecord(row, {
+      inviteLink: webInviteLink(ctx, origin, row.invite_code),
+      ownerName: row.owner_name,
+      ownerAvatarUrl: row.owner_avatar_url,
+      subscriberCount: subscribers.get(row.id) ?? 0,
+      liveCount: live.get(row.stream_channel_id) ?? 0,
+      isJoined: joinedIds.has(row.id),
+    }),
+  );
+}
+
+export async function loadRoom(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  viewerId: string | null,
+  filter: { id: number } | { inviteCode: string },
+): Promise<RoomRecord> {
+  const [room] = await loadRooms(ctx, request, viewerId, filter);
+  if (!room) {
+    throw new HttpError(
+      404,
+      'inviteCode' in filter ? 'Invite code not found.' : 'Group not found.',
+    );
+  }
+  return room;
+}
+
+export function findRoomRow(ctx: BackendContext, id: number) {
+  return ctx.db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function isMember(
+  ctx: BackendContext,
+  roomId: number,
+  userId: string,
+): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('room_members')
+    .select('room_id')
+    .where('room_id', '=', roomId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
+/** Adds the user to the group's chat channel, then records the membership; repeating is harmless. */
+export async function joinRoom(ctx: BackendContext, room: Room, userId: string): Promise<void> {
+  if (await isMember(ctx, room.id, userId)) return;
+  await ctx.chat.addMembers(room.stream_channel_id, [userId]);
+  await ctx.db
+    .insertInto('room_members')
+    .values({ room_id: room.id, user_id: userId, joined_at: ctx.now().toISOString() })
+    .onConflict((oc) => oc.columns(['room_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export interface NewRoom {
+  requestId: number | null;
+  name: string;
+  description: string;
+  category: string;
+  wilaya: string;
+  region: string;
+  commune: string;
+  imageUrl: string | null;
+  coverUrl: string | null;
+  ownerId: string;
+  approvedById: string;
+}
+
+async function unusedInviteCode(ctx: BackendContext): Promise<string> {
+  for (;;) {
+    const code = randomInviteCode();
+    const clash = await ctx.db
+      .selectFrom('rooms')
+      .select('id')
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
+    if (!clash) return code;
+  }
+}
+
+/**
+ * Creates the group, then its chat channel (the owner as first member); when the chat service
+ * refuses, the stored group is taken back so nothing stays half made.
+ */
+export async function createRoom(
+  ctx: BackendContext,
+  origin: string,
+  input: NewRoom,
+): Promise<Room> {
+  const inviteCode = await unusedInviteCode(ctx);
+  const channelId = `g-${randomBase36(16)}`;
+  const createdAt = ctx.now().toISOString();
+  const room = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('rooms')
+      .values({
+        request_id: input.requestId,
+        name: input.name,
+        description: input.description,
+        category: input.category,
+        wilaya: input.wilaya,
+        region: input.region,
+        commune: input.commune,
+        image_url: input.imageUrl,
+        cover_url: input.coverUrl,
+        stream_channel_type: CHANNEL_TYPE,
+        stream_channel_id: channelId,
+        invite_code: inviteCode,
+        created_by_id: input.ownerId,
+        approved_by_id: input.approvedById,
+        created_at: createdAt,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('room_members')
+      .values({ room_id: row.id, user_id: input.ownerId, joined_at: createdAt })
+      .execute();
+    return row;
+  });
+  const data: ChannelCustomData = {
+    name: room.name,
+    image: room.image_url,
+    description: room.description,
+    cover_url: room.cover_url,
+    invite_code: room.invite_code,
+    invite_link: webInviteLink(ctx, origin, room.invite_code),
+    room_id: room.id,
+    category: room.category,
+    wilaya: room.wilaya,
+    commune: room.commune,
+  };
+  try {
+    await ctx.chat.createChannel(channelId, data, [input.ownerId], input.ownerId);
+  } catch (error) {
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('room_members').where('room_id', '=', room.id).execute();
+      await trx.deleteFrom('rooms').where('id', '=', room.id).execute();
+    });
+    throw error;
+  }
+  return room;
+}

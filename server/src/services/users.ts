@@ -1,0 +1,109 @@
+import type { FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context';
+import type { UsersTable } from '../db/schema';
+import { hashPassword, randomBase36 } from '../auth/secrets';
+import { tokenPassesClientCheck } from '../chat/chat_gateway';
+import { publicOrigin } from '../http/caller';
+import { userRecord } from '../records';
+
+export const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A new ASCII id whose chat token the SDK's client check accepts. */
+export function newUserId(ctx: BackendContext): string {
+  for (;;) {
+    const id = `u${randomBase36(12)}`;
+    if (tokenPassesClientCheck(ctx.chat.createUserToken(id), id)) return id;
+  }
+}
+
+/** The e-mail's local part, reduced to safe characters, made unique with a number. */
+export async function uniqueUsername(ctx: BackendContext, email: string): Promise<string> {
+  const local = email.split('@')[0] ?? '';
+  const base =
+    local
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(/[^a-z0-9._-]/g, '')
+      .replace(/^[._-]+|[._-]+$/g, '')
+      .slice(0, 30) || 'user';
+  const taken = new Set(
+    (
+      await ctx.db
+        .selectFrom('users')
+        .select('username')
+        .where('username', 'like', `${base}%`)
+        .execute()
+    ).map((r) => r.username),
+  );
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n += 1) {
+    if (!taken.has(`${base}${n}`)) return `${base}${n}`;
+  }
+}
+
+export async function createUser(
+  ctx: BackendContext,
+  input: {
+    email: string;
+    password: string;
+    displayName: string;
+    avatarUrl: string | null;
+    isAdmin?: boolean;
+    wilaya?: string;
+    commune?: string;
+  },
+): Promise<UsersTable> {
+  const now = ctx.now().toISOString();
+  const user: UsersTable = {
+    id: newUserId(ctx),
+    email: input.email,
+    username: await uniqueUsername(ctx, input.email),
+    display_name: input.displayName,
+    avatar_url: input.avatarUrl,
+    wilaya: input.wilaya ?? '',
+    commune: input.commune ?? '',
+    is_admin: input.isAdmin ? 1 : 0,
+    password_hash: await hashPassword(input.password),
+    created_at: now,
+    updated_at: now,
+  };
+  await ctx.db.insertInto('users').values(user).execute();
+  return user;
+}
+
+export function findUserByEmail(ctx: BackendContext, email: string) {
+  return ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+}
+
+export function syncChatUser(ctx: BackendContext, user: UsersTable): Promise<void> {
+  return ctx.chat.upsertUser({ id: user.id, name: user.display_name, image: user.avatar_url });
+}
+
+/** Where the app's chat client must connect, as seen from the page that asked. */
+export function streamBaseUrl(ctx: BackendContext, request: FastifyRequest): string {
+  if (ctx.config.chatPublicUrl) return ctx.config.chatPublicUrl;
+  if (!ctx.config.chatIsExternal) return `${publicOrigin(ctx, request)}${ctx.publicChatPath}`;
+  return ctx.chatBaseUrl;
+}
+
+/** Everything the app needs after a sign-in; the chat user is brought up to date first. */
+export async function loginResult(ctx: BackendContext, request: FastifyRequest, user: UsersTable) {
+  await syncChatUser(ctx, user);
+  return {
+    user: userRecord(user),
+    access_token: await ctx.tokens.issue(user.id),
+    token_type: 'bearer',
+    expires_in: ctx.tokens.ttlSeconds,
+    stream_token: ctx.chat.createUserToken(user.id),
+    stream_api_key: ctx.chat.apiKey,
+    stream_base_url: streamBaseUrl(ctx, request),
+  };
+}

@@ -1,0 +1,65 @@
+import type {
+  ChannelActivity,
+  ChannelCustomData,
+  ChatGateway,
+  ChatUserData,
+} from '../../src/chat/chat_gateway';
+
+/** An in-memory chat service for unit tests of the backend's own logic. */
+export class FakeChatGateway implements ChatGateway {
+  readonly apiKey = 'fake-key';
+  users = new Map<string, ChatUserData>();
+  channels = new Map<string, { data: ChannelCustomData; members: Set<string> }>();
+  online = new Set<string>();
+  failing = false;
+  activityCalls = 0;
+
+  private check(): void {
+    if (this.failing) throw new Error('chat service down');
+  }
+
+  createUserToken(userId: string): string {
+    const payload = Buffer.from(JSON.stringify({ user_id: userId })).toString('base64url');
+    return `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${payload}.signature`;
+  }
+
+  upsertUser(user: ChatUserData): Promise<void> {
+    this.check();
+    this.users.set(user.id, user);
+    return Promise.resolve();
+  }
+
+  createChannel(channelId: string, data: ChannelCustomData, members: string[]): Promise<void> {
+    this.check();
+    const channel = this.channels.get(channelId) ?? { data, members: new Set<string>() };
+    for (const m of members) channel.members.add(m);
+    this.channels.set(channelId, channel);
+    return Promise.resolve();
+  }
+
+  addMembers(channelId: string, userIds: string[]): Promise<void> {
+    this.check();
+    const channel = this.channels.get(channelId);
+    if (!channel) return Promise.reject(new Error(`no channel ${channelId}`));
+    for (const id of userIds) channel.members.add(id);
+    return Promise.resolve();
+  }
+
+  channelActivity(channelIds: string[]): Promise<Map<string, ChannelActivity>> {
+    this.activityCalls += 1;
+    this.check();
+    const result = new Map<string, ChannelActivity>();
+    for (const id of channelIds) {
+      const channel = this.channels.get(id);
+      if (!channel) continue;
+      const online = new Set([...channel.members].filter((m) => this.online.has(m)));
+      result.set(id, {
+        liveCount: online.size,
+        onlineUserIds: online,
+        lastMessageText: null,
+        lastMessageAt: null,
+      });
+    }
+    return Promise.resolve(result);
+  }
+}

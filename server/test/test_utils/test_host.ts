@@ -1,0 +1,93 @@
+// A host like the all-in-one server: the local chat service at /chat (with its WebSocket) and the
+// backend at /api, on a free loopback port with a fresh data folder.
+import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { createChatService } from '@tavro/chat-service';
+import { createBackend, type BackendOptions } from '../../src/index';
+
+export interface TestHost {
+  origin: string;
+  apiUrl: string;
+  chatUrl: string;
+  dataDir: string;
+  env: Record<string, string>;
+  /** Every log line written so far. */
+  log(): string;
+  close(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
+
+export async function startTestHost(
+  env: Record<string, string> = {},
+  overrides: Pick<BackendOptions, 'chat' | 'mailer' | 'now'> = {},
+): Promise<TestHost> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-server-test-'));
+  const fullEnv: Record<string, string> = {
+    NODE_ENV: 'test',
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_ADMIN_EMAIL: TEST_ADMIN.email,
+    TAVRO_ADMIN_PASSWORD: TEST_ADMIN.password,
+    TAVRO_PRESENCE_CACHE_SECONDS: '0',
+    TAVRO_RATE_LIMIT_PER_IDENTIFIER: '1000',
+    TAVRO_RATE_LIMIT_PER_ADDRESS: '10000',
+    ...env,
+  };
+  let logText = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logText += chunk.toString('utf8');
+      done();
+    },
+  });
+  const app = Fastify({ logger: { level: 'info', stream }, bodyLimit: 2 * 1024 * 1024 });
+  const chat = await createChatService({ env: fullEnv, prefix: '/chat', logger: app.log });
+  await app.register(chat.plugin, { prefix: '/chat' });
+  app.server.on('upgrade', (req, socket, head) => {
+    if (req.url?.startsWith('/chat/')) chat.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+  const chatUrl = `http://127.0.0.1:${port}/chat`;
+  const backend = await createBackend({
+    env: fullEnv,
+    chatBaseUrl: chatUrl,
+    publicChatPath: '/chat',
+    logger: app.log,
+    ...overrides,
+  });
+  await app.register(backend.plugin, { prefix: '/api' });
+  await app.listen({ port, host: '127.0.0.1' });
+  await backend.start();
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    apiUrl: `${origin}/api`,
+    chatUrl,
+    dataDir,
+    env: fullEnv,
+    log: () => logText,
+    async close() {
+      await app.close();
+      await backend.close();
+      await chat.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
