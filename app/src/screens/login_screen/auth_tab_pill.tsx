@@ -31,6 +31,7 @@ export function _AuthTabPill({ label, icon, selected, onTap, testId }: AuthTabPi
         bgcolor: selected ? 'background.paper' : 'transparent',
         boxShadow: selected ? '0 2px 8px rgba(0, 0, 0, 0.08)' : 'none',
         color: selected ? 'primary.main' : 'text.secondary',
+        fontFamily: 'inherit',
         transition,
         '& svg': { fontSize: 16 },
       }}

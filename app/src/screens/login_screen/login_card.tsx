@@ -221,12 +221,14 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
         type="submit"
         data-testid="login_submit_btn"
         disabled={busy}
+        // Inline so the RTL style pass leaves the gradient's direction alone.
+        style={{ background: tavroBrandGradient }}
         sx={{
           height: 52,
           gap: 1,
           borderRadius: '15px',
-          background: tavroBrandGradient,
           color: '#FFFFFF',
+          fontFamily: 'inherit',
           fontSize: 15,
           fontWeight: 800,
           boxShadow: '0 8px 20px rgba(88, 28, 135, 0.25)',

@@ -60,7 +60,7 @@ export function LoginCodeStep({ state }: { state: _LoginScreenState }) {
             display: 'flex',
             alignItems: 'center',
             gap: 8,
-            padding: '8px 8px 8px 12px',
+            paddingBlock: 8,
             paddingInlineStart: 12,
             paddingInlineEnd: 8,
             borderRadius: 14,
@@ -84,10 +84,16 @@ export function LoginCodeStep({ state }: { state: _LoginScreenState }) {
             data-testid="dev_code_fill_btn"
             size="small"
             variant="contained"
-            color="success"
             disabled={busy}
             onClick={() => state.fillDevCode()}
-            sx={{ textTransform: 'none', fontWeight: 800, borderRadius: '10px', boxShadow: 'none' }}
+            sx={{
+              textTransform: 'none',
+              fontWeight: 800,
+              borderRadius: '10px',
+              boxShadow: 'none',
+              bgcolor: '#059669',
+              '&:hover': { bgcolor: '#047857', boxShadow: 'none' },
+            }}
           >
             {s.pick('Remplir', 'تعبئة')}
           </Button>
