@@ -25,7 +25,6 @@ export class MessageBarQueue implements MessageBar {
   private readonly listeners = new Set<() => void>();
 
   show(text: string): void {
-    if (text.trim() === '') return;
     this.nextId += 1;
     this.current = { id: this.nextId, text };
     this.emit();
