@@ -1,6 +1,7 @@
 // Fakes of the chat client, channel, session and navigator for the chat room's tests.
 import type { Channel, Event } from 'stream-chat';
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { DmChannelResult, RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
@@ -207,7 +208,12 @@ export function makeHarness(
       navigator,
       messageBar: { show: (text) => shownMessages.push(text) },
       voicePlayer: player,
-      launchUrl: (url) => launched.push(url),
+      urlLauncher: new BrowserUrlLauncher({
+        open: (url, target, features) => (
+          launched.push(`${String(url)} ${target} ${features}`),
+          null
+        ),
+      }),
       openInviteSheet: (request) => invites.push(request),
       afterFrame: (callback) => callback(),
     },

@@ -1,5 +1,37 @@
-// Placeholder until the screen is built.
+import 'stream-chat-react/dist/css/index.css';
+import './chat_room_screen.css';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import {
+  Channel,
+  Chat,
+  MessageComposer,
+  MessageList,
+  Thread,
+  useChannelStateContext,
+  Window,
+} from 'stream-chat-react';
+import type { Channel as StreamChannel } from 'stream-chat';
+import { useNavigator } from '../../navigation/navigator.ts';
+import { useMessageBar } from '../../services/message_bar.ts';
+import { HtmlAudioPlayer } from '../../platform/audio_player';
+import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { AppSession, DmChannelResult, RoomModel } from '../../services/api_service/index.ts';
+import { useS } from '../../localization/index.ts';
+import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
+import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { chatKitI18n } from './chat_kit_i18n';
+import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
+import { makeCustomMessageItem } from './chat_room_message_item';
+import { GroupDetailsSheet, MemberActionSheet, MembersSheet } from './chat_room_sheets';
+import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
+import { _ChatRoomScreenState } from './chat_room_screen_state';
+import { voiceRecordingConfig } from './voice_recording';
 
 export interface ChatRoomScreenProps {
   session: AppSession;
@@ -12,6 +44,211 @@ export interface ChatRoomScreenProps {
   inviteCode?: string | null;
 }
 
-export function ChatRoomScreen(_props: ChatRoomScreenProps) {
-  return <main data-testid="chat_room_screen" />;
+export type { DmChannelResult };
+
+function TopBar({ state, title }: { state: _ChatRoomScreenState; title: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 1.5,
+        py: 1.25,
+        backgroundColor: '#FFFFFF',
+        borderBottom: `1px solid ${tavroPalette.outline}`,
+      }}
+    >
+      <BackButton state={state} />
+      <Typography
+        data-testid="chat_room_title"
+        noWrap
+        dir="auto"
+        sx={{ fontWeight: 800, fontSize: 17 }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
+  const s = useS();
+  return (
+    <>
+      <TopBar state={state} title={state._resolvedRoomName} />
+      <Box
+        data-testid="chat_loading"
+        sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
+      >
+        <CircularProgress />
+        <Typography sx={{ color: tavroPalette.mutedInk }}>
+          {s.pick('Connexion...', 'جاري الاتصال...')}
+        </Typography>
+      </Box>
+    </>
+  );
+}
+
+function FailedFace({ state }: { state: _ChatRoomScreenState }) {
+  const s = useS();
+  const navigator = useNavigator();
+  return (
+    <>
+      <TopBar state={state} title={s.pick('Chat indisponible', 'الدردشة غير متاحة')} />
+      <Box
+        data-testid="chat_failed"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+        }}
+      >
+        <ErrorOutline color="error" sx={{ fontSize: 52 }} />
+        <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
+          {state._error ??
+            s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.')}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
+          <Button
+            data-testid="chat_retry_btn"
+            variant="contained"
+            disableElevation
+            startIcon={<Refresh />}
+            onClick={() => void state._initializeChannel()}
+            sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
+          >
+            {s.pick('Réessayer', 'إعادة المحاولة')}
+          </Button>
+          <Button
+            data-testid="chat_back_to_groups_btn"
+            variant="outlined"
+            onClick={() => navigator.go('/')}
+            sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
+          >
+            {s.pick('Retour aux groupes', 'العودة للمجموعات')}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** The thread of a message as its own page over the room; its composer replies in the thread. */
+function ThreadReplyScreen() {
+  const { thread } = useChannelStateContext('ThreadReplyScreen');
+  if (!thread) return null;
+  return (
+    <Box data-testid="chat_thread_page" className="tavro-thread-page">
+      <Thread
+        autoFocus
+        additionalMessageComposerProps={{
+          audioRecordingEnabled: true,
+          audioRecordingConfig: voiceRecordingConfig,
+        }}
+      />
+    </Box>
+  );
+}
+
+function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
+  const composerBox = useRef<HTMLDivElement>(null);
+  const MessageItem = useMemo(() => makeCustomMessageItem(state), [state]);
+  useEffect(() => {
+    state._composerFocusNode.attach({
+      focus: () => composerBox.current?.querySelector('textarea')?.focus(),
+    });
+    return () => state._composerFocusNode.attach(null);
+  }, [state]);
+  return (
+    <Window>
+      <Box className="tavro-room-layout">
+        {state.widget.isDirectMessage ? (
+          <DmHeader state={state} channel={channel} />
+        ) : (
+          <GroupCoverHeader state={state} channel={channel} />
+        )}
+        <NowPlayingVoiceBanner state={state} />
+        <Box className="tavro-room-list">
+          <MessageList
+            Message={MessageItem}
+            onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
+          />
+        </Box>
+        <QuickActionStrip state={state} />
+        <Box ref={composerBox} data-testid="chat_composer">
+          <MessageComposer audioRecordingEnabled audioRecordingConfig={voiceRecordingConfig} />
+        </Box>
+      </Box>
+    </Window>
+  );
+}
+
+export function ChatRoomScreen(props: ChatRoomScreenProps) {
+  const { session } = props;
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const s = useS();
+  const invite = useTavroQrInviteSheet();
+  // Stable for the screen's life (the sheet host keeps one opener).
+  const showInviteSheet = invite.showTavroQrInviteSheet;
+  const [state] = useState(
+    () =>
+      new _ChatRoomScreenState(props, {
+        session,
+        navigator,
+        messageBar,
+        voicePlayer: new HtmlAudioPlayer(),
+        urlLauncher: new BrowserUrlLauncher(),
+        openInviteSheet: (request) => void showInviteSheet(request),
+      }),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
+  const client = session.streamClient;
+  const rtl = s.lang.code === 'ar';
+
+  let face;
+  if (state._loading) face = <LoadingFace state={state} />;
+  else if (state._error !== null || !state._channel || !client) face = <FailedFace state={state} />;
+  else {
+    const channel = state._channel;
+    face = (
+      <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
+        <Channel channel={channel}>
+          <NormalLayout state={state} channel={channel} />
+          <ThreadReplyScreen />
+        </Channel>
+      </Chat>
+    );
+  }
+  return (
+    <Box
+      component="main"
+      data-testid="chat_room_screen"
+      dir={rtl ? 'rtl' : 'ltr'}
+      className="tavro-chat-room"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: tavroPalette.pageBackground,
+      }}
+    >
+      {face}
+      <GroupDetailsSheet state={state} />
+      <MembersSheet state={state} />
+      <MemberActionSheet state={state} />
+      {invite.inviteSheet}
+    </Box>
+  );
 }

@@ -455,7 +455,7 @@ describe('navigation and links', () => {
   ])('opening %j launches %j', (text, expected) => {
     const h = makeHarness({ channelId: 'c' });
     h.state._launchExternalUrl(text);
-    expect(h.launched).toEqual(expected === null ? [] : [expected]);
+    expect(h.launched).toEqual(expected === null ? [] : [`${expected} _blank noopener,noreferrer`]);
   });
 
   test('reply quotes the message in the channel composer and focuses it', async () => {
@@ -758,5 +758,49 @@ describe('voice auto-play', () => {
     finishLoad();
     await settle();
     expect(h.player.calls).toEqual(['load https://cdn.test/slow.mp3', 'stop']);
+  });
+});
+
+describe('sheets', () => {
+  test('the details sheet keeps the counts and creator flag of the moment it opened', async () => {
+    const room = makeRoom({ id: 1, createdById: 'me', subscriberCount: 3 });
+    const h = await opened(
+      { room },
+      { channel: { members: [member('me', { online: true })], watcherCount: 2 } },
+    );
+    h.state._showGroupDetailsSheet();
+    h.client.last.state.watcher_count = 9;
+    expect(h.state._sheet).toEqual({
+      kind: 'details',
+      counts: { subscribers: 3, live: 2 },
+      isCreator: true,
+    });
+  });
+
+  test('the members sheet lists a sorted copy and needs an open channel', async () => {
+    const closed = makeHarness({ channelId: 'c' });
+    closed.state._showGroupMembersSheet();
+    expect(closed.state._sheet).toBeNull();
+    const h = await opened(
+      { channelId: 'c' },
+      {
+        channel: {
+          members: [member('a', { name: 'Ali' }), member('z', { name: 'Zed', online: true })],
+        },
+      },
+    );
+    h.state._showGroupMembersSheet();
+    const sheet = h.state._sheet;
+    expect(sheet?.kind === 'members' && sheet.members.map((m) => m.user?.id)).toEqual(['z', 'a']);
+  });
+
+  test.each([
+    ['another member opens it', { id: 'amel' }, { id: 'me' }, true],
+    ['my own avatar opens nothing', { id: 'me' }, { id: 'me' }, false],
+    ['nothing without a signed-in user', { id: 'amel' }, null, false],
+  ])('member action sheet: %s', (_label, user, me, opens) => {
+    const h = makeHarness({ channelId: 'c' }, { user: me });
+    h.state._showUserDirectActionSheet(user);
+    expect(h.state._sheet).toEqual(opens ? { kind: 'member', user } : null);
   });
 });

@@ -1,7 +1,14 @@
 import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat';
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
-import { chatUserDisplayName, chatUserImage, type ChatUser } from './chat_user';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import {
+  chatUserDisplayName,
+  chatUserImage,
+  sortMembersForSheet,
+  type ChatMember,
+  type ChatUser,
+} from './chat_user';
 import {
   firstVoiceNoteUrl,
   voiceSenderName,
@@ -33,8 +40,7 @@ export interface ChatRoomCollaborators {
   navigator: ChatRoomNavigator;
   messageBar: ChatRoomMessageBar;
   voicePlayer: AudioPlayer;
-  /** Opens an address outside the app (the platform's URL launcher). */
-  launchUrl: (url: string) => void;
+  urlLauncher: UrlLauncher;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
@@ -54,6 +60,13 @@ export class FocusHandle {
     this.target = null;
   }
 }
+
+/** The sheet shown over the room, with what it took when it opened. */
+export type ChatRoomSheet =
+  | { kind: 'details'; counts: { subscribers: number; live: number }; isCreator: boolean }
+  | { kind: 'members'; members: ChatMember[] }
+  | { kind: 'member'; user: ChatUser }
+  | null;
 
 interface Subscription {
   cancel(): void;
@@ -97,6 +110,8 @@ export class _ChatRoomScreenState {
   _loading = true;
   _openingPrivateChat = false;
   _error: string | null = null;
+  /** The open sheet; sheets are snapshots of the moment they open. */
+  _sheet: ChatRoomSheet = null;
 
   /** False once the screen is closed: results that arrive later change nothing. */
   mounted = true;
@@ -314,6 +329,14 @@ export class _ChatRoomScreenState {
     return !this.widget.isDirectMessage && !!this.session.currentUser && !!this._room;
   }
 
+  get currentUserId(): string | null {
+    return this.session.currentUser?.id ?? null;
+  }
+
+  get autoPlayOn(): boolean {
+    return this.session.autoPlayVoiceMessages;
+  }
+
   /** The channel state of this moment, for sheets and headers. */
   get _channelState(): ChannelStateView | null {
     return this.currentState;
@@ -357,17 +380,10 @@ export class _ChatRoomScreenState {
     });
   }
 
-  /** Links come from other members' messages: only http(s), and never with access to the app. */
+  /** Links come from other members' messages: the launcher opens only http(s), without opener. */
   _launchExternalUrl(text: string): void {
-    let url: URL;
     try {
-      url = new URL(text.trim());
-    } catch {
-      return;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-    try {
-      this.deps.launchUrl(url.href);
+      this.deps.urlLauncher.openExternalUrl(text);
     } catch {
       // The launcher's failures are not reported.
     }
@@ -420,6 +436,39 @@ export class _ChatRoomScreenState {
         });
       }
     }
+  }
+
+  _showGroupDetailsSheet(): void {
+    const me = this.session.currentUser;
+    this.setState(() => {
+      this._sheet = {
+        kind: 'details',
+        counts: this._computeCounts(this.currentState),
+        isCreator: !!me && !!this._room && me.id === this._room.createdById,
+      };
+    });
+  }
+
+  _showGroupMembersSheet(): void {
+    const state = this.currentState;
+    if (!state) return;
+    this.setState(() => {
+      this._sheet = { kind: 'members', members: sortMembersForSheet(state.members) };
+    });
+  }
+
+  _showUserDirectActionSheet(user: ChatUser): void {
+    const me = this.session.currentUser;
+    if (!me || user.id === me.id) return;
+    this.setState(() => {
+      this._sheet = { kind: 'member', user };
+    });
+  }
+
+  _closeSheet(): void {
+    this.setState(() => {
+      this._sheet = null;
+    });
   }
 
   _openInviteSheet(): void {

@@ -1,0 +1,313 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Campaign from '@mui/icons-material/Campaign';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import IosShare from '@mui/icons-material/IosShare';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import type { Channel } from 'stream-chat';
+import { RoomCategories } from '../../catalogue/index.ts';
+import { useS } from '../../localization/index.ts';
+import {
+  easeOutCubicCss,
+  tavroPalette,
+  TavroOfficialLogo,
+} from '../../widgets/tavro_brand/index.ts';
+import { channelStateView } from './chat_room_types';
+import type { _ChatRoomScreenState } from './chat_room_screen_state';
+import {
+  ChannelIconFallback,
+  FrostedActionPill,
+  FrostedCircleIconBtn,
+  GreenDot,
+  PictureOr,
+  PresenceAvatar,
+  useChannelStateVersion,
+} from './chat_room_parts';
+
+const transition = `all 240ms ${easeOutCubicCss}`;
+
+export function BackButton({ state }: { state: _ChatRoomScreenState }) {
+  const s = useS();
+  const rtl = s.lang.code === 'ar';
+  return (
+    <FrostedCircleIconBtn
+      testId="chat_back_btn"
+      tooltip={s.pick('Retour', 'رجوع')}
+      icon={rtl ? <ArrowForward /> : <ArrowBack />}
+      onClick={() => state._navigateBack()}
+    />
+  );
+}
+
+/** Opens the audio settings of driving mode, which comes with driving mode itself. */
+function AutoPlayButton({ state }: { state: _ChatRoomScreenState }) {
+  const s = useS();
+  const on = state.autoPlayOn;
+  return (
+    <FrostedCircleIconBtn
+      testId="chat_autoplay_btn"
+      tooltip={s.pick('Lecture auto des vocaux', 'التشغيل التلقائي للرسائل الصوتية')}
+      icon={on ? <VolumeUp /> : <VolumeOff />}
+      color={on ? tavroPalette.success : '#6B7280'}
+      background={on ? '#DCFCE7' : undefined}
+      onClick={() => undefined}
+    />
+  );
+}
+
+function LiveLine({ state, channel }: { state: _ChatRoomScreenState; channel: Channel }) {
+  const s = useS();
+  useChannelStateVersion(channel);
+  const { live, subscribers } = state._computeCounts(channelStateView(channel));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+      <GreenDot />
+      <Typography
+        data-testid="chat_live_line"
+        noWrap
+        sx={{ fontSize: 12.5, fontWeight: 700, color: tavroPalette.mutedInk }}
+      >
+        {`${live} ${s.pick('EN DIRECT', 'مباشر')} • ${subscribers} ${s.pick('abonnés', 'مشترك')}`}
+      </Typography>
+    </Box>
+  );
+}
+
+export function GroupCoverHeader({
+  state,
+  channel,
+}: {
+  state: _ChatRoomScreenState;
+  channel: Channel;
+}) {
+  const s = useS();
+  const expanded = state._coverExpanded;
+  const category = RoomCategories.byName(state._room?.category);
+  const cover = state._resolvedCoverUrl;
+  const veil = expanded
+    ? 'linear-gradient(rgba(255,255,255,0.30), rgba(255,255,255,0.90))'
+    : 'linear-gradient(rgba(255,255,255,0.78), rgba(255,255,255,0.94))';
+  const picture = expanded ? 48 : 38;
+  const description = state._resolvedDescription.trim();
+  const Chevron = s.lang.code === 'ar' ? ChevronLeft : ChevronRight;
+  return (
+    <Box
+      data-testid="chat_group_header"
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderEndStartRadius: 24,
+        borderEndEndRadius: 24,
+        background: `linear-gradient(to bottom right, ${category.colors[0]}, ${category.colors[1]})`,
+        transition,
+        flexShrink: 0,
+      }}
+    >
+      {cover && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <PictureOr url={cover} alt="" fallback={null} />
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, background: veil, transition }} />
+      <Box sx={{ position: 'relative', px: 1.5, pt: 1.25, pb: expanded ? 2 : 1.25, transition }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <BackButton state={state} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              px: 1,
+              height: 34,
+              borderRadius: 999,
+              backgroundColor: '#FFFFFF',
+            }}
+          >
+            <TavroOfficialLogo height={19} />
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <FrostedActionPill
+            testId="chat_driving_pill"
+            label={s.pick('Mode Conduite', 'وضع القيادة')}
+            onClick={() => undefined}
+          />
+          <AutoPlayButton state={state} />
+          {state._resolvedInviteLink !== null && (
+            <FrostedCircleIconBtn
+              testId="chat_share_btn"
+              tooltip={s.pick('Partager le groupe (QR)', 'مشاركة المجموعة ورمز QR')}
+              icon={<IosShare />}
+              onClick={() => state._openInviteSheet()}
+            />
+          )}
+          {state._canSubmitAd && (
+            <FrostedCircleIconBtn
+              testId="chat_ads_btn"
+              tooltip={s.advertiseInChannel}
+              icon={<Campaign />}
+              onClick={() => undefined}
+            />
+          )}
+          <FrostedCircleIconBtn
+            testId="chat_cover_toggle"
+            tooltip={
+              expanded
+                ? s.pick('Réduire couverture', 'تصغير الغلاف')
+                : s.pick('Afficher couverture', 'إظهار الغلاف')
+            }
+            icon={expanded ? <ExpandLess /> : <ExpandMore />}
+            onClick={() => state._toggleCover()}
+          />
+        </Box>
+        <Box sx={{ height: expanded ? 24 : 8, transition }} />
+        <ButtonBase
+          data-testid="chat_group_info_btn"
+          onClick={() => state._showGroupDetailsSheet()}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.25,
+            textAlign: 'start',
+            borderRadius: 3,
+          }}
+        >
+          <Box
+            sx={{
+              width: picture,
+              height: picture,
+              borderRadius: 2.5,
+              overflow: 'hidden',
+              border: '2px solid #FFFFFF',
+              flexShrink: 0,
+              transition,
+            }}
+          >
+            <PictureOr
+              url={state._resolvedImageUrl}
+              alt=""
+              fallback={<ChannelIconFallback category={category} size={picture} />}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <Typography
+                data-testid="chat_room_title"
+                noWrap
+                dir="auto"
+                sx={{
+                  fontSize: expanded ? 17.5 : 15.5,
+                  fontWeight: 800,
+                  color: tavroPalette.ink,
+                  transition,
+                }}
+              >
+                {state._resolvedRoomName}
+              </Typography>
+              <InfoOutlined sx={{ fontSize: 16, color: tavroPalette.mutedInk }} />
+            </Box>
+            <LiveLine state={state} channel={channel} />
+            {expanded && (
+              <Typography noWrap dir="auto" sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
+                {description || s.tapForGroupInfo}
+              </Typography>
+            )}
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              px: 1,
+              height: 26,
+              borderRadius: 999,
+              backgroundColor: 'rgba(255,255,255,0.9)',
+              fontSize: 12,
+              fontWeight: 700,
+              color: tavroPalette.primary,
+              flexShrink: 0,
+            }}
+          >
+            {s.pick('Infos', 'التفاصيل')}
+            <Chevron sx={{ fontSize: 16 }} />
+          </Box>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; channel: Channel }) {
+  const s = useS();
+  useChannelStateVersion(channel);
+  const peer = state._resolveDmPeerUser(channelStateView(channel));
+  const online = peer?.online === true;
+  const name = state._resolvedRoomName;
+  return (
+    <Box
+      data-testid="chat_dm_header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1.25,
+        borderEndStartRadius: 24,
+        borderEndEndRadius: 24,
+        background: `linear-gradient(#FFFFFF, ${tavroPalette.chipSelected})`,
+        flexShrink: 0,
+      }}
+    >
+      <BackButton state={state} />
+      <PresenceAvatar
+        name={name}
+        image={state._resolvedImageUrl}
+        online={online}
+        radius={20}
+        showDot={false}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="chat_room_title"
+          noWrap
+          dir="auto"
+          sx={{ fontWeight: 800, color: tavroPalette.ink }}
+        >
+          {name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Box
+            sx={{
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              backgroundColor: online ? tavroPalette.success : '#9CA3AF',
+            }}
+          />
+          <Typography
+            data-testid="chat_dm_status"
+            noWrap
+            sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}
+          >
+            {s.pick('Chat privé', 'محادثة خاصة')}
+            {online ? ` • ${s.pick('En ligne', 'متصل الآن')}` : ''}
+          </Typography>
+        </Box>
+      </Box>
+      <FrostedCircleIconBtn
+        testId="chat_driving_btn"
+        tooltip={s.pick('Mode Conduite', 'وضع القيادة')}
+        icon={<DirectionsCar />}
+        onClick={() => undefined}
+      />
+      <AutoPlayButton state={state} />
+    </Box>
+  );
+}

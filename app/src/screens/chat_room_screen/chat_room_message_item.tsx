@@ -1,0 +1,107 @@
+import { useRef, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Map from '@mui/icons-material/Map';
+import { MessageUI, useMessageContext, type MessageUIComponentProps } from 'stream-chat-react';
+import { useS } from '../../localization/index.ts';
+import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { chatUserShownName } from './chat_user';
+import type { _ChatRoomScreenState } from './chat_room_screen_state';
+
+/** The "location_url" of a location message, or null for any other message. */
+export function locationUrlOf(message: Record<string, unknown>): string | null {
+  const url = message.location_url;
+  return typeof url === 'string' && url.length > 0 ? url : null;
+}
+
+const swipeDistance = 64;
+
+/**
+ * Swiping a message sideways (towards the reading direction's end) quotes it in the composer.
+ * Vertical drags are left to the list's scrolling.
+ */
+function useSwipeToReply(onReply: () => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') return;
+      start.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (!from) return;
+      const dx = Math.abs(e.clientX - from.x);
+      const dy = Math.abs(e.clientY - from.y);
+      if (dx >= swipeDistance && dx > dy * 2) onReply();
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}
+
+/** The list's standard item, with the sender label in groups and the map button of locations. */
+export function makeCustomMessageItem(state: _ChatRoomScreenState) {
+  function CustomMessageItem(props: MessageUIComponentProps) {
+    const { message } = useMessageContext('CustomMessageItem');
+    const s = useS();
+    const swipe = useSwipeToReply(() => state._handleReply(message));
+    const myId = state.currentUserId;
+    const sender = message.user ?? null;
+    const fromOther = !!sender && sender.id !== myId;
+    const locationUrl = locationUrlOf(message);
+    const inGroup = !state.widget.isDirectMessage;
+    const standard = <MessageUI key={message.id} {...props} />;
+
+    if (!locationUrl && !(fromOther && inGroup)) {
+      return <Box {...swipe}>{standard}</Box>;
+    }
+    return (
+      <Box
+        {...swipe}
+        data-testid="chat_message_item"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: fromOther ? 'flex-start' : 'flex-end',
+        }}
+      >
+        {inGroup && fromOther && sender && (
+          <ButtonBase
+            data-testid="chat_sender_label"
+            onClick={() => state._showUserDirectActionSheet(sender)}
+            sx={{
+              marginInlineStart: '46px',
+              gap: 0.5,
+              fontSize: 12,
+              fontWeight: 700,
+              color: tavroPalette.primary,
+              borderRadius: 1,
+              px: 0.5,
+            }}
+          >
+            <span dir="auto">{chatUserShownName(sender)}</span>
+            <ChatBubbleOutline sx={{ fontSize: 13 }} />
+          </ButtonBase>
+        )}
+        <Box sx={{ alignSelf: 'stretch' }}>{standard}</Box>
+        {locationUrl && (
+          <Button
+            data-testid="chat_open_map_btn"
+            variant="outlined"
+            size="small"
+            startIcon={<Map />}
+            onClick={() => state._launchExternalUrl(locationUrl)}
+            sx={{ marginInline: '46px', borderRadius: 999, textTransform: 'none', fontWeight: 700 }}
+          >
+            {s.pick('Ouvrir sur la carte', 'فتح الموقع على الخريطة')}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  return CustomMessageItem;
+}
