@@ -19,6 +19,7 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
+import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersSheet } from './explore_filters_sheet.tsx';
 import { ExploreChips, ExploreTab } from './explore_tab.tsx';
 import { GuestAuthSheet } from './guest_auth_sheet.tsx';
@@ -30,7 +31,7 @@ import { PrivateDmsTab } from './private_dms_tab.tsx';
 import {
   _HomeRoomsScreenState,
   homeTabs,
-  type HomeRoomsDeps,
+  type InviteSheetOpener,
   type HomeTab as Tab,
 } from './home_rooms_state.ts';
 
@@ -43,17 +44,19 @@ export interface HomeRoomsScreenProps {
 // search text and the filters belong to the screen below, not to the page that replaced it.
 const parkedStates = new WeakMap<AppSession, _HomeRoomsScreenState>();
 
-// The invite sheet is opened through this until its module exists.
-const openInviteSheet: HomeRoomsDeps['openInviteSheet'] = () => Promise.resolve();
-
-function useHomeState(session: AppSession): _HomeRoomsScreenState {
+function useHomeState(
+  session: AppSession,
+  openInviteSheet: InviteSheetOpener,
+): _HomeRoomsScreenState {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const [state] = useState(
     () =>
-      parkedStates.get(session) ??
-      new _HomeRoomsScreenState({ session, navigator, messageBar, openInviteSheet }),
+      parkedStates.get(session) ?? new _HomeRoomsScreenState({ session, navigator, messageBar }),
   );
+  useEffect(() => {
+    state.attachInviteSheet(openInviteSheet);
+  }, [state, openInviteSheet]);
   useEffect(() => {
     parkedStates.delete(session);
     if (!state.mounted) state.initState();
@@ -68,7 +71,8 @@ function useHomeState(session: AppSession): _HomeRoomsScreenState {
 
 /** The directory of groups at "/": four tabs, open to guests. */
 export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
-  const state = useHomeState(session);
+  const { inviteSheet, showTavroQrInviteSheet } = useTavroQrInviteSheet();
+  const state = useHomeState(session, showTavroQrInviteSheet);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const s = useS();
   const t = homeTexts(s.lang);
@@ -210,6 +214,7 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
       </BottomNavigation>
       <GuestAuthSheet {...parts} />
       <ExploreFiltersSheet {...parts} />
+      {inviteSheet}
     </Box>
   );
 }

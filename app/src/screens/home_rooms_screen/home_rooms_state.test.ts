@@ -8,13 +8,9 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { makeDm, makeRequest, makeRoom } from './home_fixtures.ts';
-import {
-  _HomeRoomsScreenState,
-  type HomeApi,
-  type HomeSession,
-  type InviteSheetArgs,
-} from './home_rooms_state.ts';
+import { _HomeRoomsScreenState, type HomeApi, type HomeSession } from './home_rooms_state.ts';
 
 function makeUser(fields: Partial<AppUser> = {}): AppUser {
   return new AppUser({
@@ -124,15 +120,15 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
   options.configure?.(session.api);
   const navigator = new FakeNavigator();
   const messages: string[] = [];
-  const invites: InviteSheetArgs[] = [];
+  const invites: TavroQrInviteSheetArgs[] = [];
   const state = new _HomeRoomsScreenState({
     session,
     navigator,
     messageBar: { show: (text) => messages.push(text) },
-    openInviteSheet: (args) => {
-      invites.push(args);
-      return Promise.resolve();
-    },
+  });
+  state.attachInviteSheet((args) => {
+    invites.push(args);
+    return Promise.resolve();
   });
   state.initState();
   await settle();
@@ -147,7 +143,6 @@ describe('loading', () => {
       session,
       navigator: new FakeNavigator(),
       messageBar: { show: () => undefined },
-      openInviteSheet: () => Promise.resolve(),
     });
     state.initState();
     expect(state._loading).toBe(true);

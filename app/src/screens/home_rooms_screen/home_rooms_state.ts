@@ -12,6 +12,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import {
   activeFilterCount,
   applyExploreFilters,
@@ -39,21 +40,12 @@ export interface HomeSession {
   setPendingInviteCode(code: string | null): void;
 }
 
-export interface InviteSheetArgs {
-  inviteCode: string;
-  inviteLink: string;
-  imageUrl: string | null;
-  roomName: string;
-  subscriberCount: number;
-  webInviteLink: string;
-}
+export type InviteSheetOpener = (args: TavroQrInviteSheetArgs) => Promise<void>;
 
 export interface HomeRoomsDeps {
   session: HomeSession;
   navigator: Pick<Navigator, 'go' | 'push'>;
   messageBar: { show(text: string): void };
-  /** Opens the QR invite sheet; completes when it closes. */
-  openInviteSheet(args: InviteSheetArgs): Promise<void>;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -108,6 +100,12 @@ export class _HomeRoomsScreenState {
   /** The filters sheet's working copies while it is open. */
   _filtersSheet: FiltersSheetState | null = null;
 
+  /**
+   * Opens the QR invite sheet and completes when it closes. The sheet lives in the view's tree,
+   * so the view that shows this state attaches its opener; until then sharing does nothing.
+   */
+  private openInviteSheet: InviteSheetOpener = () => Promise.resolve();
+
   mounted = false;
   /** Routes pushed from here and not closed yet: the screen is still in the stack below them. */
   openPushes = 0;
@@ -138,6 +136,10 @@ export class _HomeRoomsScreenState {
     change?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  attachInviteSheet(opener: InviteSheetOpener): void {
+    this.openInviteSheet = opener;
   }
 
   // Lifecycle --------------------------------------------------------------------------------
@@ -304,7 +306,7 @@ export class _HomeRoomsScreenState {
   }
 
   async _shareInvite(room: RoomModel): Promise<void> {
-    await this.deps.openInviteSheet({
+    await this.openInviteSheet({
       inviteCode: room.inviteCode,
       inviteLink: room.inviteLink,
       imageUrl: room.imageUrl,
