@@ -11,7 +11,7 @@ export const _styledInput: SystemStyleObject<Theme> = {
     '&:hover fieldset': { borderColor: tavroPalette.outline },
     '&.Mui-focused fieldset': { borderColor: tavroPalette.primary, borderWidth: 1.7 },
     '&.Mui-disabled fieldset': { borderColor: 'transparent' },
-    '&.Mui-error fieldset': { borderColor: 'error.main' },
+    '&.Mui-error fieldset': { borderColor: '#D32F2F' },
   },
   '& .MuiInputAdornment-root .MuiSvgIcon-root.prefix': {
     fontSize: 20,

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { artifactPath } from '../src/artifacts.ts';
+import { launchBrowser, openPhone } from '../src/browser.ts';
+import { startSystem, type RunningSystem } from '../src/system.ts';
+
+let system: RunningSystem;
+let browser: Browser;
+
+beforeAll(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+describe('splash', () => {
+  test('plays over the home page in French, then fades away and lets touches through', async () => {
+    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    await page.goto('/');
+    const tagline = page.getByTestId('splash_tagline');
+    await expect.poll(() => tagline.textContent()).toBe('Groupes Tavro • Vocaux • Mode Conduite');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifactPath('splash_fr.png') });
+
+    // Drawn straight onto the DOM: the bar's width grows while React stays idle.
+    const bar = page.getByTestId('splash_progress');
+    const width = await bar.evaluate((element) => element.getBoundingClientRect().width);
+    const track = await bar.evaluate((element) => element.parentElement!.getBoundingClientRect().width);
+    expect(width).toBeGreaterThanOrEqual(track * 0.05 - 0.5);
+
+    const overlay = page.getByTestId('splash_overlay');
+    await expect.poll(() => overlay.getAttribute('aria-hidden'), { timeout: 5000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('splash_screen').count()).toBe(0);
+    await expect.poll(() => overlay.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('with reduced motion it shows its last frame and finishes at once', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Record the bar's width the moment the splash is first put on the page.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { splashBarWidths: string[] }).splashBarWidths = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector<HTMLElement>('[data-testid="splash_progress"]');
+        if (bar && seen.length === 0) seen.push(bar.style.width);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const overlay = page.getByTestId('splash_overlay');
+    await expect.poll(() => overlay.getAttribute('aria-hidden'), { timeout: 5000 }).toBe('true');
+    const widths = await page.evaluate(() => (window as unknown as { splashBarWidths: string[] }).splashBarWidths);
+    expect(widths).toEqual(['100%']);
+    await context.close();
+  });
+});
