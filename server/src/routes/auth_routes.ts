@@ -87,14 +87,12 @@ export function authRoutes(ctx: BackendContext) {
           .insertInto('email_codes')
           .values(row)
           .onConflict((oc) =>
-            oc
-              .column('email')
-              .doUpdateSet({
-                code_hash: row.code_hash,
-                expires_at: row.expires_at,
-                attempts: 0,
-                created_at: row.created_at,
-              }),
+            oc.column('email').doUpdateSet({
+              code_hash: row.code_hash,
+              expires_at: row.expires_at,
+              attempts: 0,
+              created_at: row.created_at,
+            }),
           )
           .execute();
         if (ctx.mailer.delivers) {

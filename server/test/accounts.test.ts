@@ -1,0 +1,338 @@
+import { SignJWT } from 'jose';
+import { StreamChat, UserFromToken } from 'stream-chat';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ApiException } from '../../app/src/services/api_service/api_exception.ts';
+import { ApiService } from '../../app/src/services/api_service/api_service.ts';
+import { raw, signUp, uniqueEmail, type SignedIn } from './test_utils/clients';
+import { startTestHost, type TestHost } from './test_utils/test_host';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let clockOffsetMs = 0;
+let host: TestHost;
+// Every secret the tests handle; none may show up in the server's log.
+const secrets: string[] = [];
+
+beforeAll(async () => {
+  host = await startTestHost({}, { now: () => new Date(Date.now() + clockOffsetMs) });
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException))
+    throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+describe('sign-up', () => {
+  test('answers a LoginResult the app reads, with a unique user name and a working chat token', async () => {
+    const first = await signUp(host, 'Samir Haddad', uniqueEmail('samir'));
+    secrets.push(first.token, first.login.streamToken);
+    expect(first.login.user.displayName).toBe('Samir Haddad');
+    expect(first.login.streamApiKey).toBe('tavro-dev-key');
+    expect(first.login.streamBaseUrl).toBe(`${host.origin}/chat`);
+    expect(UserFromToken(first.login.streamToken)).toBe(first.id);
+
+    // The official SDK connects with what the backend handed out, over a real socket.
+    const client = new StreamChat(first.login.streamApiKey, {
+      baseURL: first.login.streamBaseUrl ?? '',
+      allowServerSideConnect: true,
+    });
+    try {
+      await client.connectUser({ id: first.id, name: 'Samir Haddad' }, first.login.streamToken);
+      expect(client.user?.id).toBe(first.id);
+      expect(client._getConnectionID()).toBeTruthy();
+    } finally {
+      await client.disconnectUser();
+    }
+  });
+
+  test('user names come from the e-mail local part and stay unique', async () => {
+    const a = await raw(host, 'POST', '/auth/login', { body: {} });
+    expect(a.status).toBe(422);
+    const one = await signUp(host, 'Ali One', 'ali.dz@example.dz');
+    const two = await signUp(host, 'Ali Two', 'Ali.DZ@example.org');
+    const names = await Promise.all(
+      [one, two].map(
+        async (u) => (await raw(host, 'PATCH', '/auth/profile', { token: u.token, body: {} })).json,
+      ),
+    );
+    expect(names).toMatchObject([{ username: 'ali.dz' }, { username: 'ali.dz2' }]);
+    const byName = await new ApiService(host.apiUrl).login(null, 'pass-1234', '  ali.dz2 ');
+    expect(byName.user.id).toBe(two.id);
+  });
+
+  test('an e-mail that already has an account gets no new code', async () => {
+    const user = await signUp(host);
+    const again = await failure(
+      new ApiService(host.apiUrl).sendEmailVerification(user.login.user.email ?? ''),
+    );
+    expect(again.statusCode).toBe(409);
+  });
+});
+
+describe('verification codes', () => {
+  async function codeFor(email: string): Promise<string> {
+    const sent = await new ApiService(host.apiUrl).sendEmailVerification(email);
+    secrets.push(sent.devCode ?? '');
+    return sent.devCode ?? '';
+  }
+  const register = (email: string, code: string) =>
+    new ApiService(host.apiUrl).register(null, 'Code Test', email, 'pass-1234', code);
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  test('a wrong code is refused and the right one then works once', async () => {
+    const email = uniqueEmail('code');
+    const code = await codeFor(email);
+    expect((await failure(register(email, wrong(code)))).message).toBe(
+      'The verification code is not correct.',
+    );
+    expect((await register(email, code)).user.email).toBe(email);
+    expect((await failure(register(uniqueEmail(), code))).statusCode).toBe(400);
+  });
+
+  test('the sixth try is refused even with the right code', async () => {
+    const email = uniqueEmail('tries');
+    const code = await codeFor(email);
+    for (let i = 0; i < 5; i += 1) await failure(register(email, wrong(code)));
+    const sixth = await failure(register(email, code));
+    expect(sixth.message).toBe('Too many wrong codes. Request a new code.');
+    // A new code starts the count again.
+    expect((await register(email, await codeFor(email))).user.email).toBe(email);
+  });
+
+  test('a code older than ten minutes has expired', async () => {
+    const email = uniqueEmail('late');
+    const code = await codeFor(email);
+    clockOffsetMs = 10 * 60 * 1000 + 1000;
+    try {
+      expect((await failure(register(email, code))).message).toBe(
+        'The verification code has expired. Request a new code.',
+      );
+    } finally {
+      clockOffsetMs = 0;
+    }
+  });
+});
+
+describe('sign-in', () => {
+  let user: SignedIn;
+  beforeAll(async () => {
+    user = await signUp(host, 'Mourad Test', uniqueEmail('mourad'), 'secret-pass-77');
+    secrets.push('secret-pass-77', user.token);
+  });
+
+  test('by e-mail in any case, and refused alike for a wrong password or an unknown account', async () => {
+    const api = new ApiService(host.apiUrl);
+    const ok = await api.login(user.login.user.email?.toUpperCase(), 'secret-pass-77', null);
+    expect(ok.user.id).toBe(user.id);
+    const badPassword = await failure(api.login(user.login.user.email, 'not-it', null));
+    const unknown = await failure(api.login('nobody@example.dz', 'not-it', null));
+    expect([badPassword.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(unknown.message).toBe(badPassword.message);
+  });
+
+  test('fingerprint tokens log in until revoked', async () => {
+    const token = await user.api.enrollBiometricToken(user.id);
+    secrets.push(token);
+    const api = new ApiService(host.apiUrl);
+    expect((await api.biometricLogin(token, user.id)).user.id).toBe(user.id);
+    expect((await failure(api.biometricLogin('made-up-token', user.id))).statusCode).toBe(401);
+    expect((await failure(api.biometricLogin(token, 'uotheruser'))).statusCode).toBe(401);
+    await user.api.revokeBiometricToken(user.id);
+    const revoked = await failure(api.biometricLogin(token, user.id));
+    expect(revoked.statusCode).toBe(401);
+    expect(revoked.message).toContain('Fingerprint login');
+  });
+
+  test('changing the password needs the current one', async () => {
+    const other = await signUp(host, 'Pass Change', uniqueEmail('pass'), 'first-pass-1');
+    secrets.push('first-pass-1', 'second-pass-2');
+    const wrong = await failure(other.api.changePassword('nope', 'second-pass-2', other.id));
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.message).toContain('incorrect');
+    await other.api.changePassword('first-pass-1', 'second-pass-2', other.id);
+    const api = new ApiService(host.apiUrl);
+    await failure(api.login(other.login.user.email, 'first-pass-1', null));
+    expect((await api.login(other.login.user.email, 'second-pass-2', null)).user.id).toBe(other.id);
+  });
+});
+
+describe('profile and avatar', () => {
+  test('profile changes come back as the updated AppUser', async () => {
+    const user = await signUp(host);
+    const updated = await user.api.updateProfile(user.id, {
+      displayName: ' Karima B ',
+      wilaya: '31 - Oran',
+      commune: 'Arzew',
+    });
+    expect(updated).toMatchObject({
+      displayName: 'Karima B',
+      wilaya: '31 - Oran',
+      commune: 'Arzew',
+    });
+    const cleared = await user.api.updateProfile(user.id, { wilaya: '', commune: '' });
+    expect(cleared).toMatchObject({ displayName: 'Karima B', wilaya: '', commune: '' });
+  });
+
+  test('an uploaded picture is stored under a new name and served with its checked type', async () => {
+    const user = await signUp(host);
+    const url = await user.api.uploadAvatar(PNG, 'image/jpeg', '../../etc/passwd.jpg');
+    expect(url).toMatch(new RegExp(`^${host.apiUrl}/uploads/[a-f0-9]{32}\\.png$`));
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    const withAvatar = await user.api.updateProfile(user.id, { avatarUrl: url });
+    expect(withAvatar.avatarUrl).toBe(url);
+  });
+
+  test.each([
+    ['a text file', Buffer.from('hello, not a picture'), 415],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415],
+  ])('%s is refused', async (_name, bytes, status) => {
+    const user = await signUp(host);
+    const answer = await raw(host, 'POST', '/rooms/image', {
+      token: user.token,
+      body: { filename: 'x.png', content_type: 'image/png', data_base64: bytes.toString('base64') },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ detail: expect.any(String) as string });
+  });
+
+  test.each(['../tavro.sqlite', 'abc.png', '%2e%2e%2ftavro.sqlite'])(
+    'no file outside the pictures: %s',
+    async (name) => {
+      expect((await raw(host, 'GET', `/uploads/${name}`)).status).toBe(404);
+    },
+  );
+});
+
+describe('access tokens', () => {
+  let user: SignedIn;
+  beforeAll(async () => {
+    user = await signUp(host);
+  });
+  const sign = (secret: string, sub: string, exp: string | number) =>
+    new SignJWT({ typ: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(sub)
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(secret));
+
+  test.each([
+    ['no token', () => Promise.resolve(undefined), 401],
+    ['a garbage token', () => Promise.resolve('not.a.token'), 401],
+    [
+      'an expired token',
+      () => sign('tavro-dev-token-secret', user.id, Math.floor(Date.now() / 1000) - 60),
+      401,
+    ],
+    ['a token of another secret', () => sign('some-other-secret', user.id, '1h'), 401],
+    ['a token for another user', () => sign('tavro-dev-token-secret', 'usomebodyelse', '1h'), 403],
+  ])('%s is refused', async (_name, makeToken, status) => {
+    const token = await makeToken();
+    const answer = await raw(host, 'GET', '/rooms/requests/me', { token, userId: user.id });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ detail: expect.any(String) as string });
+  });
+
+  test('the upload routes need a token too', async () => {
+    const answer = await raw(host, 'POST', '/auth/avatar', {
+      body: { data_base64: PNG.toString('base64') },
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('invalid bodies answer 422 with the detail list', () => {
+  test.each([
+    ['malformed JSON', '/auth/login', { rawBody: '{"email": "a@b.dz", ' }, ['body']],
+    [
+      'a number for a text',
+      '/auth/login',
+      { body: { email: 12345, password: 'x' } },
+      ['body', 'email'],
+    ],
+    ['a missing password', '/auth/login', { body: { email: 'a@b.dz' } }, ['body', 'password']],
+    ['a list instead of an object', '/auth/send-verification', { body: ['a@b.dz'] }, ['body']],
+    [
+      'an invalid e-mail',
+      '/auth/send-verification',
+      { body: { email: 'not-an-email' } },
+      ['body', 'email'],
+    ],
+    [
+      'a short password',
+      '/auth/register',
+      { body: { email: 'x@y.dz', password: 'abc', verification_code: '123456' } },
+      ['body', 'password'],
+    ],
+    ['a text for an integer path value', '/rooms/abc/join', { body: {} }, ['path', 'id']],
+  ])('%s', async (_name, path, options, loc) => {
+    const answer = await raw(host, 'POST', path, options);
+    expect(answer.status).toBe(422);
+    const detail = (answer.json as { detail: { loc: unknown[]; msg: unknown; type: unknown }[] })
+      .detail;
+    expect(detail[0]).toEqual({
+      loc,
+      msg: expect.any(String) as string,
+      type: expect.any(String) as string,
+    });
+  });
+});
+
+describe('rate limits', () => {
+  let limited: TestHost;
+  beforeAll(async () => {
+    limited = await startTestHost({
+      TAVRO_RATE_LIMIT_PER_IDENTIFIER: '3',
+      TAVRO_RATE_LIMIT_PER_ADDRESS: '6',
+      TAVRO_UPLOAD_MAX_BYTES: '2048',
+    });
+  });
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  test('per identifier, then per address, with a detail text', async () => {
+    const attempt = (email: string) =>
+      raw(limited, 'POST', '/auth/login', { body: { email, password: 'wrong' } });
+    const same = [];
+    for (let i = 0; i < 4; i += 1) same.push((await attempt('victim@example.dz')).status);
+    expect(same).toEqual([401, 401, 401, 429]);
+    const others = [];
+    for (let i = 0; i < 3; i += 1) others.push((await attempt(`other${i}@example.dz`)).status);
+    expect(others).toEqual([401, 401, 429]);
+    const refused = await attempt('fresh@example.dz');
+    expect(refused.json).toEqual({
+      detail: 'Too many attempts. Please wait a minute and try again.',
+    });
+  });
+
+  test('an upload over the size limit answers 413', async () => {
+    const user = await signUp(limited);
+    const big = Buffer.concat([PNG, Buffer.alloc(4096)]);
+    const answer = await raw(limited, 'POST', '/rooms/image', {
+      token: user.token,
+      body: { filename: 'big.png', content_type: 'image/png', data_base64: big.toString('base64') },
+    });
+    expect(answer.status).toBe(413);
+  });
+});
+
+test('no password, code or token appears in the server log', () => {
+  const log = host.log();
+  expect(log.length).toBeGreaterThan(0);
+  for (const secret of secrets.filter((s) => s.length >= 6)) expect(log).not.toContain(secret);
+});
