@@ -1,6 +1,14 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { TokenVerifier } from './auth';
+import { filesDir, readConfig } from './config';
+import { ChatCore } from './core';
+import { openDatabase } from './db/database';
+import { FileStore } from './files/file_store';
+import { chatPlugin } from './http/plugin';
+import { SocketGateway } from './realtime/connect';
 
 export interface ChatServiceOptions {
   env: NodeJS.ProcessEnv;
@@ -15,11 +23,25 @@ export interface ChatService {
   close(): Promise<void>;
 }
 
-export function createChatService(_options: ChatServiceOptions): Promise<ChatService> {
-  const plugin: FastifyPluginAsync = async () => Promise.resolve();
-  return Promise.resolve({
-    plugin,
-    handleUpgrade: (_req, socket) => socket.destroy(),
-    close: () => Promise.resolve(),
-  });
+export async function createChatService({
+  env,
+  prefix,
+  logger,
+}: ChatServiceOptions): Promise<ChatService> {
+  const config = readConfig(env);
+  const db = await openDatabase(join(config.dataDir, 'chat.sqlite'));
+  const core = new ChatCore(db, config);
+  await core.load();
+  const verifier = new TokenVerifier(config.apiKey, config.apiSecret);
+  const files = new FileStore(db, filesDir(config));
+  const gateway = new SocketGateway(core, verifier, `${prefix}/connect`, logger);
+  return {
+    plugin: chatPlugin({ core, verifier, files, prefix }),
+    handleUpgrade: (req, socket, head) => gateway.handleUpgrade(req, socket, head),
+    async close() {
+      await gateway.close();
+      core.close();
+      await db.destroy();
+    },
+  };
 }

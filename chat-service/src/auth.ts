@@ -1,0 +1,66 @@
+import { errors, jwtVerify } from 'jose';
+import { ChatError, ErrorCode } from './errors';
+
+/** Who a request or connection acts as: the API secret holder, or the user named by a user token. */
+export type Caller = { kind: 'server' } | { kind: 'user'; userId: string };
+
+const USER_ID = /^[A-Za-z0-9_@.!-]{1,64}$/;
+const CLOCK_SKEW_S = 5;
+
+export function isValidUserId(id: unknown): id is string {
+  return typeof id === 'string' && USER_ID.test(id);
+}
+
+export class TokenVerifier {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly apiKey: string,
+    secret: string,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  checkApiKey(apiKey: unknown): void {
+    if (apiKey !== this.apiKey) {
+      throw new ChatError(ErrorCode.apiKey, 'api_key not valid');
+    }
+  }
+
+  /** Verifies an HS256 token signed with the API secret and says whom it stands for. */
+  async verify(token: string | undefined, authType: unknown): Promise<Caller> {
+    if (authType === 'anonymous') {
+      throw new ChatError(ErrorCode.auth, 'anonymous users are not allowed on this chat service');
+    }
+    if (!token) throw new ChatError(ErrorCode.auth, 'missing authentication token');
+    let payload: Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        clockTolerance: CLOCK_SKEW_S,
+      }));
+    } catch (error) {
+      throw tokenError(error);
+    }
+    const iat = payload.iat;
+    if (typeof iat === 'number' && iat > Date.now() / 1000 + CLOCK_SKEW_S) {
+      throw new ChatError(ErrorCode.tokenBeforeIat, 'token used before issue at (iat)');
+    }
+    if (payload.server === true) return { kind: 'server' };
+    if (isValidUserId(payload.user_id)) return { kind: 'user', userId: payload.user_id };
+    throw new ChatError(ErrorCode.auth, 'token has no valid user_id');
+  }
+}
+
+function tokenError(error: unknown): ChatError {
+  if (error instanceof errors.JWTExpired) {
+    return new ChatError(ErrorCode.tokenExpired, 'token is expired');
+  }
+  if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'nbf') {
+    return new ChatError(ErrorCode.tokenNotValidYet, 'token is not valid yet');
+  }
+  if (error instanceof errors.JWSSignatureVerificationFailed) {
+    return new ChatError(ErrorCode.tokenSignature, 'token signature is invalid');
+  }
+  return new ChatError(ErrorCode.auth, 'token is not valid');
+}

@@ -1,0 +1,218 @@
+import type { Caller } from './auth';
+import type { ChatConfig } from './config';
+import type { Db } from './db/database';
+import { ChatError, ErrorCode, inputError, notAllowed, notFound } from './errors';
+import { Presenter, isModerator } from './present';
+import { type Connection, Hub } from './realtime/hub';
+import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
+import { type Json, isObject, nowIso } from './store/json';
+import { MessageStore } from './store/messages';
+import { UserStore } from './store/users';
+
+/** Everything an operation needs: stores, live connections and the presenter. */
+export class ChatCore {
+  readonly users: UserStore;
+  readonly channels: ChannelStore;
+  readonly messages: MessageStore;
+  readonly hub = new Hub();
+  readonly present: Presenter;
+  private readonly offlineTimers = new Map<string, NodeJS.Timeout>();
+
+  constructor(
+    readonly db: Db,
+    readonly config: ChatConfig,
+  ) {
+    this.users = new UserStore(db);
+    this.channels = new ChannelStore(db);
+    this.messages = new MessageStore(db);
+    this.present = new Presenter(this.users, this.channels, this.messages, {
+      isOnline: (id) => this.hub.hasConnections(id) || this.offlineTimers.has(id),
+    });
+  }
+
+  async load(): Promise<void> {
+    await this.users.load();
+    await this.channels.load();
+  }
+
+  close(): void {
+    for (const timer of this.offlineTimers.values()) clearTimeout(timer);
+    this.offlineTimers.clear();
+  }
+
+  // ---- identity and access ----
+
+  /** The user a call acts as: the token's user, or for the API secret holder the user it names. */
+  actingUser(caller: Caller, named: unknown, required: boolean): string | undefined {
+    if (caller.kind === 'user') {
+      if (named !== undefined && named !== null && named !== caller.userId) {
+        throw notAllowed('a user token may only act as its own user');
+      }
+      return caller.userId;
+    }
+    if (named === undefined || named === null || named === '') {
+      if (required) throw inputError('user_id is required for server-side calls');
+      return undefined;
+    }
+    return this.existingUser(named).id;
+  }
+
+  /** Like `actingUser`, for calls that always act as someone. */
+  requiredActingUser(caller: Caller, named: unknown): string {
+    const id = this.actingUser(caller, named, true);
+    if (id === undefined) throw inputError('user_id is required for server-side calls');
+    return id;
+  }
+
+  existingUser(id: unknown) {
+    if (typeof id !== 'string') throw inputError('user id must be a string');
+    const user = this.users.get(id);
+    if (!user) throw inputError(`user "${id}" does not exist`);
+    return user;
+  }
+
+  channelOf(type: string, id: string): ChannelRecord {
+    if (!TYPE_PATTERN.test(type)) throw inputError('channel type must match ^[\\w-]+$');
+    if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
+    const channel = this.channels.get(`${type}:${id}`);
+    if (!channel) throw notFound(`channel "${type}:${id}" does not exist`);
+    return channel;
+  }
+
+  /** Only members (and app administrators) may read, watch or write a channel. */
+  assertMember(channel: ChannelRecord, userId: string | undefined): void {
+    if (userId === undefined) return;
+    if (this.channels.member(channel.cid, userId)) return;
+    if (this.users.get(userId)?.role === 'admin') return;
+    throw notAllowed(`user "${userId}" is not a member of channel "${channel.cid}"`);
+  }
+
+  assertModerator(channel: ChannelRecord, userId: string | undefined, action: string): void {
+    if (userId === undefined) return;
+    const member = this.channels.member(channel.cid, userId);
+    if (!isModerator(channel, member, this.users.get(userId))) {
+      throw notAllowed(`user "${userId}" may not ${action} in channel "${channel.cid}"`);
+    }
+  }
+
+  /** The caller's own socket named by `?connection_id=`; another user's socket is refused. */
+  connectionOf(caller: Caller, connectionId: unknown): Connection | undefined {
+    if (caller.kind !== 'user' || typeof connectionId !== 'string' || connectionId === '') {
+      return undefined;
+    }
+    const connection = this.hub.get(connectionId);
+    if (!connection) return undefined;
+    if (connection.userId !== caller.userId) {
+      throw notAllowed('connection_id belongs to another user');
+    }
+    return connection;
+  }
+
+  // ---- events ----
+
+  channelEvent(channel: ChannelRecord, type: string, extra: Json): Json {
+    return {
+      type,
+      cid: channel.cid,
+      channel_id: channel.id,
+      channel_type: channel.type,
+      created_at: nowIso(),
+      ...extra,
+    };
+  }
+
+  emitToWatchers(channel: ChannelRecord, type: string, extra: Json): void {
+    this.hub.toWatchers(channel.cid, this.channelEvent(channel, type, extra));
+  }
+
+  watch(connection: Connection, channel: ChannelRecord, presence: boolean): void {
+    const already = this.hub.isWatching(connection.userId, channel.cid);
+    this.hub.watch(connection, channel.cid, presence);
+    if (!already) this.announceWatching(channel, connection.userId, 'user.watching.start');
+  }
+
+  stopWatching(connection: Connection, channel: ChannelRecord): void {
+    if (!connection.watching.has(channel.cid)) return;
+    this.hub.stopWatching(connection, channel.cid);
+    if (!this.hub.isWatching(connection.userId, channel.cid)) {
+      this.announceWatching(channel, connection.userId, 'user.watching.stop');
+    }
+  }
+
+  private announceWatching(channel: ChannelRecord, userId: string, type: string): void {
+    this.emitToWatchers(channel, type, {
+      user: this.present.user(userId),
+      watcher_count: this.hub.watcherCount(channel.cid),
+    });
+  }
+
+  // ---- presence ----
+
+  /**
+   * A new socket. `handshake` gets the caller's own user and must be the first frame the client
+   * reads, so the socket joins the hub only right before it is sent.
+   */
+  async connected(connection: Connection, handshake: (me: Json) => void): Promise<void> {
+    const userId = connection.userId;
+    const wasOnline = this.present.user(userId).online === true;
+    const timer = this.offlineTimers.get(userId);
+    if (timer) clearTimeout(timer);
+    this.offlineTimers.delete(userId);
+    await this.users.touch(userId);
+    const me = await this.present.ownUser(userId);
+    me.online = this.users.get(userId)?.invisible !== true;
+    // The socket may have closed while the profile was read; its close handler already ran.
+    if (!connection.isOpen()) return;
+    this.hub.add(connection);
+    handshake(me);
+    if (!wasOnline) this.announcePresence(userId);
+  }
+
+  disconnected(connection: Connection): void {
+    const left = this.hub.remove(connection);
+    for (const cid of left) {
+      const channel = this.channels.get(cid);
+      if (channel && !this.hub.isWatching(connection.userId, cid)) {
+        this.announceWatching(channel, connection.userId, 'user.watching.stop');
+      }
+    }
+    const userId = connection.userId;
+    if (this.hub.hasConnections(userId) || this.offlineTimers.has(userId)) return;
+    // A phone switching networks reconnects within seconds; it should not flicker offline.
+    const timer = setTimeout(() => {
+      this.offlineTimers.delete(userId);
+      if (this.hub.hasConnections(userId)) return;
+      void this.users.touch(userId).then(
+        () => this.announcePresence(userId),
+        () => this.announcePresence(userId),
+      );
+    }, this.config.offlineGraceMs);
+    timer.unref();
+    this.offlineTimers.set(userId, timer);
+  }
+
+  announcePresence(userId: string): void {
+    this.hub.toPresenceFollowers(userId, this.channels.channelsOf(userId), {
+      type: 'user.presence.changed',
+      user: this.present.user(userId),
+      created_at: nowIso(),
+    });
+  }
+
+  announceUserUpdated(userId: string): void {
+    this.hub.toPresenceFollowers(userId, this.channels.channelsOf(userId), {
+      type: 'user.updated',
+      user: this.present.user(userId),
+      created_at: nowIso(),
+    });
+  }
+}
+
+export function requireObject(value: unknown, what: string): Json {
+  if (!isObject(value)) throw inputError(`${what} must be an object`);
+  return value;
+}
+
+export function internalError(message: string): ChatError {
+  return new ChatError(ErrorCode.internal, message);
+}

@@ -1,0 +1,237 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type Migration, sql } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+// Custom data (users, channels, messages) is kept as one JSON text beside the columns the
+// service itself queries or owns, so unknown keys round-trip unchanged.
+
+export interface UserTable {
+  id: string;
+  role: string;
+  data: string;
+  invisible: number;
+  created_at: string;
+  updated_at: string;
+  last_active: string | null;
+}
+
+export interface ChannelTable {
+  cid: string;
+  type: string;
+  id: string;
+  data: string;
+  created_by_id: string | null;
+  frozen: number;
+  created_at: string;
+  updated_at: string;
+  last_message_at: string | null;
+}
+
+export interface MemberTable {
+  cid: string;
+  user_id: string;
+  channel_role: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReadTable {
+  cid: string;
+  user_id: string;
+  last_read: string;
+  last_read_message_id: string | null;
+  unread_messages: number;
+}
+
+export interface MessageTable {
+  seq: number | null;
+  id: string;
+  cid: string;
+  user_id: string;
+  type: string;
+  text: string;
+  data: string;
+  attachments: string;
+  mentioned_user_ids: string;
+  parent_id: string | null;
+  show_in_channel: number;
+  quoted_message_id: string | null;
+  reply_count: number;
+  thread_participant_ids: string;
+  pinned_at: string | null;
+  pinned_by_id: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  message_text_updated_at: string | null;
+}
+
+export interface ReactionTable {
+  message_id: string;
+  user_id: string;
+  type: string;
+  score: number;
+  emoji_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FileTable {
+  name: string;
+  cid: string;
+  user_id: string | null;
+  mime_type: string;
+  inline: number;
+  original_name: string;
+  size: number;
+  created_at: string;
+}
+
+export interface Database {
+  users: UserTable;
+  channels: ChannelTable;
+  members: MemberTable;
+  reads: ReadTable;
+  messages: MessageTable;
+  reactions: ReactionTable;
+  files: FileTable;
+}
+
+export type Db = Kysely<Database>;
+
+const migrations: Record<string, Migration> = {
+  '001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('invisible', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('last_active', 'text')
+        .execute();
+      await db.schema
+        .createTable('channels')
+        .addColumn('cid', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('created_by_id', 'text')
+        .addColumn('frozen', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('last_message_at', 'text')
+        .execute();
+      await db.schema
+        .createTable('members')
+        .addColumn('cid', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('channel_role', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('members_pk', ['cid', 'user_id'])
+        .execute();
+      await db.schema.createIndex('members_user').on('members').column('user_id').execute();
+      await db.schema
+        .createTable('reads')
+        .addColumn('cid', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('last_read', 'text', (c) => c.notNull())
+        .addColumn('last_read_message_id', 'text')
+        .addColumn('unread_messages', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('reads_pk', ['cid', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('messages')
+        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('cid', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('attachments', 'text', (c) => c.notNull())
+        .addColumn('mentioned_user_ids', 'text', (c) => c.notNull())
+        .addColumn('parent_id', 'text')
+        .addColumn('show_in_channel', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('quoted_message_id', 'text')
+        .addColumn('reply_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('thread_participant_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('pinned_at', 'text')
+        .addColumn('pinned_by_id', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text')
+        .addColumn('message_text_updated_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('messages_channel')
+        .on('messages')
+        .columns(['cid', 'created_at', 'seq'])
+        .execute();
+      await db.schema
+        .createIndex('messages_parent')
+        .on('messages')
+        .columns(['parent_id', 'created_at', 'seq'])
+        .execute();
+      await db.schema
+        .createTable('reactions')
+        .addColumn('message_id', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('score', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('emoji_code', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('reactions_pk', ['message_id', 'user_id', 'type'])
+        .execute();
+      await db.schema
+        .createTable('files')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('cid', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text')
+        .addColumn('mime_type', 'text', (c) => c.notNull())
+        .addColumn('inline', 'integer', (c) => c.notNull())
+        .addColumn('original_name', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'files',
+        'reactions',
+        'messages',
+        'reads',
+        'members',
+        'channels',
+        'users',
+      ]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+};
+
+export async function openDatabase(file: string): Promise<Db> {
+  mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error('chat database migration failed');
+  }
+  await sql`select 1`.execute(db);
+  return db;
+}

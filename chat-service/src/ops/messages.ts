@@ -1,0 +1,735 @@
+import { randomUUID } from 'node:crypto';
+import type { Caller } from '../auth';
+import { type ChatCore, requireObject } from '../core';
+import { ChatError, ErrorCode, inputError, notAllowed, notFound } from '../errors';
+import { MAX_MESSAGE_LENGTH } from '../present';
+import type { ChannelRecord } from '../store/channels';
+import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
+import type { MessageRecord } from '../store/messages';
+import { readFlag, readLimit, readPage } from './options';
+
+// Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
+const MESSAGE_RESERVED = new Set([
+  'id',
+  'cid',
+  'type',
+  'text',
+  'html',
+  'user',
+  'user_id',
+  'attachments',
+  'mentioned_users',
+  'mentioned_channel',
+  'mentioned_here',
+  'mentioned_roles',
+  'mentioned_group_ids',
+  'parent_id',
+  'show_in_channel',
+  'quoted_message_id',
+  'quoted_message',
+  'reply_count',
+  'deleted_reply_count',
+  'thread_participants',
+  'pinned',
+  'pinned_at',
+  'pinned_by',
+  'pin_expires',
+  'created_at',
+  'updated_at',
+  'deleted_at',
+  'message_text_updated_at',
+  'latest_reactions',
+  'own_reactions',
+  'reaction_groups',
+  'reaction_counts',
+  'reaction_scores',
+  'status',
+  'shadowed',
+  'silent',
+  'i18n',
+  'command',
+  'args',
+  'channel',
+  'members',
+  'restricted_visibility',
+  'poll',
+  'poll_id',
+  'error',
+  'errorStatusCode',
+  'moderation',
+  'moderation_details',
+  'reminder',
+  'shared_location',
+  'draft',
+  'readBy',
+  'date',
+  'before_message_send_failed',
+  'deleted_for_me',
+  'member',
+]);
+const MAX_ATTACHMENTS = 30;
+const URL_KEYS = [
+  'asset_url',
+  'image_url',
+  'thumb_url',
+  'title_link',
+  'og_scrape_url',
+  'author_link',
+];
+const ID = /^[\w!@.:-]{1,255}$/;
+const REACTION_TYPE = /^[\w-]{1,30}$/;
+const EVENT_TYPE = /^[\w.-]{1,64}$/;
+const RESERVED_EVENT_PREFIXES = [
+  'message.',
+  'reaction.',
+  'member.',
+  'channel.',
+  'user.',
+  'notification.',
+  'health.',
+  'connection.',
+];
+
+/** Attachments are kept as sent, but links in them must be http(s), never `javascript:` and co. */
+function readAttachments(raw: unknown): Json[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw inputError('attachments must be a list');
+  if (raw.length > MAX_ATTACHMENTS)
+    throw inputError(`at most ${MAX_ATTACHMENTS} attachments per message`);
+  return raw.map((item: unknown, i) => {
+    if (!isObject(item)) throw inputError(`attachments[${i}] must be an object`);
+    for (const key of URL_KEYS) {
+      const value = item[key];
+      if (value === undefined || value === null || value === '') continue;
+      if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) {
+        throw inputError(`attachments[${i}].${key} must be an http(s) URL`);
+      }
+    }
+    if (item.type !== undefined && typeof item.type !== 'string') {
+      throw inputError(`attachments[${i}].type must be a text`);
+    }
+    return item;
+  });
+}
+
+function readText(raw: unknown): string {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') throw inputError('message.text must be a text');
+  if (raw.length > MAX_MESSAGE_LENGTH) {
+    throw new ChatError(
+      ErrorCode.messageTooLong,
+      `message is too long (at most ${MAX_MESSAGE_LENGTH} characters)`,
+    );
+  }
+  return raw;
+}
+
+function readMentions(core: ChatCore, raw: unknown): string[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw inputError('mentioned_users must be a list');
+  const ids = raw.map((entry: unknown) =>
+    typeof entry === 'string'
+      ? entry
+      : isObject(entry) && typeof entry.id === 'string'
+        ? entry.id
+        : undefined,
+  );
+  if (ids.some((id) => id === undefined)) throw inputError('mentioned_users must hold user ids');
+  return [...new Set(ids as string[])].filter((id) => core.users.get(id));
+}
+
+/** The message and its channel, for a user allowed to see it. */
+async function visibleMessage(core: ChatCore, id: string, userId: string | undefined) {
+  const message = await core.messages.get(id);
+  if (!message) throw notFound(`message "${id}" does not exist`);
+  const channel = core.channels.get(message.cid);
+  if (!channel) throw notFound(`message "${id}" does not exist`);
+  core.assertMember(channel, userId);
+  return { message, channel };
+}
+
+function assertCanEdit(
+  core: ChatCore,
+  channel: ChannelRecord,
+  message: MessageRecord,
+  userId: string | undefined,
+) {
+  if (userId === undefined || message.user_id === userId) return;
+  core.assertModerator(channel, userId, 'change messages of other users');
+}
+
+async function announceUpdated(
+  core: ChatCore,
+  channel: ChannelRecord,
+  message: MessageRecord,
+  actorId?: string,
+) {
+  core.emitToWatchers(channel, 'message.updated', {
+    message: await core.present.message(message),
+    ...(actorId ? { user: core.present.user(actorId) } : {}),
+  });
+}
+
+/** `POST /channels/{type}/{id}/message`. */
+export async function sendMessage(
+  core: ChatCore,
+  caller: Caller,
+  type: string,
+  id: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const input = requireObject(body.message, 'message');
+  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
+  const userId = core.requiredActingUser(caller, named);
+  const channel = core.channelOf(type, id);
+  core.assertMember(channel, userId);
+  if (channel.frozen) throw notAllowed('channel is frozen');
+
+  const messageId =
+    input.id === undefined || input.id === null || input.id === '' ? randomUUID() : input.id;
+  if (typeof messageId !== 'string' || !ID.test(messageId))
+    throw inputError('message.id is not a valid id');
+  if (await core.messages.get(messageId)) {
+    throw inputError(`a message with id ${messageId} already exists`);
+  }
+  const text = readText(input.text);
+  const attachments = readAttachments(input.attachments);
+  if (text.trim() === '' && attachments.length === 0) {
+    throw inputError('a message needs a text or attachments');
+  }
+  let parent: MessageRecord | undefined;
+  if (input.parent_id !== undefined && input.parent_id !== null && input.parent_id !== '') {
+    if (typeof input.parent_id !== 'string') throw inputError('parent_id must be a text');
+    parent = await core.messages.get(input.parent_id);
+    if (!parent || parent.cid !== channel.cid)
+      throw inputError(`parent message "${input.parent_id}" does not exist in this channel`);
+    if (parent.parent_id)
+      throw new ChatError(ErrorCode.nestedReply, 'replies to replies are not allowed');
+  }
+  let quotedId: string | null = null;
+  if (
+    input.quoted_message_id !== undefined &&
+    input.quoted_message_id !== null &&
+    input.quoted_message_id !== ''
+  ) {
+    const quoted =
+      typeof input.quoted_message_id === 'string'
+        ? await core.messages.get(input.quoted_message_id)
+        : undefined;
+    if (!quoted || quoted.cid !== channel.cid)
+      throw inputError('quoted message does not exist in this channel');
+    quotedId = quoted.id;
+  }
+  const requestedType = input.type ?? 'regular';
+  if (requestedType !== 'regular' && !(caller.kind === 'server' && requestedType === 'system')) {
+    throw inputError('message.type must be "regular"');
+  }
+  const at = nowIso();
+  const showInChannel = parent ? readFlag(input.show_in_channel) : false;
+  const message = await core.messages.insert({
+    id: messageId,
+    cid: channel.cid,
+    user_id: userId,
+    type: parent ? 'reply' : String(requestedType),
+    text,
+    data: withoutKeys(input, MESSAGE_RESERVED),
+    attachments,
+    mentioned_user_ids: readMentions(core, input.mentioned_users),
+    parent_id: parent?.id ?? null,
+    show_in_channel: showInChannel,
+    quoted_message_id: quotedId,
+    reply_count: 0,
+    thread_participant_ids: [],
+    pinned_at: input.pinned === true ? at : null,
+    pinned_by_id: input.pinned === true ? userId : null,
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+    message_text_updated_at: null,
+  });
+
+  const inChannel = !parent || showInChannel;
+  let shownChannel = channel;
+  if (inChannel) {
+    shownChannel = await core.channels.save({ ...channel, last_message_at: at });
+    await core.channels.countUnread(channel.cid, userId);
+    await core.channels.markRead(channel.cid, userId, message.id, 0, at);
+  }
+  const shown = await core.present.message(message);
+  core.emitToWatchers(shownChannel, 'message.new', {
+    message: shown,
+    user: shown.user,
+    watcher_count: core.hub.watcherCount(channel.cid),
+    channel_last_message_at: shownChannel.last_message_at,
+  });
+  if (parent) {
+    const participants = [...new Set([parent.user_id, ...parent.thread_participant_ids, userId])];
+    const updatedParent = {
+      ...parent,
+      reply_count: parent.reply_count + 1,
+      thread_participant_ids: participants,
+    };
+    await core.messages.save(updatedParent);
+    await announceUpdated(core, shownChannel, updatedParent);
+  }
+  if (inChannel) await notifyAbsentMembers(core, shownChannel, userId, shown);
+  return { message: await core.present.message(message, userId), duration: '0ms' };
+}
+
+/** Members with a socket open elsewhere hear about new messages of channels they do not watch. */
+async function notifyAbsentMembers(
+  core: ChatCore,
+  channel: ChannelRecord,
+  senderId: string,
+  message: Json,
+) {
+  const absent = core.channels
+    .membersOf(channel.cid)
+    .filter(
+      (m) =>
+        m.user_id !== senderId &&
+        core.hub.hasConnections(m.user_id) &&
+        !core.hub.isWatching(m.user_id, channel.cid),
+    );
+  if (absent.length === 0) return;
+  const shownChannel = core.present.channel(channel, null);
+  for (const member of absent) {
+    const totals = await core.channels.unreadTotals(member.user_id);
+    core.hub.toUser(
+      member.user_id,
+      core.channelEvent(channel, 'notification.message_new', {
+        channel: shownChannel,
+        message,
+        unread_count: totals.total,
+        total_unread_count: totals.total,
+        unread_channels: totals.channels,
+      }),
+    );
+  }
+}
+
+/** `GET /messages/{id}`. */
+export async function getMessage(core: ChatCore, caller: Caller, id: string): Promise<Json> {
+  const userId = core.actingUser(caller, undefined, false);
+  const { message } = await visibleMessage(core, id, userId);
+  return { message: await core.present.message(message, userId), duration: '0ms' };
+}
+
+/** `POST /messages/{id}`: the whole message again (custom keys replaced, server keys ignored). */
+export async function updateMessage(
+  core: ChatCore,
+  caller: Caller,
+  id: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const input = requireObject(body.message, 'message');
+  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
+  const userId = core.actingUser(caller, caller.kind === 'server' ? named : undefined, false);
+  const { message, channel } = await visibleMessage(core, id, userId);
+  if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
+  assertCanEdit(core, channel, message, userId);
+  const text = input.text === undefined ? message.text : readText(input.text);
+  const attachments =
+    input.attachments === undefined ? message.attachments : readAttachments(input.attachments);
+  if (text.trim() === '' && attachments.length === 0)
+    throw inputError('a message needs a text or attachments');
+  const at = nowIso();
+  const pinned = input.pinned === undefined ? message.pinned_at !== null : input.pinned === true;
+  const updated: MessageRecord = {
+    ...message,
+    text,
+    attachments,
+    data: withoutKeys(input, MESSAGE_RESERVED),
+    mentioned_user_ids:
+      input.mentioned_users === undefined
+        ? message.mentioned_user_ids
+        : readMentions(core, input.mentioned_users),
+    pinned_at: pinned ? (message.pinned_at ?? at) : null,
+    pinned_by_id: pinned ? (message.pinned_by_id ?? userId ?? message.user_id) : null,
+    updated_at: at,
+    message_text_updated_at: text !== message.text ? at : message.message_text_updated_at,
+  };
+  await core.messages.save(updated);
+  await announceUpdated(core, channel, updated, userId);
+  return { message: await core.present.message(updated, userId), duration: '0ms' };
+}
+
+/** `PUT /messages/{id}`: `{set, unset}`, used for pinning and custom fields. */
+export async function partialUpdateMessage(
+  core: ChatCore,
+  caller: Caller,
+  id: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const userId = core.actingUser(
+    caller,
+    body.user_id ?? (isObject(body.user) ? body.user.id : undefined),
+    false,
+  );
+  const { message, channel } = await visibleMessage(core, id, userId);
+  if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
+  const set = optionalObject(body.set, 'set');
+  const unset = body.unset === undefined ? [] : body.unset;
+  if (!Array.isArray(unset) || !unset.every((k) => typeof k === 'string'))
+    throw inputError('unset must be a list of keys');
+  const onlyPin =
+    Object.keys(set).every((k) => k === 'pinned' || k === 'pin_expires' || k === 'pinned_at') &&
+    unset.length === 0;
+  if (!onlyPin) assertCanEdit(core, channel, message, userId);
+  const at = nowIso();
+  const text = set.text === undefined ? message.text : readText(set.text);
+  const data = { ...message.data, ...withoutKeys(set, MESSAGE_RESERVED) };
+  for (const key of unset) if (!MESSAGE_RESERVED.has(key)) delete data[key];
+  const pinned = set.pinned === undefined ? message.pinned_at !== null : set.pinned === true;
+  const updated: MessageRecord = {
+    ...message,
+    text,
+    attachments:
+      set.attachments === undefined ? message.attachments : readAttachments(set.attachments),
+    data,
+    pinned_at: pinned ? (message.pinned_at ?? at) : null,
+    pinned_by_id: pinned ? (message.pinned_by_id ?? userId ?? message.user_id) : null,
+    updated_at: at,
+    message_text_updated_at: text !== message.text ? at : message.message_text_updated_at,
+  };
+  await core.messages.save(updated);
+  await announceUpdated(core, channel, updated, userId);
+  return { message: await core.present.message(updated, userId), duration: '0ms' };
+}
+
+/** `DELETE /messages/{id}` (soft unless `hard=true`). */
+export async function deleteMessage(
+  core: ChatCore,
+  caller: Caller,
+  id: string,
+  query: Json,
+): Promise<Json> {
+  const userId = core.actingUser(
+    caller,
+    caller.kind === 'server' ? query.deleted_by : undefined,
+    false,
+  );
+  if (readFlag(query.delete_for_me)) throw inputError('delete_for_me is not supported');
+  const { message, channel } = await visibleMessage(core, id, userId);
+  assertCanEdit(core, channel, message, userId);
+  const hard = readFlag(query.hard);
+  const at = nowIso();
+  const deleted: MessageRecord = { ...message, type: 'deleted', deleted_at: at, updated_at: at };
+  if (hard) await core.messages.hardDelete(message.id);
+  else await core.messages.save(deleted);
+  if (message.parent_id && hard) {
+    const parent = await core.messages.get(message.parent_id);
+    if (parent) {
+      const updatedParent = { ...parent, reply_count: Math.max(0, parent.reply_count - 1) };
+      await core.messages.save(updatedParent);
+      await announceUpdated(core, channel, updatedParent);
+    }
+  }
+  const shown = await core.present.message(deleted);
+  core.emitToWatchers(channel, 'message.deleted', {
+    message: shown,
+    hard_delete: hard,
+    ...(userId ? { user: core.present.user(userId) } : {}),
+  });
+  return { message: shown, duration: '0ms' };
+}
+
+/** `GET /messages/{id}/replies`. */
+export async function getReplies(
+  core: ChatCore,
+  caller: Caller,
+  parentId: string,
+  query: Json,
+): Promise<Json> {
+  const userId = core.actingUser(caller, undefined, false);
+  await visibleMessage(core, parentId, userId);
+  const page = readPage(query, 25, 300);
+  const replies = await core.messages.replies(parentId, page);
+  return { messages: await core.present.messageList(replies, userId), duration: '0ms' };
+}
+
+/** `POST /messages/{id}/reaction`. */
+export async function sendReaction(
+  core: ChatCore,
+  caller: Caller,
+  messageId: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const input = requireObject(body.reaction, 'reaction');
+  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
+  const userId = core.requiredActingUser(caller, named);
+  const { message, channel } = await visibleMessage(core, messageId, userId);
+  if (message.type === 'deleted') throw inputError('a deleted message cannot get reactions');
+  if (typeof input.type !== 'string' || !REACTION_TYPE.test(input.type)) {
+    throw inputError('reaction.type must be 1-30 characters of letters, digits, _ and -');
+  }
+  const score = input.score === undefined ? 1 : input.score;
+  if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 1000) {
+    throw inputError('reaction.score must be an integer from 1 to 1000');
+  }
+  const unique = readFlag(body.enforce_unique);
+  const hadOther =
+    unique && (await core.messages.reactionsFor([message.id])).some((r) => r.user_id === userId);
+  const at = nowIso();
+  const reaction = {
+    message_id: message.id,
+    user_id: userId,
+    type: input.type,
+    score,
+    emoji_code: typeof input.emoji_code === 'string' ? input.emoji_code.slice(0, 32) : null,
+    created_at: at,
+    updated_at: at,
+  };
+  await core.messages.addReaction(reaction, unique);
+  const updated = { ...message, updated_at: at };
+  await core.messages.save(updated);
+  const shownReaction = core.present.reaction(reaction);
+  core.emitToWatchers(channel, hadOther ? 'reaction.updated' : 'reaction.new', {
+    message: await core.present.message(updated),
+    reaction: shownReaction,
+    user: core.present.user(userId),
+  });
+  return {
+    message: await core.present.message(updated, userId),
+    reaction: shownReaction,
+    duration: '0ms',
+  };
+}
+
+/** `DELETE /messages/{id}/reaction/{type}`. */
+export async function deleteReaction(
+  core: ChatCore,
+  caller: Caller,
+  messageId: string,
+  type: string,
+  query: Json,
+): Promise<Json> {
+  const userId = core.requiredActingUser(caller, query.user_id);
+  const { message, channel } = await visibleMessage(core, messageId, userId);
+  const removed = await core.messages.removeReaction(message.id, userId, type);
+  if (!removed) throw notFound(`reaction "${type}" of user "${userId}" does not exist`);
+  const updated = { ...message, updated_at: nowIso() };
+  await core.messages.save(updated);
+  const shownReaction = core.present.reaction(removed);
+  core.emitToWatchers(channel, 'reaction.deleted', {
+    message: await core.present.message(updated),
+    reaction: shownReaction,
+    user: core.present.user(userId),
+  });
+  return {
+    message: await core.present.message(updated, userId),
+    reaction: shownReaction,
+    duration: '0ms',
+  };
+}
+
+/** `POST /messages/{id}/reactions` and `GET /messages/{id}/reactions`. */
+export async function queryReactions(
+  core: ChatCore,
+  caller: Caller,
+  messageId: string,
+  options: Json,
+): Promise<Json> {
+  const userId = core.actingUser(caller, undefined, false);
+  await visibleMessage(core, messageId, userId);
+  const filter = optionalObject(options.filter, 'filter');
+  const type =
+    filter.type === undefined ? undefined : isObject(filter.type) ? filter.type.$eq : filter.type;
+  if (type !== undefined && typeof type !== 'string')
+    throw inputError('filter.type must be a text');
+  const limit = readLimit(options.limit, 25, 300, 'limit');
+  const offset =
+    typeof options.next === 'string' && /^\d+$/.test(options.next)
+      ? Number(options.next)
+      : readLimit(options.offset, 0, 100_000, 'offset');
+  const rows = await core.messages.reactionsPage(messageId, type, limit + 1, offset);
+  const page = rows.slice(0, limit).map((r) => core.present.reaction(r));
+  return {
+    reactions: page,
+    ...(rows.length > limit ? { next: String(offset + limit) } : {}),
+    duration: '0ms',
+  };
+}
+
+/** `POST /channels/{type}/{id}/read`. */
+export async function markRead(
+  core: ChatCore,
+  caller: Caller,
+  type: string,
+  id: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const userId = core.requiredActingUser(caller, body.user_id);
+  const channel = core.channelOf(type, id);
+  core.assertMember(channel, userId);
+  let lastId: string | null = null;
+  if (typeof body.message_id === 'string' && body.message_id !== '') {
+    const target = await core.messages.get(body.message_id);
+    if (!target || target.cid !== channel.cid)
+      throw inputError('message_id is not a message of this channel');
+    lastId = target.id;
+  } else {
+    lastId = (await core.messages.latestIn(channel.cid))?.id ?? null;
+  }
+  const read = await core.channels.markRead(channel.cid, userId, lastId, 0);
+  const user = core.present.user(userId);
+  const event = core.channelEvent(channel, 'message.read', {
+    user,
+    last_read_message_id: lastId,
+    ...(typeof body.thread_id === 'string' ? { thread_id: body.thread_id } : {}),
+  });
+  core.hub.toWatchers(channel.cid, event);
+  const totals = await core.channels.unreadTotals(userId);
+  core.hub.toUser(
+    userId,
+    core.channelEvent(channel, 'notification.mark_read', {
+      user,
+      unread_count: totals.total,
+      total_unread_count: totals.total,
+      unread_channels: totals.channels,
+      unread_threads: 0,
+      last_read_message_id: read.last_read_message_id,
+    }),
+  );
+  return { event, duration: '0ms' };
+}
+
+/** `POST /channels/{type}/{id}/unread`: everything from `message_id` on becomes unread. */
+export async function markUnread(
+  core: ChatCore,
+  caller: Caller,
+  type: string,
+  id: string,
+  rawBody: unknown,
+): Promise<Json> {
+  const body = optionalObject(rawBody, 'request body');
+  const userId = core.requiredActingUser(caller, body.user_id);
+  const channel = core.channelOf(type, id);
+  core.assertMember(channel, userId);
+  if (typeof body.message_id !== 'string') throw inputError('message_id is required');
+  const target = await core.messages.get(body.message_id);
+  if (!target || target.cid !== channel.cid)
+    throw inputError('message_id is not a message of this channel');
+  const lastReadAt = new Date(Date.parse(target.created_at) - 1).toISOString();
+  const previous = await core.messages.channelPage(channel.cid, { limit: 1, id_lt: target.id });
+  const lastReadId = previous[0]?.id ?? null;
+  const unread = await core.messages.countAfter(channel.cid, lastReadAt, userId);
+  await core.channels.markRead(channel.cid, userId, lastReadId, unread, lastReadAt);
+  const totals = await core.channels.unreadTotals(userId);
+  core.hub.toUser(
+    userId,
+    core.channelEvent(channel, 'notification.mark_unread', {
+      user: core.present.user(userId),
+      unread_messages: unread,
+      unread_count: totals.total,
+      total_unread_count: totals.total,
+      unread_channels: totals.channels,
+      first_unread_message_id: target.id,
+      last_read_at: lastReadAt,
+      last_read_message_id: lastReadId,
+    }),
+  );
+  return { duration: '0ms' };
+}
+
+/** `POST /channels/{type}/{id}/event`: typing and custom events, relayed to watchers. */
+export function sendEvent(
+  core: ChatCore,
+  caller: Caller,
+  type: string,
+  id: string,
+  rawBody: unknown,
+): Json {
+  const body = optionalObject(rawBody, 'request body');
+  const input = requireObject(body.event, 'event');
+  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
+  const userId = core.requiredActingUser(caller, named);
+  const channel = core.channelOf(type, id);
+  core.assertMember(channel, userId);
+  const eventType = input.type;
+  if (typeof eventType !== 'string' || !EVENT_TYPE.test(eventType))
+    throw inputError('event.type is required');
+  const typing = eventType === 'typing.start' || eventType === 'typing.stop';
+  if (!typing && RESERVED_EVENT_PREFIXES.some((p) => eventType.startsWith(p))) {
+    throw notAllowed(`event type "${eventType}" is reserved`);
+  }
+  const extra = withoutKeys(
+    input,
+    new Set([
+      'type',
+      'cid',
+      'channel_id',
+      'channel_type',
+      'user',
+      'user_id',
+      'created_at',
+      'watcher_count',
+      'channel',
+      'message',
+      'member',
+      'me',
+    ]),
+  );
+  if (extra.parent_id !== undefined && typeof extra.parent_id !== 'string')
+    throw inputError('parent_id must be a text');
+  const event = core.channelEvent(channel, eventType, {
+    ...extra,
+    user: core.present.user(userId),
+  });
+  core.hub.toWatchers(channel.cid, event);
+  return { event, duration: '0ms' };
+}
+
+/** `GET /search`: messages of the caller's channels, by id or text. */
+export async function searchMessages(core: ChatCore, caller: Caller, payload: Json): Promise<Json> {
+  const userId = core.actingUser(caller, undefined, false);
+  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
+  const messageFilter = optionalObject(
+    payload.message_filter_conditions,
+    'message_filter_conditions',
+  );
+  const limit = readLimit(payload.limit, 20, 100, 'limit');
+  const wanted =
+    isObject(filter.cid) && Array.isArray(filter.cid.$in) ? filter.cid.$in : [filter.cid];
+  const cids = wanted.filter((cid): cid is string => typeof cid === 'string');
+  if (cids.length === 0 && filter.members === undefined)
+    throw inputError('filter_conditions needs a cid');
+  const allowed = (cids.length > 0 ? cids : userId ? core.channels.channelsOf(userId) : [])
+    .flatMap((cid) => core.channels.get(cid) ?? [])
+    .filter(
+      (c) =>
+        userId === undefined ||
+        core.channels.member(c.cid, userId) ||
+        core.users.get(userId)?.role === 'admin',
+    );
+  const idCondition = messageFilter.id;
+  const ids =
+    typeof idCondition === 'string'
+      ? [idCondition]
+      : isObject(idCondition) && Array.isArray(idCondition.$in)
+        ? idCondition.$in.filter((x): x is string => typeof x === 'string')
+        : isObject(idCondition) && typeof idCondition.$eq === 'string'
+          ? [idCondition.$eq]
+          : [];
+  let found = await core.messages.search(
+    allowed.map((c) => c.cid),
+    ids,
+    ids.length > 0 ? ids.length : 500,
+  );
+  const query = typeof payload.query === 'string' ? payload.query.toLowerCase() : '';
+  if (query) found = found.filter((m) => m.text.toLowerCase().includes(query));
+  const page = found.slice(0, limit);
+  const shown = await core.present.messageList(page, userId);
+  const results = shown.map((message, i) => {
+    const channel = core.channels.get(page[i]?.cid ?? '');
+    return {
+      message: channel ? { ...message, channel: core.present.channel(channel, userId) } : message,
+    };
+  });
+  return { results, duration: '0ms' };
+}

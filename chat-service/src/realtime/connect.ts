@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { TokenVerifier } from '../auth';
+import type { ChatCore } from '../core';
+import { ChatError, ErrorCode, errorBody, inputError } from '../errors';
+import { isObject, nowIso } from '../store/json';
+import { readUserWrite } from '../store/users';
+import { Connection } from './hub';
+
+// The SDK pings every 25 s and gives up after 35 s of silence; a socket silent this long is dead.
+const IDLE_LIMIT_MS = 70_000;
+const MAX_FRAME_BYTES = 64 * 1024;
+const CLOSE_FINAL = 1000;
+
+interface Handshake {
+  userId: string;
+  details: Record<string, unknown>;
+}
+
+async function readHandshake(url: URL, verifier: TokenVerifier): Promise<Handshake> {
+  verifier.checkApiKey(url.searchParams.get('api_key'));
+  const caller = await verifier.verify(
+    url.searchParams.get('authorization') ?? undefined,
+    url.searchParams.get('stream-auth-type'),
+  );
+  if (caller.kind !== 'user') throw new ChatError(ErrorCode.auth, 'a socket needs a user token');
+  let json: unknown;
+  try {
+    json = JSON.parse(url.searchParams.get('json') ?? '');
+  } catch {
+    throw inputError('json parameter must be JSON');
+  }
+  if (!isObject(json)) throw inputError('json parameter must be an object');
+  if (json.user_id !== caller.userId) {
+    throw new ChatError(ErrorCode.auth, 'token user_id does not match the connecting user');
+  }
+  const details = isObject(json.user_details) ? json.user_details : {};
+  return { userId: caller.userId, details };
+}
+
+export class SocketGateway {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly lastSeen = new Map<WebSocket, number>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly core: ChatCore,
+    private readonly verifier: TokenVerifier,
+    private readonly path: string,
+    private readonly logger: FastifyBaseLogger,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), 10_000);
+    this.sweeper.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== this.path) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      void this.accept(ws, url);
+    });
+  }
+
+  private async accept(ws: WebSocket, url: URL): Promise<void> {
+    ws.on('error', () => ws.terminate());
+    let handshake: Handshake;
+    try {
+      handshake = await readHandshake(url, this.verifier);
+      const write = readUserWrite({ ...handshake.details, id: handshake.userId }, false);
+      const existing = this.core.users.get(handshake.userId);
+      // Connecting refreshes the profile fields it carries; server-set fields stay.
+      if (existing) await this.core.users.partialUpdate(write.id, write.data, [], false);
+      else await this.core.users.upsert(write);
+    } catch (error) {
+      const chatError =
+        error instanceof ChatError
+          ? error
+          : new ChatError(ErrorCode.internal, 'could not open the connection');
+      if (!(error instanceof ChatError)) this.logger.error({ err: error }, 'chat connect failed');
+      ws.send(
+        JSON.stringify({
+          type: 'connection.error',
+          error: errorBody(chatError),
+          created_at: nowIso(),
+        }),
+      );
+      ws.close(CLOSE_FINAL, chatError.message.slice(0, 120));
+      return;
+    }
+    if (ws.readyState !== ws.OPEN) return;
+    const connection = new Connection(randomUUID(), handshake.userId, ws);
+    this.lastSeen.set(ws, Date.now());
+    ws.on('message', (data: Buffer, isBinary) =>
+      this.onFrame(ws, connection, data.toString('utf8'), isBinary),
+    );
+    ws.on('close', () => {
+      this.lastSeen.delete(ws);
+      this.core.disconnected(connection);
+    });
+    await this.core.connected(connection, (me) =>
+      connection.send({
+        type: 'health.check',
+        connection_id: connection.id,
+        cid: '*',
+        me,
+        created_at: nowIso(),
+      }),
+    );
+  }
+
+  private onFrame(ws: WebSocket, connection: Connection, text: string, isBinary: boolean): void {
+    this.lastSeen.set(ws, Date.now());
+    if (isBinary) return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      connection.send({
+        type: 'connection.error',
+        error: errorBody(inputError('frame is not valid JSON')),
+        created_at: nowIso(),
+      });
+      return;
+    }
+    const events = Array.isArray(frame) ? frame : [frame];
+    if (events.some((e) => isObject(e) && e.type === 'health.check')) {
+      connection.send({
+        type: 'health.check',
+        connection_id: connection.id,
+        cid: '*',
+        created_at: nowIso(),
+      });
+    }
+  }
+
+  private sweep(): void {
+    const limit = Date.now() - IDLE_LIMIT_MS;
+    for (const [ws, seen] of this.lastSeen) if (seen < limit) ws.terminate();
+  }
+
+  connectionCount(): number {
+    return this.lastSeen.size;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}

@@ -1,0 +1,153 @@
+import type { WebSocket } from 'ws';
+import type { Json } from '../store/json';
+
+// A client that stops reading (phone in a tunnel) is dropped instead of buffering without end;
+// the SDK reconnects and recovers its channels.
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+export class Connection {
+  readonly watching = new Set<string>();
+  readonly presenceChannels = new Set<string>();
+  readonly presenceUsers = new Set<string>();
+
+  constructor(
+    readonly id: string,
+    readonly userId: string,
+    private readonly socket: WebSocket,
+  ) {}
+
+  isOpen(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  send(event: Json): void {
+    this.sendText(JSON.stringify(event));
+  }
+}
+
+function add<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function remove<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
+
+/** Who is connected, who watches which channel, and who wants whose presence. */
+export class Hub {
+  private readonly connections = new Map<string, Connection>();
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly watchers = new Map<string, Set<Connection>>();
+  private readonly presenceByChannel = new Map<string, Set<Connection>>();
+  private readonly presenceByUser = new Map<string, Set<Connection>>();
+
+  get(connectionId: string): Connection | undefined {
+    return this.connections.get(connectionId);
+  }
+
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  hasConnections(userId: string): boolean {
+    return (this.byUser.get(userId)?.size ?? 0) > 0;
+  }
+
+  add(connection: Connection): void {
+    this.connections.set(connection.id, connection);
+    add(this.byUser, connection.userId, connection);
+  }
+
+  /** Forgets a closed connection; answers the channels whose watcher list it left. */
+  remove(connection: Connection): string[] {
+    this.connections.delete(connection.id);
+    remove(this.byUser, connection.userId, connection);
+    const left = [...connection.watching];
+    for (const cid of left) remove(this.watchers, cid, connection);
+    for (const cid of connection.presenceChannels) remove(this.presenceByChannel, cid, connection);
+    for (const userId of connection.presenceUsers) remove(this.presenceByUser, userId, connection);
+    return left;
+  }
+
+  watch(connection: Connection, cid: string, presence: boolean): void {
+    connection.watching.add(cid);
+    add(this.watchers, cid, connection);
+    if (presence) {
+      connection.presenceChannels.add(cid);
+      add(this.presenceByChannel, cid, connection);
+    }
+  }
+
+  stopWatching(connection: Connection, cid: string): void {
+    connection.watching.delete(cid);
+    remove(this.watchers, cid, connection);
+    connection.presenceChannels.delete(cid);
+    remove(this.presenceByChannel, cid, connection);
+  }
+
+  /** Drops every subscription to a channel the user may no longer see. */
+  forgetChannelFor(userId: string, cid: string): void {
+    for (const connection of this.byUser.get(userId) ?? []) this.stopWatching(connection, cid);
+  }
+
+  followPresence(connection: Connection, userIds: string[]): void {
+    for (const userId of userIds) {
+      connection.presenceUsers.add(userId);
+      add(this.presenceByUser, userId, connection);
+    }
+  }
+
+  isWatching(userId: string, cid: string): boolean {
+    for (const connection of this.byUser.get(userId) ?? []) {
+      if (connection.watching.has(cid)) return true;
+    }
+    return false;
+  }
+
+  watcherIds(cid: string): string[] {
+    return [...new Set([...(this.watchers.get(cid) ?? [])].map((c) => c.userId))];
+  }
+
+  watcherCount(cid: string): number {
+    return this.watcherIds(cid).length;
+  }
+
+  toWatchers(cid: string, event: Json): void {
+    const set = this.watchers.get(cid);
+    if (!set || set.size === 0) return;
+    const text = JSON.stringify(event);
+    for (const connection of set) connection.sendText(text);
+  }
+
+  toUser(userId: string, event: Json): void {
+    const set = this.byUser.get(userId);
+    if (!set || set.size === 0) return;
+    const text = JSON.stringify(event);
+    for (const connection of set) connection.sendText(text);
+  }
+
+  /** Everyone who follows the user's presence through a channel or a user query, and the user. */
+  toPresenceFollowers(userId: string, channelIds: string[], event: Json): void {
+    const targets = new Set<Connection>(this.byUser.get(userId) ?? []);
+    for (const c of this.presenceByUser.get(userId) ?? []) targets.add(c);
+    for (const cid of channelIds)
+      for (const c of this.presenceByChannel.get(cid) ?? []) targets.add(c);
+    if (targets.size === 0) return;
+    const text = JSON.stringify(event);
+    for (const connection of targets) connection.sendText(text);
+  }
+}

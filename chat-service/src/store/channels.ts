@@ -1,0 +1,310 @@
+import type { Db } from '../db/database';
+import { type Json, nowIso, parseStored, withoutKeys } from './json';
+
+export interface ChannelRecord {
+  cid: string;
+  type: string;
+  id: string;
+  data: Json;
+  created_by_id: string | null;
+  frozen: boolean;
+  created_at: string;
+  updated_at: string;
+  last_message_at: string | null;
+}
+
+export interface MemberRecord {
+  user_id: string;
+  channel_role: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReadRecord {
+  user_id: string;
+  last_read: string;
+  last_read_message_id: string | null;
+  unread_messages: number;
+}
+
+// Keys the SDK sends back inside channel data that belong to the service.
+export const CHANNEL_RESERVED = new Set([
+  'cid',
+  'id',
+  'type',
+  'config',
+  'created_by',
+  'created_by_id',
+  'member_count',
+  'members',
+  'created_at',
+  'updated_at',
+  'last_message_at',
+  'own_capabilities',
+  'frozen',
+  'disabled',
+  'hidden',
+  'truncated_at',
+  'team',
+]);
+
+export const TYPE_PATTERN = /^[\w-]{1,64}$/;
+export const ID_PATTERN = /^[\w!-]{1,64}$/;
+
+/**
+ * Channels and their members are kept in memory (every event routes through them) and written
+ * through to SQLite; read states stay in SQLite.
+ */
+export class ChannelStore {
+  private readonly channels = new Map<string, ChannelRecord>();
+  private readonly members = new Map<string, Map<string, MemberRecord>>();
+  private readonly byUser = new Map<string, Set<string>>();
+
+  constructor(private readonly db: Db) {}
+
+  async load(): Promise<void> {
+    for (const row of await this.db.selectFrom('channels').selectAll().execute()) {
+      this.channels.set(row.cid, {
+        ...row,
+        data: parseStored<Json>(row.data, {}),
+        frozen: row.frozen === 1,
+      });
+      this.members.set(row.cid, new Map());
+    }
+    for (const row of await this.db.selectFrom('members').selectAll().execute()) {
+      this.remember(row.cid, row);
+    }
+  }
+
+  get(cid: string): ChannelRecord | undefined {
+    return this.channels.get(cid);
+  }
+
+  all(): Iterable<ChannelRecord> {
+    return this.channels.values();
+  }
+
+  membersOf(cid: string): MemberRecord[] {
+    return [...(this.members.get(cid)?.values() ?? [])];
+  }
+
+  member(cid: string, userId: string): MemberRecord | undefined {
+    return this.members.get(cid)?.get(userId);
+  }
+
+  memberCount(cid: string): number {
+    return this.members.get(cid)?.size ?? 0;
+  }
+
+  channelsOf(userId: string): string[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  async create(
+    type: string,
+    id: string,
+    data: Json,
+    createdById: string | null,
+  ): Promise<ChannelRecord> {
+    const at = nowIso();
+    const channel: ChannelRecord = {
+      cid: `${type}:${id}`,
+      type,
+      id,
+      data: withoutKeys(data, CHANNEL_RESERVED),
+      created_by_id: createdById,
+      frozen: data.frozen === true,
+      created_at: at,
+      updated_at: at,
+      last_message_at: null,
+    };
+    await this.db
+      .insertInto('channels')
+      .values({ ...channel, data: JSON.stringify(channel.data), frozen: channel.frozen ? 1 : 0 })
+      .execute();
+    this.channels.set(channel.cid, channel);
+    this.members.set(channel.cid, new Map());
+    return channel;
+  }
+
+  async save(channel: ChannelRecord): Promise<ChannelRecord> {
+    await this.db
+      .updateTable('channels')
+      .set({
+        data: JSON.stringify(channel.data),
+        frozen: channel.frozen ? 1 : 0,
+        updated_at: channel.updated_at,
+        last_message_at: channel.last_message_at,
+      })
+      .where('cid', '=', channel.cid)
+      .execute();
+    this.channels.set(channel.cid, channel);
+    return channel;
+  }
+
+  async delete(cid: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('reactions')
+        .where('message_id', 'in', trx.selectFrom('messages').select('id').where('cid', '=', cid))
+        .execute();
+      await trx.deleteFrom('messages').where('cid', '=', cid).execute();
+      await trx.deleteFrom('reads').where('cid', '=', cid).execute();
+      await trx.deleteFrom('members').where('cid', '=', cid).execute();
+      await trx.deleteFrom('channels').where('cid', '=', cid).execute();
+    });
+    for (const userId of this.members.get(cid)?.keys() ?? []) this.byUser.get(userId)?.delete(cid);
+    this.members.delete(cid);
+    this.channels.delete(cid);
+  }
+
+  /** Adds members that are not there yet; answers only the newly added ones. */
+  async addMembers(
+    cid: string,
+    entries: { userId: string; role: string }[],
+  ): Promise<MemberRecord[]> {
+    const added: MemberRecord[] = [];
+    const at = nowIso();
+    for (const { userId, role } of entries) {
+      if (this.member(cid, userId) || added.some((m) => m.user_id === userId)) continue;
+      added.push({ user_id: userId, channel_role: role, created_at: at, updated_at: at });
+    }
+    if (added.length === 0) return added;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('members')
+        .values(added.map((m) => ({ cid, ...m })))
+        .execute();
+      // A new member has read everything that came before joining.
+      await trx
+        .insertInto('reads')
+        .values(
+          added.map((m) => ({
+            cid,
+            user_id: m.user_id,
+            last_read: at,
+            last_read_message_id: null,
+            unread_messages: 0,
+          })),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    });
+    for (const m of added) this.remember(cid, m);
+    return added;
+  }
+
+  async setMemberRole(
+    cid: string,
+    userId: string,
+    role: string,
+  ): Promise<MemberRecord | undefined> {
+    const existing = this.member(cid, userId);
+    if (!existing) return undefined;
+    const updated = { ...existing, channel_role: role, updated_at: nowIso() };
+    await this.db
+      .updateTable('members')
+      .set({ channel_role: role, updated_at: updated.updated_at })
+      .where('cid', '=', cid)
+      .where('user_id', '=', userId)
+      .execute();
+    this.members.get(cid)?.set(userId, updated);
+    return updated;
+  }
+
+  async removeMembers(cid: string, userIds: string[]): Promise<MemberRecord[]> {
+    const removed = userIds.flatMap((id) => this.member(cid, id) ?? []);
+    if (removed.length === 0) return removed;
+    const ids = removed.map((m) => m.user_id);
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('members').where('cid', '=', cid).where('user_id', 'in', ids).execute();
+      await trx.deleteFrom('reads').where('cid', '=', cid).where('user_id', 'in', ids).execute();
+    });
+    for (const id of ids) {
+      this.members.get(cid)?.delete(id);
+      this.byUser.get(id)?.delete(cid);
+    }
+    return removed;
+  }
+
+  async reads(cid: string): Promise<ReadRecord[]> {
+    return this.db
+      .selectFrom('reads')
+      .select(['user_id', 'last_read', 'last_read_message_id', 'unread_messages'])
+      .where('cid', '=', cid)
+      .execute();
+  }
+
+  async readOf(cid: string, userId: string): Promise<ReadRecord | undefined> {
+    return this.db
+      .selectFrom('reads')
+      .select(['user_id', 'last_read', 'last_read_message_id', 'unread_messages'])
+      .where('cid', '=', cid)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async markRead(
+    cid: string,
+    userId: string,
+    lastReadMessageId: string | null,
+    unread = 0,
+    at = nowIso(),
+  ): Promise<ReadRecord> {
+    const read: ReadRecord = {
+      user_id: userId,
+      last_read: at,
+      last_read_message_id: lastReadMessageId,
+      unread_messages: unread,
+    };
+    await this.db
+      .insertInto('reads')
+      .values({ cid, ...read })
+      .onConflict((oc) =>
+        oc.columns(['cid', 'user_id']).doUpdateSet({
+          last_read: at,
+          last_read_message_id: lastReadMessageId,
+          unread_messages: unread,
+        }),
+      )
+      .execute();
+    return read;
+  }
+
+  /** A new channel message counts as unread for every member but its sender. */
+  async countUnread(cid: string, senderId: string): Promise<void> {
+    await this.db
+      .updateTable('reads')
+      .set((eb) => ({ unread_messages: eb('unread_messages', '+', 1) }))
+      .where('cid', '=', cid)
+      .where('user_id', '!=', senderId)
+      .execute();
+  }
+
+  /** Totals for the unread badges of one user. */
+  async unreadTotals(userId: string): Promise<{ total: number; channels: number }> {
+    const row = await this.db
+      .selectFrom('reads')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('unread_messages'), eb.val(0)).as('total'),
+        eb.fn.countAll<number>().filterWhere('unread_messages', '>', 0).as('channels'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { total: Number(row?.total ?? 0), channels: Number(row?.channels ?? 0) };
+  }
+
+  private remember(cid: string, member: MemberRecord): void {
+    let map = this.members.get(cid);
+    if (!map) this.members.set(cid, (map = new Map<string, MemberRecord>()));
+    map.set(member.user_id, {
+      user_id: member.user_id,
+      channel_role: member.channel_role,
+      created_at: member.created_at,
+      updated_at: member.updated_at,
+    });
+    let set = this.byUser.get(member.user_id);
+    if (!set) this.byUser.set(member.user_id, (set = new Set()));
+    set.add(cid);
+  }
+}

@@ -1,0 +1,142 @@
+import type { Db } from '../db/database';
+import { inputError } from '../errors';
+import { isValidUserId } from '../auth';
+import { type Json, isObject, nowIso, parseStored, withoutKeys } from './json';
+
+export interface UserRecord {
+  id: string;
+  role: string;
+  data: Json;
+  invisible: boolean;
+  created_at: string;
+  updated_at: string;
+  last_active: string | null;
+}
+
+// Fields the service owns: never taken from a user's own write, never stored in `data`.
+const SERVER_OWNED = new Set([
+  'id',
+  'role',
+  'teams',
+  'banned',
+  'shadow_banned',
+  'online',
+  'invisible',
+  'created_at',
+  'updated_at',
+  'last_active',
+  'deactivated_at',
+  'deleted_at',
+  'revoke_tokens_issued_before',
+  'mutes',
+  'channel_mutes',
+  'devices',
+  'blocked_user_ids',
+  'unread_count',
+  'total_unread_count',
+  'unread_channels',
+  'unread_threads',
+  'privacy_settings',
+]);
+const ROLES = new Set(['user', 'admin', 'guest', 'moderator']);
+
+export interface UserWrite {
+  id: string;
+  data: Json;
+  role?: string;
+  invisible?: boolean;
+}
+
+/** Validates one user object of an upsert; `trusted` (server side) may also set the role. */
+export function readUserWrite(raw: unknown, trusted: boolean): UserWrite {
+  if (!isObject(raw)) throw inputError('user must be an object');
+  if (!isValidUserId(raw.id)) {
+    throw inputError('user.id must be 1-64 characters of A-Z a-z 0-9 _ @ . ! -');
+  }
+  const write: UserWrite = { id: raw.id, data: withoutKeys(raw, SERVER_OWNED) };
+  if (typeof raw.invisible === 'boolean') write.invisible = raw.invisible;
+  if (trusted && raw.role !== undefined) {
+    if (typeof raw.role !== 'string' || !ROLES.has(raw.role)) {
+      throw inputError(`user.role must be one of ${[...ROLES].join(', ')}`);
+    }
+    write.role = raw.role;
+  }
+  return write;
+}
+
+/** Users live in memory (read on every event) and are written through to SQLite. */
+export class UserStore {
+  private readonly users = new Map<string, UserRecord>();
+
+  constructor(private readonly db: Db) {}
+
+  async load(): Promise<void> {
+    const rows = await this.db.selectFrom('users').selectAll().execute();
+    for (const row of rows) {
+      this.users.set(row.id, {
+        ...row,
+        data: parseStored<Json>(row.data, {}),
+        invisible: row.invisible === 1,
+      });
+    }
+  }
+
+  get(id: string): UserRecord | undefined {
+    return this.users.get(id);
+  }
+
+  all(): Iterable<UserRecord> {
+    return this.users.values();
+  }
+
+  /** Full replace of the custom data (hosted `upsertUsers` semantics); keeps server-owned fields. */
+  async upsert(write: UserWrite): Promise<UserRecord> {
+    const existing = this.users.get(write.id);
+    return this.save({
+      id: write.id,
+      role: write.role ?? existing?.role ?? 'user',
+      data: write.data,
+      invisible: write.invisible ?? existing?.invisible ?? false,
+      created_at: existing?.created_at ?? nowIso(),
+      updated_at: nowIso(),
+      last_active: existing?.last_active ?? null,
+    });
+  }
+
+  /** Merges `set` into the custom data and drops `unset` keys. */
+  async partialUpdate(
+    id: string,
+    set: Json,
+    unset: string[],
+    trusted: boolean,
+  ): Promise<UserRecord | undefined> {
+    const existing = this.users.get(id);
+    if (!existing) return undefined;
+    const data = { ...existing.data, ...withoutKeys(set, SERVER_OWNED) };
+    for (const key of unset) if (!SERVER_OWNED.has(key)) delete data[key];
+    let role = existing.role;
+    if (trusted && typeof set.role === 'string') {
+      if (!ROLES.has(set.role)) throw inputError(`role must be one of ${[...ROLES].join(', ')}`);
+      role = set.role;
+    }
+    const invisible = typeof set.invisible === 'boolean' ? set.invisible : existing.invisible;
+    return this.save({ ...existing, data, role, invisible, updated_at: nowIso() });
+  }
+
+  async touch(id: string, at = nowIso()): Promise<void> {
+    const existing = this.users.get(id);
+    if (!existing) return;
+    await this.save({ ...existing, last_active: at });
+  }
+
+  private async save(user: UserRecord): Promise<UserRecord> {
+    const row = { ...user, data: JSON.stringify(user.data), invisible: user.invisible ? 1 : 0 };
+    await this.db
+      .insertInto('users')
+      .values(row)
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
+    this.users.set(user.id, user);
+    return user;
+  }
+}
