@@ -29,13 +29,17 @@ describe('splash', () => {
     // Drawn straight onto the DOM: the bar's width grows while React stays idle.
     const bar = page.getByTestId('splash_progress');
     const width = await bar.evaluate((element) => element.getBoundingClientRect().width);
-    const track = await bar.evaluate((element) => element.parentElement!.getBoundingClientRect().width);
+    const track = await bar.evaluate(
+      (element) => element.parentElement!.getBoundingClientRect().width,
+    );
     expect(width).toBeGreaterThanOrEqual(track * 0.05 - 0.5);
 
     const overlay = page.getByTestId('splash_overlay');
     await expect.poll(() => overlay.getAttribute('aria-hidden'), { timeout: 5000 }).toBe('true');
     await expect.poll(() => page.getByTestId('splash_screen').count()).toBe(0);
-    await expect.poll(() => overlay.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+    await expect
+      .poll(() => overlay.evaluate((element) => getComputedStyle(element).pointerEvents))
+      .toBe('none');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -55,7 +59,9 @@ describe('splash', () => {
     await page.goto('/');
     const overlay = page.getByTestId('splash_overlay');
     await expect.poll(() => overlay.getAttribute('aria-hidden'), { timeout: 5000 }).toBe('true');
-    const widths = await page.evaluate(() => (window as unknown as { splashBarWidths: string[] }).splashBarWidths);
+    const widths = await page.evaluate(
+      () => (window as unknown as { splashBarWidths: string[] }).splashBarWidths,
+    );
     expect(widths).toEqual(['100%']);
     await context.close();
   });
