@@ -1,0 +1,274 @@
+import { StreamChat } from 'stream-chat';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ApiException } from '../../app/src/services/api_service/api_exception.ts';
+import { ApiService } from '../../app/src/services/api_service/api_service.ts';
+import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
+import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
+import { approvedGroup } from './test_utils/groups';
+import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
+
+let host: TestHost;
+let admin: SignedIn;
+let owner: SignedIn;
+let member: SignedIn;
+let room: RoomModel;
+
+beforeAll(async () => {
+  host = await startTestHost();
+  admin = await signInAdmin(host, TEST_ADMIN.email, TEST_ADMIN.password);
+  owner = await signUp(host, 'Owner Omar');
+  member = await signUp(host, 'Member Meriem');
+  room = await approvedGroup(host, admin, owner, {
+    name: 'Info Trafic Rouïba',
+    category: 'Traffic & Radar',
+  });
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+async function connect(user: SignedIn): Promise<StreamChat> {
+  const client = new StreamChat(user.login.streamApiKey, {
+    baseURL: user.login.streamBaseUrl ?? '',
+    allowServerSideConnect: true,
+  });
+  await client.connectUser(
+    { id: user.id, name: user.login.user.displayName },
+    user.login.streamToken,
+  );
+  return client;
+}
+
+async function refusal(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException))
+    throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+describe('approving a request', () => {
+  test('creates the group with its owner as first member and a typeable invite code', () => {
+    expect(room).toMatchObject({
+      name: 'Info Trafic Rouïba',
+      category: 'Traffic & Radar',
+      wilaya: '16 - Alger',
+      createdById: owner.id,
+      createdByName: 'Owner Omar',
+      approvedById: admin.id,
+      subscriberCount: 1,
+      isJoined: true,
+      streamChannelType: 'messaging',
+    });
+    expect(room.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+    expect(room.streamChannelId).toMatch(/^[\w!-]{1,64}$/);
+    expect(room.inviteLink).toBe(`${host.apiUrl}/join/${room.inviteCode}`);
+  });
+
+  test('the chat channel carries the group data and the owner can watch it', async () => {
+    const client = await connect(owner);
+    try {
+      const channel = client.channel('messaging', room.streamChannelId);
+      await channel.watch();
+      expect(channel.data).toMatchObject({
+        name: room.name,
+        invite_code: room.inviteCode,
+        invite_link: room.inviteLink,
+        description: 'Un groupe de test.',
+        room_id: room.id,
+      });
+      expect(Object.keys(channel.state.members)).toEqual([owner.id]);
+    } finally {
+      await client.disconnectUser();
+    }
+  });
+
+  test('the request moves out of the pending list and cannot be reviewed twice', async () => {
+    const list = async (status: string) =>
+      (
+        await raw(host, 'GET', `/admin/room-requests?status=${status}`, {
+          token: admin.token,
+          userId: admin.id,
+        })
+      ).json as { id: number; room: unknown }[];
+    const approved = await list('approved');
+    const entry = approved.find((r) => r.room !== null);
+    expect(entry).toBeDefined();
+    expect((await list('pending')).some((r) => r.id === entry?.id)).toBe(false);
+    const again = await raw(host, 'POST', `/admin/room-requests/${entry?.id}/reject`, {
+      token: admin.token,
+      body: { admin_note: 'too late' },
+    });
+    expect(again.status).toBe(409);
+  });
+
+  test('a rejection keeps the note, newest request first, no group', async () => {
+    const request = await member.api.requestRoom(
+      'General',
+      '',
+      null,
+      '',
+      null,
+      'Groupe refusé',
+      '',
+      member.id,
+      '',
+    );
+    const rejected = await raw(host, 'POST', `/admin/room-requests/${request.id}/reject`, {
+      token: admin.token,
+      body: { admin_note: 'Doublon' },
+    });
+    expect(rejected.status).toBe(200);
+    const later = await member.api.requestRoom(
+      'General',
+      '',
+      null,
+      '',
+      null,
+      'Groupe suivant',
+      '',
+      member.id,
+      '',
+    );
+    const mine = await member.api.fetchMyRoomRequests(member.id);
+    expect(mine.map((r) => [r.id, r.status])).toEqual([
+      [later.id, 'pending'],
+      [request.id, 'rejected'],
+    ]);
+    expect(mine[1]).toMatchObject({ adminNote: 'Doublon', room: null });
+  });
+
+  test.each([
+    ['a name of two letters', { name: '  ab ' }],
+    [
+      'a picture that is not an http(s) address',
+      { name: 'Groupe photo', image_url: 'javascript:alert(1)' },
+    ],
+    ['a name that is a number', { name: 12345 }],
+  ])('a request with %s is refused with 422', async (_case, body) => {
+    const answer = await raw(host, 'POST', '/rooms/requests', {
+      token: member.token,
+      userId: member.id,
+      body,
+    });
+    expect(answer.status).toBe(422);
+  });
+});
+
+describe('the directory', () => {
+  test('a guest sees every group, not joined; a member sees the join', async () => {
+    const guest = await new ApiService(host.apiUrl).fetchApprovedRooms(null);
+    expect(guest.find((r) => r.id === room.id)).toMatchObject({
+      isJoined: false,
+      subscriberCount: 1,
+    });
+
+    const joined = await member.api.joinRoom(room.id, member.id);
+    expect(joined).toMatchObject({ id: room.id, isJoined: true, subscriberCount: 2 });
+    // Joining twice changes nothing.
+    expect((await member.api.joinRoom(room.id, member.id)).subscriberCount).toBe(2);
+    const seen = await member.api.fetchApprovedRooms(member.id);
+    expect(seen.find((r) => r.id === room.id)?.isJoined).toBe(true);
+  });
+
+  test('a joined member is a member of the chat channel', async () => {
+    await member.api.joinRoom(room.id, member.id);
+    const client = await connect(member);
+    try {
+      const channel = client.channel('messaging', room.streamChannelId);
+      await channel.watch({ presence: true });
+      expect(Object.keys(channel.state.members).sort()).toEqual([owner.id, member.id].sort());
+      // While watching, the directory counts the member live.
+      const live = await member.api.fetchApprovedRooms(member.id);
+      expect(live.find((r) => r.id === room.id)?.liveCount).toBeGreaterThanOrEqual(1);
+    } finally {
+      await client.disconnectUser();
+    }
+  });
+
+  test('joining an unknown group answers 404 with a detail text', async () => {
+    const error = await refusal(member.api.joinRoom(999999, member.id));
+    expect([error.statusCode, error.message]).toEqual([404, 'Group not found.']);
+  });
+
+  test('categories: the catalogue, then approved custom interests only', async () => {
+    const owner2 = await signUp(host, 'Chef Cuisine');
+    await approvedGroup(host, admin, owner2, { name: 'Cuisine de Blida', category: 'Cuisine' });
+    await owner2.api.requestRoom('Mécanique', '', null, '', null, 'Garage', '', owner2.id, '');
+    const categories = await new ApiService(host.apiUrl).fetchCategories();
+    expect(categories.slice(0, 11)).toEqual([
+      'Traffic & Radar',
+      'Community',
+      'Deals & Market',
+      'Sports',
+      'Tech',
+      'Jobs',
+      'Study',
+      'Travel',
+      'Gaming',
+      'News',
+      'General',
+    ]);
+    expect(categories.slice(11)).toEqual(['Cuisine']);
+  });
+});
+
+describe('invite codes', () => {
+  test('resolve for a guest, join by code in any case', async () => {
+    const guest = await new ApiService(host.apiUrl).resolveInviteCode(room.inviteCode, null);
+    expect(guest).toMatchObject({ id: room.id, isJoined: false });
+    const newcomer = await signUp(host, 'Newcomer Nassim');
+    const joined = await newcomer.api.joinRoomByInviteCode(
+      ` ${room.inviteCode.toLowerCase()} `,
+      newcomer.id,
+    );
+    expect(joined).toMatchObject({ id: room.id, isJoined: true });
+  });
+
+  test('an unknown code answers 404 with a detail text', async () => {
+    const error = await refusal(new ApiService(host.apiUrl).resolveInviteCode('NOPE2345', null));
+    expect([error.statusCode, error.message]).toEqual([404, 'Invite code not found.']);
+    expect((await refusal(member.api.joinRoomByInviteCode('NOPE2345', member.id))).statusCode).toBe(
+      404,
+    );
+  });
+
+  test('the web invite link leads into the app route', async () => {
+    const answer = await raw(host, 'GET', `/join/${room.inviteCode}`);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(`/join/${room.inviteCode}`);
+  });
+});
+
+describe('the administrator API', () => {
+  const routes: [string, string][] = [
+    ['GET', '/admin/room-requests?status=pending'],
+    ['POST', '/admin/room-requests/1/approve'],
+    ['POST', '/admin/room-requests/1/reject'],
+    ['GET', '/admin/ads?status=pending'],
+    ['POST', '/admin/ads/1/approve'],
+    ['POST', '/admin/ads/1/reject'],
+  ];
+
+  test.each(routes)('%s %s refuses members (403) and guests (401)', async (method, path) => {
+    const asMember = await raw(host, method, path, {
+      token: member.token,
+      userId: member.id,
+      body: method === 'POST' ? {} : undefined,
+    });
+    expect(asMember.status).toBe(403);
+    expect(asMember.json).toEqual({ detail: 'Administrator access required.' });
+    expect((await raw(host, method, path)).status).toBe(401);
+  });
+
+  test('an unknown request or status is refused', async () => {
+    const opts = { token: admin.token, userId: admin.id, body: {} };
+    expect((await raw(host, 'POST', '/admin/room-requests/999999/approve', opts)).status).toBe(404);
+    expect(
+      (await raw(host, 'GET', '/admin/room-requests?status=maybe', { token: admin.token })).status,
+    ).toBe(422);
+  });
+});

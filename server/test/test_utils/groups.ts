@@ -1,0 +1,42 @@
+import type { RoomModel } from '../../../app/src/services/api_service/room_records.ts';
+import { raw, type SignedIn } from './clients';
+import type { TestHost } from './test_host';
+
+export interface GroupInput {
+  name?: string;
+  category?: string;
+  wilaya?: string;
+  region?: string;
+  commune?: string;
+  description?: string;
+}
+
+/** Asks for a group as its owner and approves it as the administrator; answers the group. */
+export async function approvedGroup(
+  host: TestHost,
+  admin: SignedIn,
+  owner: SignedIn,
+  input: GroupInput = {},
+): Promise<RoomModel> {
+  const request = await owner.api.requestRoom(
+    input.category ?? 'Community',
+    input.commune ?? 'Réghaïa',
+    null,
+    input.description ?? 'Un groupe de test.',
+    null,
+    input.name ?? 'Groupe de test',
+    input.region ?? 'Centre',
+    owner.id,
+    input.wilaya ?? '16 - Alger',
+  );
+  const approved = await raw(host, 'POST', `/admin/room-requests/${request.id}/approve`, {
+    token: admin.token,
+    userId: admin.id,
+    body: {},
+  });
+  if (approved.status !== 200) throw new Error(`approval failed: ${JSON.stringify(approved.json)}`);
+  const mine = await owner.api.fetchMyRoomRequests(owner.id);
+  const room = mine.find((r) => r.id === request.id)?.room;
+  if (!room) throw new Error('the approved request has no group');
+  return room;
+}
