@@ -70,7 +70,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
         <_AuthTabPill
           testId="auth_tab_sign_in"
           label={s.signIn}
-          icon={<LoginIcon />}
+          icon={<LoginIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
           selected={!signUp}
           onTap={busy ? null : () => state.selectMode('signIn')}
         />
