@@ -43,16 +43,22 @@ describe('SplashScreen', () => {
     const onFinished = vi.fn();
     act(() => root.render(<SplashScreen onFinished={onFinished} />));
     expect(bar().style.width).toBe('5%');
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(onFinished).not.toHaveBeenCalled();
     expect(parseFloat(bar().style.width)).toBeGreaterThan(5);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(onFinished).toHaveBeenCalledOnce();
     expect(bar().style.width).toBe('100%');
     // A re-render (a new onFinished) must not start it again.
     const later = vi.fn();
     act(() => root.render(<SplashScreen onFinished={later} />));
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onFinished).toHaveBeenCalledOnce();
     expect(later).not.toHaveBeenCalled();
   });
@@ -75,9 +81,13 @@ describe('SplashScreen', () => {
   test('removed before the end, it reports nothing', () => {
     const onFinished = vi.fn();
     act(() => root.render(<SplashScreen onFinished={onFinished} />));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     act(() => root.render(<div />));
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onFinished).not.toHaveBeenCalled();
   });
 });
