@@ -334,5 +334,9 @@ describe('rate limits', () => {
 test('no password, code or token appears in the server log', () => {
   const log = host.log();
   expect(log.length).toBeGreaterThan(0);
-  for (const secret of secrets.filter((s) => s.length >= 6)) expect(log).not.toContain(secret);
+  for (const secret of secrets.filter((s) => s.length > 0)) {
+    // Codes are digits: only a run of exactly those digits counts, not a part of a timestamp.
+    if (/^\d+$/.test(secret)) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
+    else expect(log).not.toContain(secret);
+  }
 });
