@@ -16,7 +16,7 @@ describe('two members in a group', () => {
     chat = await startTestChat();
     await chat.server.upsertUsers([
       { id: 'amina', name: 'Amina' },
-      { id: 'karim', name: 'Karim', wilaya: '16 - Alger' },
+      { id: 'karim', name: 'Karim', wilaya: '16 - Alger' } as never,
     ]);
     await chat.server
       .channel('messaging', 'alger-centre', {
@@ -49,8 +49,8 @@ describe('two members in a group', () => {
 
   test('text, picture, file and voice messages arrive with their fields intact', async () => {
     const received = collect(aminaRoom, 'message.new');
-    const picture = await karimRoom.sendImage(PNG, 'photo.png', 'image/png');
-    const voice = await karimRoom.sendFile(WAV, 'audio_recording.wav', 'audio/wav');
+    const picture = await karimRoom.sendImage(PNG as never, 'photo.png', 'image/png');
+    const voice = await karimRoom.sendFile(WAV as never, 'audio_recording.wav', 'audio/wav');
     expect(picture.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/chat\/files\/[a-f0-9]{32}\.png$/);
 
     await karimRoom.sendMessage({
@@ -180,7 +180,7 @@ describe('two members in a group', () => {
       location_url: 'https://x.example/a',
     } as never);
     const updated = nextEvent(aminaRoom, 'message.updated', (e) => e.message?.id === message.id);
-    await karim.updateMessage({ ...message, text: 'Rendez-vous à 19h' } as never);
+    await karim.updateMessage({ ...message, text: 'Rendez-vous à 19h' });
     const edited = (await updated).message;
     expect(edited).toMatchObject({
       text: 'Rendez-vous à 19h',
