@@ -29,8 +29,8 @@ export interface QrScannerSnapshot {
  * off at start, no picture returned with a detection; and the analysis of a picture file.
  */
 export interface QrCameraScanner {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): QrScannerSnapshot;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => QrScannerSnapshot;
   onDetect(listener: (capture: QrCapture) => void): () => void;
   /** Rejects when the camera cannot be started; the snapshot then carries the error. */
   start(): Promise<void>;

@@ -101,6 +101,10 @@ export class _QrScannerScreenState {
     return new QrScannerTexts(this.deps.session.language);
   }
 
+  get scanner(): QrCameraScanner {
+    return this.deps.scanner;
+  }
+
   get processing(): boolean {
     return this.snapshot.processing;
   }

@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import ChatIcon from '@mui/icons-material/Chat';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
+import { RoomCategories } from '../../catalogue/index.ts';
+import type { RoomModel } from '../../services/api_service/room_records.ts';
+import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
+import { firstGraphemeUpper } from '../../widgets/tavro_qr_invite_sheet/qr_share_caption.ts';
+import type { QrScannerTexts } from './qr_scanner_texts.ts';
+
+function RoomPicture({ room }: { room: RoomModel }) {
+  const [failed, setFailed] = useState(false);
+  const [from, to] = RoomCategories.byName(room.category).colors;
+  const box = { width: 58, height: 58, borderRadius: '16px', flexShrink: 0 } as const;
+  if (room.imageUrl && !failed) {
+    return (
+      <Box
+        component="img"
+        src={room.imageUrl}
+        alt=""
+        onError={() => setFailed(true)}
+        sx={{ ...box, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <Box
+      sx={{
+        ...box,
+        background: `linear-gradient(to bottom right, ${from}, ${to})`,
+        color: tavroPalette.deepPurple,
+        display: 'grid',
+        placeItems: 'center',
+        fontWeight: 800,
+        fontSize: 24,
+      }}
+    >
+      {firstGraphemeUpper(room.name, 'T')}
+    </Box>
+  );
+}
+
+export interface GroupFoundSheetProps {
+  room: RoomModel | null;
+  texts: QrScannerTexts;
+  onAnswer: (answer: boolean | undefined) => void;
+}
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  }) as const;
+
+/** The group a scan led to, with join (or open) and cancel. */
+export function GroupFoundSheet({ room, texts, onAnswer }: GroupFoundSheetProps) {
+  // Keep the last room while the sheet slides away.
+  const [shown, setShown] = useState<RoomModel | null>(room);
+  if (room !== null && room !== shown) setShown(room);
+  const data = room ?? shown;
+  const details = data
+    ? [
+        RoomCategories.localizedName(data.category, texts.lang),
+        `${data.subscriberCount} ${texts.subscribers}`,
+        ...(data.locationLabel !== '' ? [data.locationLabel] : []),
+      ].join(' • ')
+    : '';
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={room !== null}
+      onClose={() => onAnswer(undefined)}
+      slotProps={{
+        paper: {
+          'data-testid': 'qr_group_found_sheet',
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            maxHeight: '90%',
+            bgcolor: '#FFFFFF',
+          },
+        } as object,
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 1 }}>
+        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: tavroPalette.outline }} />
+      </Box>
+      {data ? (
+        <Box
+          sx={{
+            px: 2.5,
+            pb: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.75,
+            overflowY: 'auto',
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+            <RoomPicture room={data} />
+            <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              <Box
+                sx={{
+                  alignSelf: 'flex-start',
+                  px: 1.25,
+                  py: 0.25,
+                  borderRadius: 99,
+                  bgcolor: '#DCFCE7',
+                  color: '#166534',
+                  fontSize: 12,
+                  fontWeight: 700,
+                }}
+              >
+                {texts.foundBadge}
+              </Box>
+              <Typography
+                dir="auto"
+                data-testid="qr_group_found_name"
+                sx={{ fontWeight: 800, fontSize: 18, ...clamp(2) }}
+              >
+                {data.name}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk, ...clamp(2) }}>
+                {details}
+              </Typography>
+            </Box>
+          </Box>
+          {data.description !== '' ? (
+            <Typography
+              dir="auto"
+              sx={{
+                bgcolor: tavroPalette.softFill,
+                borderRadius: '14px',
+                p: 1.5,
+                fontSize: 14,
+                ...clamp(3),
+              }}
+            >
+              {data.description}
+            </Typography>
+          ) : null}
+          <Button
+            data-testid="qr_group_found_confirm_btn"
+            onClick={() => onAnswer(true)}
+            startIcon={data.isJoined ? <ChatIcon /> : <GroupAddIcon />}
+            sx={{
+              minHeight: 50,
+              borderRadius: '15px',
+              color: '#FFFFFF',
+              fontWeight: 800,
+              background: tavroBrandGradient,
+            }}
+          >
+            {data.isJoined ? texts.openGroup : texts.join}
+          </Button>
+          <Button
+            data-testid="qr_group_found_cancel_btn"
+            variant="text"
+            onClick={() => onAnswer(false)}
+          >
+            {texts.cancel}
+          </Button>
+        </Box>
+      ) : null}
+    </Drawer>
+  );
+}
