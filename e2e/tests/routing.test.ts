@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
 import { startSystem, type RunningSystem } from '../src/system.ts';
 
@@ -16,19 +17,119 @@ afterAll(async () => {
   await system?.stop();
 });
 
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The splash lies over everything for its first second; wait until it lets touches through. */
+async function waitForSplash(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="splash_overlay"][aria-hidden="true"]')
+    .waitFor({ state: 'attached' });
+}
+
+async function centreX(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box.x + box.width / 2;
+}
+
+async function pageDirection(page: Page) {
+  return page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    dir: document.documentElement.dir,
+    bodyDirection: getComputedStyle(document.body).direction,
+  }));
+}
+
 describe('guest routing', () => {
-  test('a guest opening "/" stays on the home route', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+  test('a guest opening "/" sees the home screen in French, left to right', async () => {
+    const { page, context, errors } = await openPhone(browser, system.baseUrl);
     await page.goto('/');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('fr');
+    await page.getByTestId('home_rooms_screen').waitFor();
+    expect(pathOf(page)).toBe('/');
+    expect(await pageDirection(page)).toEqual({ lang: 'fr', dir: 'ltr', bodyDirection: 'ltr' });
+    await waitForSplash(page);
+    await page.screenshot({ path: artifactPath('routing_home_fr.png') });
+    expect(errors).toEqual([]);
     await context.close();
   });
 
-  test('a guest opening "/request-room" lands on "/"', async () => {
+  test.each([
+    ['/request-room', '/', 'home_rooms_screen'],
+    ['/room/some-group?type=messaging', '/', 'home_rooms_screen'],
+    ['/dm/dm-abc', '/', 'home_rooms_screen'],
+    ['/no/such/page', '/', 'home_rooms_screen'],
+    ['/scan-qr', '/scan-qr', 'qr_scanner_screen'],
+    ['/login?mode=signup', '/login', 'login_screen'],
+    ['/join/ABC', '/login', 'login_screen'],
+    ['/join/', '/login', 'login_screen'],
+    ['/?link=halvik%3A%2F%2Fjoin%2FABC', '/login', 'login_screen'],
+    ['/?link=web%2Bhalvik%3A%2F%2Fjoin%2FABC', '/login', 'login_screen'],
+  ])('a guest opening "%s" lands on "%s"', async (path, expected, screen) => {
     const { page, context } = await openPhone(browser, system.baseUrl);
-    await page.goto('/request-room');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.goto(path);
+    await page.getByTestId(screen).waitFor({ state: 'attached' });
+    expect(pathOf(page)).toBe(expected);
+    await context.close();
+  });
+
+  test('an invitation opened as a guest shows on the login screen and leads to the group after sign-in', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl);
+    await page.goto('/join/ABC123');
+    await page.getByTestId('login_invite_banner').waitFor();
+    expect(await page.getByTestId('login_invite_banner').innerText()).toContain('ABC123');
+    await waitForSplash(page);
+    await page.getByTestId('login_email_field').fill('admin@tavro.local');
+    await page.getByTestId('login_password_field').fill('tavro-admin-dev');
+    await page.getByTestId('login_submit_btn').click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/join/ABC123');
+    await page.getByTestId('chat_room_screen').waitFor();
+    // A signed-in user sent to the login page with nothing pending goes home.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/login');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await context.close();
+  });
+});
+
+describe('language and direction', () => {
+  test('switching to Arabic lays the page out right to left', async () => {
+    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    await page.goto('/');
+    await page.getByTestId('home_rooms_screen').waitFor();
+    await waitForSplash(page);
+    expect(await centreX(page, 'home_guest_login_btn')).toBeGreaterThan(
+      await centreX(page, 'lang_menu_btn'),
+    );
+    await page.getByTestId('lang_menu_btn').click();
+    await page.getByTestId('lang_menu_item_ar').click();
+    await expect
+      .poll(() => pageDirection(page))
+      .toEqual({
+        lang: 'ar',
+        dir: 'rtl',
+        bodyDirection: 'rtl',
+      });
+    // The layout itself flips: the sign-in button moves from the right end of the top bar to the left.
+    expect(await centreX(page, 'home_guest_login_btn')).toBeLessThan(
+      await centreX(page, 'lang_menu_btn'),
+    );
+    await page.screenshot({ path: artifactPath('routing_home_ar.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the login screen in Arabic through its switcher', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl, { locale: 'ar-DZ' });
+    await page.goto('/login');
+    await page.getByTestId('login_screen').waitFor();
+    // Every launch starts in French, whatever the phone's language.
+    expect((await pageDirection(page)).lang).toBe('fr');
+    await waitForSplash(page);
+    await page.getByTestId('lang_icon_ar').click();
+    await expect.poll(async () => (await pageDirection(page)).dir).toBe('rtl');
+    await page.screenshot({ path: artifactPath('routing_login_ar.png') });
     await context.close();
   });
 });

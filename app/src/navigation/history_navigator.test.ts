@@ -127,3 +127,19 @@ describe('navigator', () => {
     },
   );
 });
+
+describe('navigator while the router redirects', () => {
+  test('drops the navigations of the screen being left until released', async () => {
+    const { history, navigator } = setup();
+    history.navigate('/login', { replace: true });
+    navigator.hold();
+    navigator.go('/');
+    navigator.pushReplace('/scan-qr');
+    navigator.pop();
+    await expect(navigator.push('/room/a')).resolves.toBeUndefined();
+    expect(history.path).toBe('/login');
+    navigator.release();
+    navigator.go('/');
+    expect(history.path).toBe('/');
+  });
+});

@@ -12,6 +12,9 @@ import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts'
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
 
+// Only path and query of a location matter to the rule; any origin serves to parse them.
+const appOrigin = 'http://tavro.invalid';
+
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export interface AppRouting {
@@ -112,19 +115,31 @@ export function createAppRouter(session: AppSession): AppRouting {
       (input) => joinProps(session, input),
       nav,
     ),
-    // Unknown paths: guests are sent home by the rule; signed-in users go home as well.
-    { path: '*', loader: () => redirect('/') },
+    // Unknown paths go where the rule says (guests home, "/join/" to sign-in), else home.
+    { path: '*', loader: (args: LoaderFunctionArgs) => guard(args) ?? redirect('/') },
   ];
   for (const route of routes) route.loader ??= guard;
 
   const router = createBrowserRouter(routes);
   navigator = new HistoryNavigator(historyRouterOf(router));
-  const unsubscribe = session.subscribe(() => void router.revalidate());
+  // The rule runs again at each notification, at once, so that the screen being left cannot
+  // navigate elsewhere in the meantime (its navigations are held until the router settles).
+  const unsubscribe = session.subscribe(() => {
+    const { pathname, search } = router.state.location;
+    const target = redirectFor(locationForRedirect(new URL(pathname + search, appOrigin)), session);
+    if (target === null) return;
+    navigator?.hold();
+    void router.navigate(target, { replace: true });
+  });
+  const unsubscribeIdle = router.subscribe((state) => {
+    if (state.navigation.state === 'idle') navigator?.release();
+  });
   return {
     router,
     navigator,
     dispose() {
       unsubscribe();
+      unsubscribeIdle();
       navigator?.dispose();
       router.dispose();
     },
