@@ -50,7 +50,7 @@ describe('two members in a group', () => {
   test('text, picture, file and voice messages arrive with their fields intact', async () => {
     const received = collect(aminaRoom, 'message.new');
     const picture = await karimRoom.sendImage(PNG as never, 'photo.png', 'image/png');
-    const voice = await karimRoom.sendFile(WAV as never, 'audio_recording.wav', 'audio/wav');
+    const voice = await karimRoom.sendFile(WAV, 'audio_recording.wav', 'audio/wav');
     expect(picture.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/chat\/files\/[a-f0-9]{32}\.png$/);
 
     await karimRoom.sendMessage({

@@ -1,0 +1,119 @@
+import { StreamChat } from 'stream-chat';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { API_KEY, type TestChat, startTestChat } from './test_utils/chat_server';
+
+// Who may do what, as the SDK reports refusals.
+describe('access', () => {
+  let chat: TestChat;
+  let member: StreamChat;
+  let outsider: StreamChat;
+
+  beforeAll(async () => {
+    chat = await startTestChat();
+    await chat.server.upsertUsers([{ id: 'rania' }, { id: 'samir' }, { id: 'intrus' }]);
+    await chat.server
+      .channel('messaging', 'club', {
+        members: ['rania', 'samir'],
+        created_by_id: 'samir',
+        name: 'Club',
+      } as never)
+      .create();
+    member = await chat.connect('rania');
+    outsider = await chat.connect('intrus');
+  });
+
+  afterAll(() => chat.close());
+
+  test('a non-member can neither watch, read nor write a channel', async () => {
+    const room = outsider.channel('messaging', 'club');
+    await expect(room.watch()).rejects.toMatchObject({ status: 403, code: 17 });
+    await expect(room.sendMessage({ text: 'coucou' })).rejects.toMatchObject({
+      status: 403,
+      code: 17,
+    });
+    const visible = await outsider.queryChannels({ id: 'club' });
+    expect(visible).toEqual([]);
+  });
+
+  test('a non-member cannot reach a channel message by id, reply or react', async () => {
+    const { message } = await member.channel('messaging', 'club').sendMessage({ text: 'privé' });
+    await expect(outsider.getMessage(message.id)).rejects.toMatchObject({ status: 403 });
+    await expect(
+      outsider.channel('messaging', 'club').getReplies(message.id, {}),
+    ).rejects.toMatchObject({ status: 403 });
+    await expect(
+      outsider.channel('messaging', 'club').sendReaction(message.id, { type: 'like' }),
+    ).rejects.toMatchObject({ status: 403 });
+  });
+
+  test.each([
+    [
+      'create a channel',
+      (c: StreamChat) => c.channel('messaging', 'mine', { members: ['rania'] } as never).create(),
+    ],
+    ['change another user', (c: StreamChat) => c.upsertUser({ id: 'samir', name: 'pirate' })],
+    [
+      'partly change another user',
+      (c: StreamChat) => c.partialUpdateUser({ id: 'samir', set: { name: 'pirate' } }),
+    ],
+    [
+      'change the channel data as a plain member',
+      (c: StreamChat) => c.channel('messaging', 'club').update({ name: 'Pirates' } as never),
+    ],
+    [
+      'add members as a plain member',
+      (c: StreamChat) => c.channel('messaging', 'club').addMembers(['intrus']),
+    ],
+    [
+      'send as someone else',
+      (c: StreamChat) =>
+        c.channel('messaging', 'club').sendMessage({ text: 'x', user_id: 'samir' }),
+    ],
+  ])('a user token cannot %s', async (_what, attempt) => {
+    await expect(attempt(member)).rejects.toMatchObject({ status: 403 });
+  });
+
+  test('a user changes only their own profile, and never their role', async () => {
+    await member.partialUpdateUser({
+      id: 'rania',
+      set: { name: 'Rania B.', role: 'admin' },
+    });
+    const { users } = await chat.server.queryUsers({ id: 'rania' });
+    expect(users[0]).toMatchObject({ name: 'Rania B.', role: 'user' });
+  });
+
+  test('only the author or a moderator edits or deletes a message', async () => {
+    const samir = await chat.connect('samir');
+    const { message } = await samir.channel('messaging', 'club').sendMessage({ text: 'de Samir' });
+    await expect(member.updateMessage({ id: message.id, text: 'modifié' })).rejects.toMatchObject({
+      status: 403,
+    });
+    await expect(member.deleteMessage(message.id)).rejects.toMatchObject({ status: 403 });
+    const own = await member.channel('messaging', 'club').sendMessage({ text: 'de Rania' });
+    // Samir created the channel, so he moderates it.
+    await expect(samir.deleteMessage(own.message.id)).resolves.toMatchObject({
+      message: { type: 'deleted' },
+    });
+  });
+
+  test.each([
+    ['another secret', () => new StreamChat(API_KEY, 'not-the-secret').createToken('rania'), 43],
+    [
+      'an expired token',
+      () => chat.server.createToken('rania', Math.floor(Date.now() / 1000) - 60),
+      40,
+    ],
+  ])('a token signed with %s cannot connect', async (_what, token, code) => {
+    const client = new StreamChat(API_KEY, { baseURL: chat.url, allowServerSideConnect: true });
+    const failure = await client.connectUser({ id: 'rania' }, token()).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(JSON.parse((failure as Error).message)).toMatchObject({ code, StatusCode: 401 });
+  });
+
+  test('a wrong API key is refused for HTTP calls', async () => {
+    const client = new StreamChat('wrong-key', 'test-secret-for-the-chat-suite', {
+      baseURL: chat.url,
+    });
+    await expect(client.queryUsers({})).rejects.toMatchObject({ status: 401, code: 2 });
+  });
+});

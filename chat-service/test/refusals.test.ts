@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { API_KEY, type TestChat, startTestChat } from './test_utils/chat_server';
+import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
+
+// Requests the SDK never makes, answered with the hosted error shape and no crash.
+describe('hand-made requests', () => {
+  let chat: TestChat;
+  let token: string;
+
+  const call = (path: string, init: RequestInit & { auth?: string | null } = {}) => {
+    const headers = new Headers(init.headers);
+    const auth = init.auth === undefined ? token : init.auth;
+    if (auth) headers.set('Authorization', auth);
+    headers.set('stream-auth-type', 'jwt');
+    const sep = path.includes('?') ? '&' : '?';
+    return fetch(`${chat.url}${path}${sep}api_key=${API_KEY}`, { ...init, headers });
+  };
+  const json = (body: unknown) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const upload = (kind: 'image' | 'file', bytes: Buffer, name: string, type: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type }), name);
+    return call(`/channels/messaging/salon/${kind}`, { method: 'POST', body: form });
+  };
+
+  beforeAll(async () => {
+    chat = await startTestChat({ CHAT_UPLOAD_LIMIT_BYTES: String(64 * 1024) });
+    await chat.server.upsertUsers([{ id: 'hana' }, { id: 'other' }]);
+    await chat.server.channel('messaging', 'salon', { members: ['hana'] } as never).create();
+    token = chat.token('hana');
+  });
+
+  afterAll(() => chat.close());
+
+  test.each([
+    ['no token', '/users?payload={}', { auth: null }, 401, 5],
+    ['a garbage token', '/users?payload={}', { auth: 'abc.def.ghi' }, 401, 5],
+    ['an unknown route', '/nowhere', {}, 404, 16],
+    ['a body that is not JSON', '/channels/messaging/salon/message', json('{"message":'), 400, 4],
+    [
+      'a body too large',
+      '/channels/messaging/salon/message',
+      json({ message: { text: 'x'.repeat(3 * 1024 * 1024) } }),
+      413,
+      22,
+    ],
+    [
+      'a message without text or attachments',
+      '/channels/messaging/salon/message',
+      json({ message: {} }),
+      400,
+      4,
+    ],
+    [
+      'a message that is too long',
+      '/channels/messaging/salon/message',
+      json({ message: { text: 'x'.repeat(5001) } }),
+      400,
+      20,
+    ],
+    [
+      'an attachment with a script link',
+      '/channels/messaging/salon/message',
+      json({
+        message: { text: 'x', attachments: [{ type: 'file', asset_url: 'javascript:alert(1)' }] },
+      }),
+      400,
+      4,
+    ],
+    ['a channel id with a colon', '/channels/messaging/a:b/query', json({}), 400, 4],
+    [
+      'a filter operator that does not exist',
+      '/channels',
+      json({ filter_conditions: { id: { $regex: '.*' } } }),
+      400,
+      4,
+    ],
+    ['a limit over the maximum', '/channels', json({ filter_conditions: {}, limit: 31 }), 400, 4],
+    ['a payload that is not JSON', '/users?payload=%7B', {}, 400, 4],
+  ])('%s gets the error shape', async (_what, path, init, status, code) => {
+    const response = await call(path, init);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({
+      code,
+      StatusCode: status,
+      message: expect.any(String),
+      duration: expect.any(String),
+    });
+  });
+
+  test('a reply to a reply is refused', async () => {
+    const room = chat.server.channel('messaging', 'salon');
+    const { message: top } = await room.sendMessage({ text: 'haut', user_id: 'hana' });
+    const { message: reply } = await room.sendMessage({
+      text: 'r',
+      user_id: 'hana',
+      parent_id: top.id,
+    });
+    const response = await call(
+      '/channels/messaging/salon/message',
+      json({ message: { text: 'rr', parent_id: reply.id } }),
+    );
+    expect(await response.json()).toMatchObject({ code: 21 });
+  });
+
+  test('a socket of another user cannot be borrowed', async () => {
+    const other = await chat.connect('other');
+    const connectionId = other.wsConnection?.connectionID ?? '';
+    const response = await call(
+      `/channels/messaging/salon/query?connection_id=${connectionId}`,
+      json({ watch: true }),
+    );
+    expect(response.status).toBe(403);
+  });
+
+  test.each([
+    ['PNG', 'image', PNG, 'a.png', 'image/png', 'image/png', 'inline'],
+    ['JPEG', 'image', JPEG, 'a.jpg', 'image/jpeg', 'image/jpeg', 'inline'],
+    ['WebP', 'image', WEBP, 'a.webp', 'image/webp', 'image/webp', 'inline'],
+    ['WAV voice note', 'file', WAV, 'note.wav', 'audio/wav', 'audio/wav', 'inline'],
+    ['MP3 voice note', 'file', MP3, 'note.mp3', 'audio/mpeg', 'audio/mpeg', 'inline'],
+    ['Ogg voice note', 'file', OGG, 'note.ogg', 'audio/ogg', 'audio/ogg', 'inline'],
+    [
+      'HTML file named as a PNG',
+      'file',
+      HTML,
+      'x.png',
+      'image/png',
+      'application/octet-stream',
+      'attachment',
+    ],
+    ['HTML page', 'file', HTML, 'page.html', 'text/html', 'application/octet-stream', 'attachment'],
+  ] as const)(
+    'an uploaded %s is served with its checked type',
+    async (_what, kind, bytes, name, declared, served, disposition) => {
+      const response = await upload(kind, bytes, name, declared);
+      expect(response.status).toBe(200);
+      const { file } = (await response.json()) as { file: string };
+      const fetched = await fetch(file);
+      expect(fetched.headers.get('content-type')).toBe(served);
+      expect(fetched.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(fetched.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
+      expect(Buffer.from(await fetched.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
+
+  test.each([
+    ['an HTML page as a picture', () => upload('image', HTML, 'x.png', 'image/png'), 400, 4],
+    [
+      'a file over the size limit',
+      () => upload('file', Buffer.alloc(65 * 1024, 7), 'big.bin', 'application/octet-stream'),
+      413,
+      22,
+    ],
+    [
+      'a form without a file',
+      () => call('/channels/messaging/salon/file', { method: 'POST', body: new FormData() }),
+      400,
+      4,
+    ],
+  ])('uploading %s is refused', async (_what, send, status, code) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  test('audio can be fetched by byte range for seeking', async () => {
+    const { file } = (await (await upload('file', WAV, 'n.wav', 'audio/wav')).json()) as {
+      file: string;
+    };
+    const part = await fetch(file, { headers: { Range: 'bytes=4-11' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${WAV.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(WAV.subarray(4, 12))).toBe(true);
+    const beyond = await fetch(file, { headers: { Range: `bytes=${WAV.length + 10}-` } });
+    expect(beyond.status).toBe(416);
+  });
+
+  test('a stored file name cannot be used to walk the disk', async () => {
+    for (const name of ['..%2Fchat.sqlite', '%2e%2e%2f%2e%2e%2fetc%2fpasswd', 'abc.png']) {
+      const response = await fetch(`${chat.url}/files/${name}`);
+      expect(response.status).toBe(404);
+    }
+  });
+
+  describe('the socket', () => {
+    const open = (userId: string, tokenFor: string) => {
+      const json = encodeURIComponent(
+        JSON.stringify({ user_id: userId, user_details: { id: userId } }),
+      );
+      const url = `${chat.url.replace('http', 'ws')}/connect?json=${json}&api_key=${API_KEY}&authorization=${tokenFor}&stream-auth-type=jwt`;
+      return new WebSocket(url);
+    };
+    const firstFrame = (ws: WebSocket) =>
+      new Promise<Record<string, unknown>>((resolve) =>
+        ws.once('message', (data: Buffer) =>
+          resolve(JSON.parse(data.toString()) as Record<string, unknown>),
+        ),
+      );
+
+    test('a token for someone else is refused with a final close', async () => {
+      const ws = open('other', token);
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      expect(await firstFrame(ws)).toMatchObject({
+        type: 'connection.error',
+        error: { code: 5, StatusCode: 401 },
+      });
+      expect(await closed).toBe(1000);
+    });
+
+    test('a bad frame gets an error event and the socket stays usable', async () => {
+      const ws = open('hana', token);
+      expect(await firstFrame(ws)).toMatchObject({
+        type: 'health.check',
+        connection_id: expect.any(String),
+      });
+      ws.send('{not json');
+      expect(await firstFrame(ws)).toMatchObject({ type: 'connection.error', error: { code: 4 } });
+      ws.send(JSON.stringify([{ type: 'health.check', client_id: 'hana--1' }]));
+      expect(await firstFrame(ws)).toMatchObject({ type: 'health.check' });
+      ws.close();
+    });
+
+    test('an oversized frame closes only that socket', async () => {
+      const ws = open('hana', token);
+      await firstFrame(ws);
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      ws.send('x'.repeat(200 * 1024));
+      expect(await closed).toBe(1009);
+      const health = await fetch(`${chat.url}/app?api_key=${API_KEY}`, {
+        headers: { Authorization: token, 'stream-auth-type': 'jwt' },
+      });
+      expect(health.status).toBe(200);
+    });
+  });
+});
