@@ -57,7 +57,10 @@ export async function startTestHost(
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'info', stream }, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: { level: fullEnv.LOG_LEVEL ?? 'info', stream },
+    bodyLimit: 2 * 1024 * 1024,
+  });
   const chat = await createChatService({ env: fullEnv, prefix: '/chat', logger: app.log });
   await app.register(chat.plugin, { prefix: '/chat' });
   app.server.on('upgrade', (req, socket, head) => {
