@@ -118,22 +118,23 @@ export function GroupCoverHeader({
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: veil, transition }} />
-      <Box sx={{ position: 'relative', px: 1.5, pt: 1.25, pb: expanded ? 2 : 1.25, transition }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Box sx={{ position: 'relative', px: 1.25, pt: 1.25, pb: expanded ? 2 : 1.25, transition }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <BackButton state={state} />
           <Box
             sx={{
               display: 'flex',
               alignItems: 'center',
-              px: 1,
+              px: 0.75,
               height: 34,
               borderRadius: 999,
               backgroundColor: '#FFFFFF',
+              flexShrink: 0,
             }}
           >
             <TavroOfficialLogo height={19} />
           </Box>
-          <Box sx={{ flex: 1 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }} />
           <FrostedActionPill
             testId="chat_driving_pill"
             label={s.pick('Mode Conduite', 'وضع القيادة')}

@@ -36,8 +36,9 @@ export function FrostedCircleIconBtn({
         data-testid={testId}
         onClick={onClick}
         sx={{
-          width: 38,
-          height: 38,
+          width: 34,
+          height: 34,
+          flexShrink: 0,
           color,
           border: lilacBorder,
           backgroundColor: background ?? 'rgba(255,255,255,0.9)',
@@ -67,20 +68,25 @@ export function FrostedActionPill({
       onClick={onClick}
       data-testid={testId}
       sx={{
-        gap: 0.75,
-        px: 1.5,
+        gap: 0.5,
+        px: 1.1,
         height: 34,
+        minWidth: 0,
+        flexShrink: 1,
+        overflow: 'hidden',
         borderRadius: 999,
         border: lilacBorder,
         backgroundColor: 'rgba(255,255,255,0.92)',
         color: tavroPalette.ink,
-        fontSize: 13,
+        fontSize: 12.5,
         fontWeight: 700,
         whiteSpace: 'nowrap',
       }}
     >
-      <DirectionsCar sx={{ fontSize: 16, color }} />
-      {label}
+      <DirectionsCar sx={{ fontSize: 16, color, flexShrink: 0 }} />
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {label}
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath } from '../src/artifacts.ts';
+import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
+import { startSystem, type RunningSystem } from '../src/system.ts';
+import {
+  demoRooms,
+  fakeMicrophoneArgs,
+  recordVoiceNote,
+  sendText,
+  openGroup,
+  signIn,
+  signUp,
+  type Account,
+  type DemoRoom,
+} from './chat_room_helpers.ts';
+
+let system: RunningSystem;
+let browser: Browser;
+let room: DemoRoom;
+let amel: Account;
+let yacine: Account;
+let a: PhonePage;
+let b: PhonePage;
+
+/** Audio sources the page's player loaded, in order. */
+function trackVoiceLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'media') loads.push(request.url());
+  });
+  return loads;
+}
+
+beforeAll(async () => {
+  system = await startSystem();
+  browser = await launchBrowser(fakeMicrophoneArgs());
+  const rooms = await demoRooms(system.baseUrl);
+  const first = rooms[0];
+  if (!first) throw new Error('the demo data has no group');
+  room = first;
+  amel = await signUp(system.baseUrl, 'Amel Haddad');
+  yacine = await signUp(system.baseUrl, 'Yacine Touati');
+  a = await openPhone(browser, system.baseUrl, { permissions: ['microphone'] });
+  b = await openPhone(browser, system.baseUrl, { permissions: ['microphone'] });
+  await signIn(a.page, amel);
+  await openGroup(a.page, room);
+  await signIn(b.page, yacine);
+  await openGroup(b.page, room);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+describe('two members in one group', () => {
+  test('the group opens with its name and the kit renders without console errors', async () => {
+    await expect.poll(() => a.page.getByTestId('chat_room_title').textContent()).toBe(room.name);
+    await a.page.screenshot({ path: artifactPath('chat-group-fr.png') });
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  test('a text sent by one appears for the other', async () => {
+    await sendText(a.page, 'Salut Yacine, la route est libre ?');
+    await b.page.getByText('Salut Yacine, la route est libre ?').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-group-text-fr.png') });
+  });
+
+  test('a voice note auto-plays for the other with the sender named, and a second one waits its turn', async () => {
+    const loads = trackVoiceLoads(b.page);
+    await recordVoiceNote(a.page, 8);
+    const banner = b.page.getByTestId('chat_now_playing_text');
+    await expect
+      .poll(() => banner.textContent(), { timeout: 20_000 })
+      .toBe(`Audio en cours de: ${amel.name}`);
+    await b.page.screenshot({ path: artifactPath('chat-now-playing-fr.png') });
+    await recordVoiceNote(a.page, 2);
+    // The second note has reached the list while the first still plays: it is queued, not started.
+    await b.page
+      .locator(
+        '.str-chat__message-attachment--voiceRecording, .str-chat__message-attachment__voice-recording-widget',
+      )
+      .nth(1)
+      .waitFor();
+    expect(new Set(loads).size).toBe(1);
+    await expect.poll(() => new Set(loads).size, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => banner.textContent()).toBe(`Audio en cours de: ${amel.name}`);
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+  });
+
+  test('a reply written in the thread stays in the thread', async () => {
+    const parent = b.page.locator('.str-chat__message', {
+      hasText: 'Salut Yacine, la route est libre ?',
+    });
+    await parent.hover();
+    await parent.locator('.str-chat__message-reply-in-thread-button').click();
+    const thread = b.page.getByTestId('chat_thread_page');
+    await thread.waitFor();
+    const box = thread.locator('textarea');
+    await box.fill('Oui, tout est fluide.');
+    await box.press('Enter');
+    await thread.getByText('Oui, tout est fluide.').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-thread-fr.png') });
+    await a.page.locator('.str-chat__message-replies-count-button').first().waitFor();
+    expect(
+      await a.page.locator('.tavro-room-list').getByText('Oui, tout est fluide.').count(),
+    ).toBe(0);
+    await thread.locator('.str-chat__close-thread-button').click();
+    await thread.waitFor({ state: 'detached' });
+    expect(
+      await b.page.locator('.tavro-room-list').getByText('Oui, tout est fluide.').count(),
+    ).toBe(0);
+  });
+
+  test('the details sheet shows counts, the owner box and the owner button of a member', async () => {
+    await b.page.getByTestId('chat_group_info_btn').click();
+    const sheet = b.page.getByTestId('chat_details_sheet');
+    await sheet.waitFor();
+    await expect
+      .poll(() => sheet.getByTestId('chat_details_live').textContent())
+      .toBe('2 EN DIRECT');
+    expect(await sheet.getByTestId('chat_details_subscribers').textContent()).toMatch(
+      /^\d+ abonnés$/,
+    );
+    await sheet.getByTestId('chat_details_owner').waitFor();
+    expect(await sheet.getByTestId('chat_details_owner_dm_btn').textContent()).toBe(
+      'Message au propriétaire',
+    );
+    await b.page.screenshot({ path: artifactPath('chat-details-fr.png') });
+  });
+
+  test('the members sheet lists both with presence and opens a private chat showing the peer online', async () => {
+    await b.page.getByTestId('chat_details_members_tile').click();
+    const sheet = b.page.getByTestId('chat_members_sheet');
+    await sheet.waitFor();
+    const amelRow = sheet.locator('[data-testid^="chat_member_row_"]', { hasText: amel.name });
+    const meRow = sheet.locator('[data-testid^="chat_member_row_"]', {
+      hasText: `${yacine.name} (Vous)`,
+    });
+    await meRow.waitFor();
+    expect(await amelRow.getByTestId('chat_member_presence').textContent()).toBe('En ligne');
+    expect(await meRow.getByTestId('chat_member_presence').textContent()).toBe('En ligne');
+    await b.page.screenshot({ path: artifactPath('chat-members-fr.png') });
+    await amelRow.click();
+    await b.page.getByTestId('chat_dm_header').waitFor({ timeout: 20_000 });
+    expect(new URL(b.page.url()).pathname).toMatch(/^\/dm\//);
+    expect(await b.page.getByTestId('chat_room_title').textContent()).toBe(amel.name);
+    await expect
+      .poll(() => b.page.getByTestId('chat_dm_status').textContent())
+      .toBe('Chat privé • En ligne');
+    await sendText(b.page, 'Message privé pour Amel');
+    await b.page.getByText('Message privé pour Amel').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-dm-fr.png') });
+    expect(b.errors).toEqual([]);
+  });
+});
+
+describe('opening while the chat service is unreachable', () => {
+  test('"Réessayer" opens the group once the service answers again', async () => {
+    const c = await openPhone(browser, system.baseUrl);
+    await signIn(c.page, yacine);
+    await c.page.route('**/chat/channels/**', (route) => route.abort('connectionrefused'));
+    await c.page.getByTestId('home_tab_1').click();
+    await c.page.getByTestId(`home_explore_card_${room.id}`).click();
+    await c.page.getByTestId('chat_failed').waitFor({ timeout: 30_000 });
+    expect(await c.page.getByTestId('chat_room_title').textContent()).toBe('Chat indisponible');
+    expect(await c.page.getByTestId('chat_error_text').textContent()).toMatch(
+      /^Unable to open Tavro group: /,
+    );
+    await c.page.screenshot({ path: artifactPath('chat-failed-fr.png') });
+    await c.page.unroute('**/chat/channels/**');
+    await c.page.getByTestId('chat_retry_btn').click();
+    await c.page.getByTestId('chat_group_header').waitFor({ timeout: 20_000 });
+    await c.page.getByText('Salut Yacine, la route est libre ?').waitFor();
+    await c.context.close();
+  });
+});
+
+describe('in Arabic', () => {
+  test('the group and a private chat run right to left with Arabic texts', async () => {
+    const d = await openPhone(browser, system.baseUrl, { locale: 'ar-DZ' });
+    await signIn(d.page, amel, 'ar');
+    await openGroup(d.page, room);
+    expect(await d.page.getByTestId('chat_room_screen').getAttribute('dir')).toBe('rtl');
+    await expect
+      .poll(() => d.page.getByTestId('chat_live_line').textContent())
+      .toMatch(/مباشر • \d+ مشترك$/);
+    expect(
+      await d.page.getByTestId('chat_composer').locator('textarea').getAttribute('placeholder'),
+    ).toBe('اكتب رسالة');
+    await d.page.screenshot({ path: artifactPath('chat-group-ar.png') });
+    await d.page.getByTestId('chat_group_info_btn').click();
+    await d.page.getByTestId('chat_details_sheet').waitFor();
+    await d.page.screenshot({ path: artifactPath('chat-details-ar.png') });
+    await d.page.getByTestId('chat_details_members_tile').click();
+    await d.page
+      .getByTestId('chat_members_sheet')
+      .locator('[data-testid^="chat_member_row_"]', { hasText: yacine.name })
+      .click();
+    await d.page.getByTestId('chat_dm_header').waitFor({ timeout: 20_000 });
+    await d.page.getByText('Message privé pour Amel').waitFor();
+    await d.page.screenshot({ path: artifactPath('chat-dm-ar.png') });
+    expect(d.errors).toEqual([]);
+    await d.context.close();
+  });
+});

@@ -1,0 +1,130 @@
+// Accounts, sign-in and chat-room steps shared by the chat room's journeys.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+export interface Account {
+  email: string;
+  password: string;
+  name: string;
+}
+
+export interface DemoRoom {
+  id: number;
+  name: string;
+  inviteCode: string;
+  channelId: string;
+  createdById: string;
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Opens an account through the backend (the development code comes back in the answer). */
+export async function signUp(baseUrl: string, name: string): Promise<Account> {
+  const email = `${name.toLowerCase().replace(/[^a-z]/g, '')}.${Date.now()}@tavro.test`;
+  const password = 'Tavro-e2e-2026!';
+  const sent = await postJson(`${baseUrl}/api/auth/send-verification`, { email });
+  const code = sent.dev_code;
+  if (typeof code !== 'string') throw new Error('no dev_code: is the server in development mode?');
+  await postJson(`${baseUrl}/api/auth/register`, {
+    email,
+    password,
+    verification_code: code,
+    display_name: name,
+  });
+  return { email, password, name };
+}
+
+export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
+  const response = await fetch(`${baseUrl}/api/rooms`);
+  const rooms = (await response.json()) as Record<string, unknown>[];
+  return rooms.map((r) => ({
+    id: Number(r.id),
+    name: String(r.name),
+    inviteCode: String(r.invite_code),
+    channelId: String(r.stream_channel_id),
+    createdById: String(r.created_by_id),
+  }));
+}
+
+/** Signs in on the login screen (after picking `lang` there) and waits for the home screen. */
+export async function signIn(
+  page: Page,
+  account: Account,
+  lang: 'fr' | 'ar' = 'fr',
+): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login_screen').waitFor();
+  if (lang === 'ar') await page.getByTestId('lang_icon_ar').first().click();
+  await page.locator('input[autocomplete="username"]').fill(account.email);
+  await page.locator('input[autocomplete="current-password"]').fill(account.password);
+  await page.getByTestId('login_submit_btn').click();
+  await page.getByTestId('home_rooms_screen').waitFor({ timeout: 30_000 });
+}
+
+/** Opens (joining if needed) a group from the explore tab and waits for its chat room. */
+export async function openGroup(page: Page, room: DemoRoom): Promise<void> {
+  await page.getByTestId('home_tab_1').click();
+  const card = page.getByTestId(`home_explore_card_${room.id}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
+}
+
+export async function sendText(page: Page, text: string): Promise<void> {
+  const box = page.getByTestId('chat_composer').locator('textarea');
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+/** Records a voice note with the fake microphone and sends it. */
+export async function recordVoiceNote(page: Page, seconds: number): Promise<void> {
+  const composer = page.getByTestId('chat_composer');
+  await composer.locator('.str-chat__start-recording-audio-button').click();
+  await page.locator('.str-chat__audio_recorder').waitFor();
+  await page.waitForTimeout(seconds * 1000);
+  await page.getByTestId('audio-recorder-stop-button').click();
+  await composer
+    .locator('.str-chat__audio_recorder')
+    .waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** A spoken French sample for the fake microphone (espeak-ng and sox), or null without them. */
+export function speechSample(): string | null {
+  const dir = join(tmpdir(), 'tavro-chat-e2e');
+  const wav = join(dir, 'speech.wav');
+  if (existsSync(wav)) return wav;
+  try {
+    mkdirSync(dir, { recursive: true });
+    const raw = join(dir, 'speech-raw.wav');
+    const text =
+      'Bonjour à tous, ici la route nationale cinq est bloquée près de Réghaïa. Prenez la sortie de Rouïba. ' +
+      'Le radar est toujours en place après le pont. Bonne route et soyez prudents.';
+    execFileSync('espeak-ng', ['-v', 'fr', '-s', '150', '-w', raw, text]);
+    // Chromium's fake capture wants 16-bit PCM; a long sample loops less audibly.
+    execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', wav, 'repeat', '3']);
+    return wav;
+  } catch {
+    return null;
+  }
+}
+
+export function fakeMicrophoneArgs(): string[] {
+  const sample = speechSample();
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(sample ? [`--use-file-for-fake-audio-capture=${sample}`] : []),
+  ];
+}
