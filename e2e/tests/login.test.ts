@@ -193,6 +193,67 @@ describe('fingerprint quick login', () => {
     await context.close();
   });
 
+  test('a device without a platform authenticator says it cannot check fingerprints', async () => {
+    const account = await createAccount();
+    const { page, context } = await openApp('/login');
+    await signIn(page, account.email, account.password);
+    await expectSignedInHome(page);
+    await signOut(page);
+    await page.goto('/login');
+    await page.getByTestId('fingerprint_profile_dot').waitFor({ timeout: 10_000 });
+    await page.getByTestId('fingerprint_quick_login_btn').click();
+    const box = page.getByTestId('login_error_box');
+    await box.waitFor();
+    expect(await box.textContent()).toBe('Cet appareil ne supporte pas la biométrie.');
+    await context.close();
+  });
+
+  test('a verification the device refuses leaves the screen quietly as it was', async () => {
+    const account = await createAccount();
+    const { page, context } = await openApp('/login', {
+      baseUrl: system.baseUrl.replace('127.0.0.1', 'localhost'),
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: false,
+      },
+    });
+    await signIn(page, account.email, account.password);
+    await expectSignedInHome(page);
+    await signOut(page);
+    await page.goto('/login');
+    await page.getByTestId('fingerprint_profile_dot').waitFor({ timeout: 10_000 });
+    const tile = page.getByTestId('fingerprint_quick_login_btn');
+    // Busy while the prompt is up, then back to normal without a message.
+    await tile.evaluate((element) => {
+      const seen: string[] = [];
+      (window as unknown as { busyStates: string[] }).busyStates = seen;
+      new MutationObserver(() => seen.push(element.getAttribute('aria-busy') ?? '')).observe(
+        element,
+        {
+          attributes: true,
+          attributeFilter: ['aria-busy'],
+        },
+      );
+    });
+    await tile.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates), {
+        timeout: 10_000,
+      })
+      .toEqual(['true', 'false']);
+    expect(await tile.isEnabled()).toBe(true);
+    expect(await page.getByTestId('login_error_box').count()).toBe(0);
+    expect(pathOf(page)).toBe('/login');
+    await context.close();
+  });
+
   test('after a password sign-in the device signs in with its platform authenticator', async () => {
     const account = await createAccount();
     // WebAuthn refuses IP-address origins; the same server answers as localhost.
