@@ -84,12 +84,9 @@ describe('hand-made requests', () => {
   ])('%s gets the error shape', async (_what, path, init, status, code) => {
     const response = await call(path, init);
     expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({
-      code,
-      StatusCode: status,
-      message: expect.any(String),
-      duration: expect.any(String),
-    });
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ code, StatusCode: status, more_info: '' });
+    expect([typeof body.message, typeof body.duration]).toEqual(['string', 'string']);
   });
 
   test('a reply to a reply is refused', async () => {
@@ -214,10 +211,9 @@ describe('hand-made requests', () => {
 
     test('a bad frame gets an error event and the socket stays usable', async () => {
       const ws = open('hana', token);
-      expect(await firstFrame(ws)).toMatchObject({
-        type: 'health.check',
-        connection_id: expect.any(String),
-      });
+      const handshake = await firstFrame(ws);
+      expect(handshake.type).toBe('health.check');
+      expect(typeof handshake.connection_id).toBe('string');
       ws.send('{not json');
       expect(await firstFrame(ws)).toMatchObject({ type: 'connection.error', error: { code: 4 } });
       ws.send(JSON.stringify([{ type: 'health.check', client_id: 'hana--1' }]));
