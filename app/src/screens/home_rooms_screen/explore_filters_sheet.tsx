@@ -55,7 +55,7 @@ export function ExploreFiltersSheet({
           >
             <NearMeIcon sx={{ color: tavroPalette.primary }} />
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
-              {s.nearMe} ({state._myWilaya})
+              {s.nearMe} (<bdi>{state._myWilaya}</bdi>)
             </Typography>
             <Switch
               checked={sheet.nearMe}
@@ -92,6 +92,7 @@ export function ExploreFiltersSheet({
             }
             slotProps={{
               select: { native: true },
+              inputLabel: { shrink: true },
               htmlInput: { 'data-testid': 'home_filters_wilaya_select' },
             }}
             sx={{ mt: 2.5 }}

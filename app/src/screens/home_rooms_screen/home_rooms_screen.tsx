@@ -179,10 +179,11 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
           flex: 'none',
           // Four labels share a 390 px phone: they stay on one line.
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: '11.5px',
-            whiteSpace: 'nowrap',
-          },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label':
+            {
+              fontSize: '11.5px',
+              whiteSpace: 'nowrap',
+            },
         }}
       >
         <BottomNavigationAction data-testid="home_tab_0" label={s.tabMyRooms} icon={<HomeIcon />} />

@@ -185,7 +185,13 @@ export function HomeTopBar(props: HomeTopBarProps) {
           }}
         >
           <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>
-            {guest ? t('guestGreeting') : `${s.hi}, ${user.displayName}`}
+            {guest ? (
+              t('guestGreeting')
+            ) : (
+              <>
+                {s.hi}, <bdi>{user.displayName}</bdi>
+              </>
+            )}
           </Typography>
           {!guest && <EditIcon sx={{ fontSize: 14, color: tavroPalette.mutedInk, flex: 'none' }} />}
         </ButtonBase>

@@ -1,0 +1,341 @@
+// Journeys through the home screen against the running system and its demo groups.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { artifactPath } from '../src/artifacts.ts';
+import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
+import { startSystem, type RunningSystem } from '../src/system.ts';
+
+let system: RunningSystem;
+let browser: Browser;
+const opened: PhonePage[] = [];
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
+  await browser?.close();
+  await system?.stop();
+});
+
+async function phone(locale: 'fr-FR' | 'ar-DZ' = 'fr-FR'): Promise<Page> {
+  const opened_ = await openPhone(browser, system.baseUrl, { locale });
+  opened.push(opened_);
+  return opened_.page;
+}
+
+interface Account {
+  userId: string;
+  token: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+async function apiCall<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  account?: Account,
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (account) {
+    headers.authorization = `Bearer ${account.token}`;
+    headers['x-user-id'] = account.userId;
+  }
+  const response = await fetch(`${system.baseUrl}/api${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+let accounts = 0;
+async function createAccount(name: string): Promise<Account> {
+  accounts += 1;
+  const email = `home.journey${accounts}.${Date.now()}@example.dz`;
+  const password = 'Journey-pass-42';
+  const sent = await apiCall<{ dev_code: string }>('POST', '/auth/send-verification', { email });
+  const result = await apiCall<{ user: { id: string }; access_token: string }>(
+    'POST',
+    '/auth/register',
+    {
+      email,
+      password,
+      verification_code: sent.dev_code,
+      display_name: name,
+    },
+  );
+  return { userId: result.user.id, token: result.access_token, email, password, name };
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login_screen').waitFor();
+  await page.getByLabel("Email ou nom d'utilisateur").fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByTestId('login_submit_btn').click();
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home_rooms_screen').waitFor();
+  await page.getByTestId('home_loading').waitFor({ state: 'detached' });
+}
+
+async function signedInHome(page: Page, account: Account): Promise<void> {
+  await page.goto('/login');
+  await signIn(page, account);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home_edit_profile_btn').waitFor();
+  await page.getByTestId('home_loading').waitFor({ state: 'detached' });
+}
+
+interface DemoRoom {
+  id: number;
+  name: string;
+  stream_channel_id: string;
+  invite_code: string;
+  subscriber_count: number;
+  created_by_name: string;
+  category: string;
+  wilaya: string;
+}
+
+async function demoRooms(): Promise<DemoRoom[]> {
+  return apiCall<DemoRoom[]>('GET', '/rooms');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let the live voice marks and sheets settle so the picture shows the resting layout.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifactPath(name) });
+}
+
+describe('a guest', () => {
+  test('browses the top 10 and the whole list', async () => {
+    const page = await phone();
+    await openHome(page);
+    const rooms = await demoRooms();
+    await expect
+      .poll(() => page.locator('[data-testid^="home_top10_card_"]').count())
+      .toBe(Math.min(10, rooms.length));
+    await expect
+      .poll(() => page.locator('[data-testid^="home_room_tile_"]').count())
+      .toBe(rooms.length);
+    await expect(page.getByTestId('home_top10_rank_1').textContent()).resolves.toBe('#1');
+    await expect(page.getByText('Groupes Tavro', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('home_guest_login_btn').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Mode découverte').isVisible()).resolves.toBe(true);
+    await shot(page, 'home_fr_tab0_guest.png');
+  });
+
+  test('searches and filters in Explore without a request', async () => {
+    const page = await phone();
+    await openHome(page);
+    const rooms = await demoRooms();
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
+    await page.getByTestId('home_tab_1').click();
+    const cards = page.locator('[data-testid^="home_explore_card_"]');
+    await expect.poll(() => cards.count()).toBe(rooms.length);
+    await shot(page, 'home_fr_tab1_guest.png');
+
+    const target = rooms[0] as DemoRoom;
+    await page.getByTestId('home_search_field').fill(`  ${target.name.toUpperCase()}  `);
+    await expect.poll(() => cards.count()).toBe(rooms.filter((r) => r.name === target.name).length);
+    await expect(page.getByTestId(`home_explore_card_${target.id}`).isVisible()).resolves.toBe(
+      true,
+    );
+
+    await page.getByTestId('home_search_clear_btn').click();
+    await expect.poll(() => cards.count()).toBe(rooms.length);
+
+    // The sheet's choices apply only with "Appliquer les filtres".
+    await page.getByTestId('home_filters_btn').click();
+    await page.getByTestId('home_filters_sheet').waitFor();
+    await page.getByTestId('home_filters_wilaya_select').selectOption(target.wilaya);
+    await shot(page, 'home_fr_filters_sheet.png');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home_filters_sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => cards.count()).toBe(rooms.length);
+
+    await page.getByTestId('home_filters_btn').click();
+    await page.getByTestId('home_filters_wilaya_select').selectOption(target.wilaya);
+    await page.getByTestId('home_filters_apply_btn').click();
+    const inWilaya = rooms.filter((r) => r.wilaya === target.wilaya).length;
+    await expect.poll(() => cards.count()).toBe(inWilaya);
+    await expect(
+      page.getByTestId('home_filters_btn').locator('..').textContent(),
+    ).resolves.toContain('1');
+    await expect(page.getByTestId('home_active_wilaya_chip').textContent()).resolves.toBe(
+      target.wilaya,
+    );
+
+    await page.getByTestId('home_active_wilaya_chip').locator('.MuiChip-deleteIcon').click();
+    await expect.poll(() => cards.count()).toBe(rooms.length);
+
+    await page.getByTestId(`home_category_chip_${target.category}`).click();
+    await expect
+      .poll(() => cards.count())
+      .toBe(rooms.filter((r) => r.category === target.category).length);
+    await page.getByTestId('home_search_field').fill('zzz-aucun-groupe');
+    await page.getByTestId('home_explore_empty').waitFor();
+    await expect(page.getByText('Aucun groupe Tavro trouvé').isVisible()).resolves.toBe(true);
+    expect(requests).toEqual([]);
+  });
+
+  test('opens the guest sheet from a group and, through sign-in, reaches its join route', async () => {
+    const account = await createAccount('Nadia Guest');
+    const page = await phone();
+    await openHome(page);
+    const target = (await demoRooms())[1] as DemoRoom;
+    await page.getByTestId(`home_list_join_icon_${target.id}`).click();
+    const sheet = page.getByTestId('home_guest_sheet');
+    await sheet.waitFor();
+    await expect(sheet.textContent()).resolves.toContain(target.name);
+    await expect(sheet.textContent()).resolves.toContain('Connexion requise pour participer');
+    await shot(page, 'home_fr_guest_sheet.png');
+
+    await page.getByTestId('home_guest_continue_btn').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.getByTestId(`home_room_tile_${target.id}`).click();
+    await sheet.waitFor();
+    await sheet.getByTestId('home_guest_sign_in_btn').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signIn(page, account);
+    // The chat screen may resolve the code and move on to the group's own route at once.
+    await page.waitForURL(
+      (url) =>
+        url.pathname === `/join/${target.invite_code}` ||
+        url.pathname === `/room/${target.stream_channel_id}`,
+    );
+  });
+
+  test('gets the sign-in prompts on the private and requests tabs', async () => {
+    const page = await phone();
+    await openHome(page);
+    await page.getByTestId('home_tab_2').click();
+    await expect(page.getByTestId('home_guest_tab_prompt').textContent()).resolves.toContain(
+      'Connectez-vous ou créez un compte pour accéder à vos discussions privées Tavro.',
+    );
+    await expect(page.getByTestId('home_new_room_btn').count()).resolves.toBe(0);
+    await page.getByTestId('home_tab_3').click();
+    await expect(page.getByTestId('home_new_room_btn').isVisible()).resolves.toBe(true);
+    await page.getByTestId('home_guest_sign_up_btn').click();
+    await page.waitForURL(
+      (url) => url.pathname === '/login' && url.searchParams.get('mode') === 'signup',
+    );
+  });
+});
+
+describe('a signed-in user', () => {
+  test('joins a group from an explore card, finds it joined on return, and messages its owner', async () => {
+    const account = await createAccount('Samir Home');
+    const page = await phone();
+    await signedInHome(page, account);
+    await expect(page.getByText('Vos groupes Tavro rejoints').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Aucun groupe Tavro rejoint').isVisible()).resolves.toBe(true);
+    await expect(page.getByText(`Bonjour, ${account.name}`).isVisible()).resolves.toBe(true);
+
+    const target = (await demoRooms())[2] as DemoRoom;
+    await page.getByTestId('home_tab_1').click();
+    await page.getByTestId(`home_explore_main_btn_${target.id}`).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/room/'));
+    expect(new URL(page.url()).pathname).toBe(`/room/${target.stream_channel_id}`);
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId(`home_joined_badge_${target.id}`).waitFor();
+    await page.getByTestId('home_tab_0').click();
+    await page.getByTestId('home_joined_list').getByTestId(`home_room_tile_${target.id}`).waitFor();
+    await expect(page.getByTestId(`home_list_open_icon_${target.id}`).isVisible()).resolves.toBe(
+      true,
+    );
+    await shot(page, 'home_fr_tab0_joined.png');
+
+    await page.getByTestId('home_tab_1').click();
+    await page.getByTestId(`home_explore_dm_btn_${target.id}`).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/dm/'));
+    const dmPath = new URL(page.url()).pathname;
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('home_tab_2').click();
+    const card = page.getByTestId(`home_dm_card_${dmPath.slice('/dm/'.length)}`);
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain(target.created_by_name);
+    await expect(page.getByTestId('home_private_badge').textContent()).resolves.toContain('1');
+    await shot(page, 'home_fr_tab2_private.png');
+  });
+
+  test('with a pending request sees the pending dot and the request card', async () => {
+    const account = await createAccount('Rania Demande');
+    await apiCall(
+      'POST',
+      '/rooms/requests',
+      {
+        name: 'Randonnées Tlemcen',
+        description: 'Sorties du week-end dans les monts de Tlemcen.',
+        category: 'Travel',
+        wilaya: '13 - Tlemcen',
+        region: 'Ouest',
+        commune: 'Tlemcen',
+      },
+      account,
+    );
+    const page = await phone();
+    await signedInHome(page, account);
+    const dot = page.getByTestId('home_requests_dot').locator('.MuiBadge-dot');
+    await expect.poll(() => dot.getAttribute('class')).not.toContain('MuiBadge-invisible');
+    await page.getByTestId('home_tab_3').click();
+    const card = page.locator('[data-testid^="home_request_card_"]');
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain('Randonnées Tlemcen');
+    await expect(card.textContent()).resolves.toContain('Voyage • Tlemcen • 13 - Tlemcen • Ouest');
+    await expect(page.getByTestId('home_request_status_pending').textContent()).resolves.toBe(
+      'En attente',
+    );
+    await expect(card.getByRole('button').count()).resolves.toBe(0);
+    await shot(page, 'home_fr_tab3_requests.png');
+  });
+});
+
+describe('in Arabic', () => {
+  test('every tab lays out right to left', async () => {
+    const account = await createAccount('Yacine Arabe');
+    const page = await phone('ar-DZ');
+    await signedInHome(page, account);
+    await page.getByTestId('lang_menu_btn').click();
+    await page.getByRole('menuitem').nth(1).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(page.getByText('مجموعات Tavro المشترك فيها').isVisible()).resolves.toBe(true);
+    await shot(page, 'home_ar_tab0.png');
+    await page.getByTestId('home_tab_1').click();
+    await page.locator('[data-testid^="home_explore_card_"]').first().waitFor();
+    await shot(page, 'home_ar_tab1.png');
+    await page.getByTestId('home_filters_btn').click();
+    await page.getByTestId('home_filters_sheet').waitFor();
+    await shot(page, 'home_ar_filters_sheet.png');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home_tab_2').click();
+    await page.getByTestId('home_dms_empty').waitFor();
+    await shot(page, 'home_ar_tab2.png');
+    await page.getByTestId('home_tab_3').click();
+    await page.getByTestId('home_requests_empty').waitFor();
+    await shot(page, 'home_ar_tab3.png');
+
+    // The screen fits the phone: nothing sticks out sideways.
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
