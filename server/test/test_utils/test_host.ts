@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { createChatService } from '@tavro/chat-service';
 import { createBackend, type BackendOptions } from '../../src/index';
 
@@ -32,6 +33,31 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * With TAVRO_TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) each host
+ * gets a database of its own there instead of a SQLite file.
+ */
+async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const serverUrl = process.env.TAVRO_TEST_DATABASE_URL;
+  if (!serverUrl) return null;
+  const name = `tavro_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
 export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
 
 export async function startTestHost(
@@ -40,6 +66,7 @@ export async function startTestHost(
 ): Promise<TestHost> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-server-test-'));
+  const postgres = await postgresDatabase();
   const fullEnv: Record<string, string> = {
     NODE_ENV: 'test',
     TAVRO_DATA_DIR: dataDir,
@@ -48,6 +75,7 @@ export async function startTestHost(
     TAVRO_PRESENCE_CACHE_SECONDS: '0',
     TAVRO_RATE_LIMIT_PER_IDENTIFIER: '1000',
     TAVRO_RATE_LIMIT_PER_ADDRESS: '10000',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   };
   let logText = '';
@@ -90,6 +118,7 @@ export async function startTestHost(
       await app.close();
       await backend.close();
       await chat.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
