@@ -27,18 +27,14 @@ export interface AppSessionDeps {
   secureStore?: SecureCredentialStore;
 }
 
-/** What the chat connection needs to be opened again with the same credentials. */
-export interface ChatCredentials {
-  readonly user: { id: string; name: string; image?: string };
-  readonly token: string;
-}
+type ChatUser = { id: string; name: string; image?: string };
 
 export const biometricOptOutKey = 'tavro_biometric_opt_out_v1';
 export const autoPlayVoiceKey = 'tavro_auto_play_voice_v1';
 export const biometricProfileKey = 'tavro_biometric_profile_v1';
 export const googleAccountsKey = 'tavro_google_accounts_v1';
 
-function chatUserOf(user: AppUser): ChatCredentials['user'] {
+function chatUserOf(user: AppUser): ChatUser {
   return user.avatarUrl
     ? { id: user.id, name: user.displayName, image: user.avatarUrl }
     : { id: user.id, name: user.displayName };
@@ -65,8 +61,6 @@ export class AppSession {
   biometricProfile: BiometricProfile | null = null;
   biometricOptOut = false;
   autoPlayVoiceMessages = true;
-  /** The credentials the chat client was connected with; kept in memory only. */
-  chatCredentials: ChatCredentials | null = null;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -328,14 +322,10 @@ export class AppSession {
       );
     }
     await this._disposeStreamClient();
-    const credentials: ChatCredentials = {
-      user: chatUserOf(result.user),
-      token: result.streamToken,
-    };
     let client: StreamChat | null = null;
     try {
       client = await this._chatClientFactory(result.streamApiKey, result.streamBaseUrl);
-      await client.connectUser(credentials.user, credentials.token);
+      await client.connectUser(chatUserOf(result.user), result.streamToken);
     } catch (error) {
       if (client) await this._releaseClient(client);
       throw new ApiException(`Failed to connect to Stream Chat: ${errorText(error)}`);
@@ -343,7 +333,6 @@ export class AppSession {
     this.api.accessToken = result.accessToken || null;
     this.currentUser = result.user;
     this.streamClient = client;
-    this.chatCredentials = credentials;
     this._notify();
   }
 
@@ -351,7 +340,6 @@ export class AppSession {
     // Cleared before waiting so that overlapping calls never release the same client twice.
     const client = this.streamClient;
     this.streamClient = null;
-    this.chatCredentials = null;
     if (client) await this._releaseClient(client);
   }
 
