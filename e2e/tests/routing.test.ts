@@ -133,3 +133,37 @@ describe('language and direction', () => {
     await context.close();
   });
 });
+
+describe('chat connection in the background', () => {
+  async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
+  test('is closed after 15 s in the background and opened again on return', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl);
+    const opened: { isClosed(): boolean }[] = [];
+    page.on('websocket', (socket) => {
+      if (socket.url().includes('/chat/connect')) opened.push(socket);
+    });
+    await page.goto('/login');
+    await waitForSplash(page);
+    await page.getByTestId('login_email_field').fill('admin@tavro.local');
+    await page.getByTestId('login_password_field').fill('tavro-admin-dev');
+    await page.getByTestId('login_submit_btn').click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/');
+    await expect.poll(() => opened.length).toBe(1);
+
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(5_000);
+    expect(opened[0]?.isClosed()).toBe(false);
+    await expect.poll(() => opened[0]?.isClosed(), { timeout: 15_000 }).toBe(true);
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(2);
+    expect(opened[1]?.isClosed()).toBe(false);
+    await context.close();
+  }, 60_000);
+});
