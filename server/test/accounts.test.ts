@@ -72,6 +72,21 @@ describe('sign-up', () => {
     expect(byName.user.id).toBe(two.id);
   });
 
+  test('sign-ups at the same moment with the same local part get distinct user names', async () => {
+    const users = await Promise.all(
+      ['same.name@a.dz', 'same.name@b.dz', 'same.name@c.dz'].map((email) =>
+        signUp(host, 'Same Name', email),
+      ),
+    );
+    const profiles = await Promise.all(
+      users.map(
+        async (u) => (await raw(host, 'PATCH', '/auth/profile', { token: u.token, body: {} })).json,
+      ),
+    );
+    const names = profiles.map((p) => (p as { username: string }).username).sort();
+    expect(names).toEqual(['same.name', 'same.name2', 'same.name3']);
+  });
+
   test('an e-mail that already has an account gets no new code', async () => {
     const user = await signUp(host);
     const again = await failure(

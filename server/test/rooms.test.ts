@@ -105,6 +105,30 @@ describe('approving a request', () => {
     expect(again.status).toBe(409);
   });
 
+  test('two administrators approving at once make one group', async () => {
+    const asker = await signUp(host, 'Asker Amel');
+    const request = await asker.api.requestRoom(
+      'Sports',
+      '',
+      null,
+      '',
+      null,
+      'Course à pied',
+      '',
+      asker.id,
+      '',
+    );
+    const approve = () =>
+      raw(host, 'POST', `/admin/room-requests/${request.id}/approve`, {
+        token: admin.token,
+        body: {},
+      });
+    const statuses = (await Promise.all([approve(), approve()])).map((a) => a.status).sort();
+    expect(statuses).toEqual([200, 409]);
+    const rooms = await member.api.fetchApprovedRooms(member.id);
+    expect(rooms.filter((r) => r.name === 'Course à pied')).toHaveLength(1);
+  });
+
   test('a rejection keeps the note, newest request first, no group', async () => {
     const request = await member.api.requestRoom(
       'General',

@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors';
 import { listOf, roomAdSchema, roomRequestSchema } from '../records';
 import { loadAds } from '../services/ads';
 import { loadRoomRequests } from '../services/room_requests';
-import { createRoom } from '../services/rooms';
+import { createRoom, discardRoom } from '../services/rooms';
 
 const idParams = {
   type: 'object',
@@ -71,7 +71,7 @@ export function adminRoutes(ctx: BackendContext) {
           approvedById: admin.id,
         });
         const now = ctx.now().toISOString();
-        await ctx.db
+        const result = await ctx.db
           .updateTable('room_requests')
           .set({
             status: 'approved',
@@ -82,7 +82,14 @@ export function adminRoutes(ctx: BackendContext) {
             updated_at: now,
           })
           .where('id', '=', pending.id)
-          .execute();
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) {
+          // Another administrator decided first: this group must not exist twice.
+          await discardRoom(ctx, room.id);
+          throw new HttpError(409, ALREADY_REVIEWED);
+        }
+
         const [record] = await loadRoomRequests(ctx, request, admin.id, { id: pending.id });
         return record;
       },

@@ -15,6 +15,7 @@ import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { loginResultSchema, userRecord, userSchema } from '../records';
 import {
+  ACCOUNT_EXISTS,
   EMAIL,
   createUser,
   findUserByEmail,
@@ -69,7 +70,7 @@ export function authRoutes(ctx: BackendContext) {
         const email = requireEmail(request.body.email);
         ctx.limits.check('send-code', email, request.ip);
         if (await findUserByEmail(ctx, email)) {
-          throw new HttpError(409, 'An account with this e-mail already exists. Sign in instead.');
+          throw new HttpError(409, ACCOUNT_EXISTS);
         }
         if (ctx.config.production && !ctx.mailer.delivers) {
           throw new HttpError(503, 'E-mail delivery is not configured on this server.');
@@ -158,7 +159,7 @@ export function authRoutes(ctx: BackendContext) {
         ctx.limits.check('register', email, request.ip);
         await consumeCode(ctx, email, body.verification_code.trim());
         if (await findUserByEmail(ctx, email)) {
-          throw new HttpError(409, 'An account with this e-mail already exists. Sign in instead.');
+          throw new HttpError(409, ACCOUNT_EXISTS);
         }
         const user = await createUser(ctx, {
           email,

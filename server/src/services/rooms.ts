@@ -196,11 +196,16 @@ export async function createRoom(
   try {
     await ctx.chat.createChannel(channelId, data, [input.ownerId], input.ownerId);
   } catch (error) {
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('room_members').where('room_id', '=', room.id).execute();
-      await trx.deleteFrom('rooms').where('id', '=', room.id).execute();
-    });
+    await discardRoom(ctx, room.id);
     throw error;
   }
   return room;
+}
+
+/** Takes back a group nobody has seen yet. */
+export async function discardRoom(ctx: BackendContext, roomId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('room_members').where('room_id', '=', roomId).execute();
+    await trx.deleteFrom('rooms').where('id', '=', roomId).execute();
+  });
 }

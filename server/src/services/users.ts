@@ -3,8 +3,12 @@ import type { BackendContext } from '../context';
 import type { UsersTable } from '../db/schema';
 import { hashPassword, randomBase36 } from '../auth/secrets';
 import { tokenPassesClientCheck } from '../chat/chat_gateway';
+import { isUniqueViolation } from '../db/connection';
 import { publicOrigin } from '../http/caller';
+import { HttpError } from '../http/errors';
 import { userRecord } from '../records';
+
+export const ACCOUNT_EXISTS = 'An account with this e-mail already exists. Sign in instead.';
 
 export const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -57,6 +61,30 @@ export async function createUser(
     commune?: string;
   },
 ): Promise<UsersTable> {
+  const passwordHash = await hashPassword(input.password);
+  // Two sign-ups may pick the same user name at once; the loser takes the next free one.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await insertUser(ctx, input, passwordHash);
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 3) throw error;
+      if (await findUserByEmail(ctx, input.email)) throw new HttpError(409, ACCOUNT_EXISTS);
+    }
+  }
+}
+
+async function insertUser(
+  ctx: BackendContext,
+  input: {
+    email: string;
+    displayName: string;
+    avatarUrl: string | null;
+    isAdmin?: boolean;
+    wilaya?: string;
+    commune?: string;
+  },
+  passwordHash: string,
+): Promise<UsersTable> {
   const now = ctx.now().toISOString();
   const user: UsersTable = {
     id: newUserId(ctx),
@@ -67,7 +95,7 @@ export async function createUser(
     wilaya: input.wilaya ?? '',
     commune: input.commune ?? '',
     is_admin: input.isAdmin ? 1 : 0,
-    password_hash: await hashPassword(input.password),
+    password_hash: passwordHash,
     created_at: now,
     updated_at: now,
   };
