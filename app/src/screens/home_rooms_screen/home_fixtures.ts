@@ -4,7 +4,7 @@ import {
   RoomModel,
   RoomRequestModel,
   type RoomRequestStatus,
-} from '../../services/api_service/index.ts';
+} from '../../services/api_service/room_records.ts';
 
 export function makeRoom(fields: Partial<RoomModel> & { id: number }): RoomModel {
   return new RoomModel({

@@ -54,8 +54,14 @@ export function activeFilterCount(filters: ExploreFilters): number {
   ].filter(Boolean).length;
 }
 
+// Records never change once read, so each group's search text is built once per language
+// instead of at every keystroke.
+const searchTexts = new WeakMap<RoomModel, { lang: AppLang; text: string }>();
+
 function searchText(room: RoomModel, lang: AppLang): string {
-  return [
+  const cached = searchTexts.get(room);
+  if (cached?.lang === lang) return cached.text;
+  const text = [
     room.name,
     room.description,
     room.category,
@@ -67,6 +73,8 @@ function searchText(room: RoomModel, lang: AppLang): string {
   ]
     .join(' ')
     .toLowerCase();
+  searchTexts.set(room, { lang, text });
+  return text;
 }
 
 /**
