@@ -94,8 +94,10 @@ describe('two members in one group', () => {
     const parent = b.page.locator('.str-chat__message', {
       hasText: 'Salut Yacine, la route est libre ?',
     });
-    await parent.hover();
-    await parent.locator('.str-chat__message-reply-in-thread-button').click();
+    // On a phone the kit keeps "reply in thread" in the message's menu, shown after a tap.
+    await parent.locator('.str-chat__message-text').tap();
+    await parent.getByTestId('message-actions-toggle-button').click();
+    await b.page.locator('[data-testid="thread-action"]:visible').click();
     const thread = b.page.getByTestId('chat_thread_page');
     await thread.waitFor();
     const box = thread.locator('textarea');

@@ -178,14 +178,14 @@ export function GroupCoverHeader({
             alignItems: 'center',
             gap: 1.25,
             textAlign: 'start',
-            borderRadius: 3,
+            borderRadius: '16px',
           }}
         >
           <Box
             sx={{
               width: picture,
               height: picture,
-              borderRadius: 2.5,
+              borderRadius: '12px',
               overflow: 'hidden',
               border: '2px solid #FFFFFF',
               flexShrink: 0,

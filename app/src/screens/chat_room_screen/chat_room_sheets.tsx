@@ -94,7 +94,7 @@ function InfoQuickTile({
         flexDirection: 'column',
         gap: 0.5,
         py: 1.25,
-        borderRadius: 3,
+        borderRadius: '16px',
         color,
         backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`,
         border: `1px solid color-mix(in srgb, ${color} 24%, transparent)`,
@@ -220,7 +220,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
           sx={{
             width: 68,
             height: 68,
-            borderRadius: 3,
+            borderRadius: '16px',
             overflow: 'hidden',
             border: '3px solid #FFFFFF',
             boxShadow: '0 4px 14px rgba(59,7,100,0.16)',
@@ -252,7 +252,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             <Typography sx={{ fontSize: 14 }}>{room.locationLabel}</Typography>
           </Box>
         )}
-        <Box sx={{ p: 1.5, borderRadius: 3, backgroundColor: tavroPalette.softFill }}>
+        <Box sx={{ p: 1.5, borderRadius: '16px', backgroundColor: tavroPalette.softFill }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5 }}>
             <DescriptionOutlined sx={{ fontSize: 18, color: tavroPalette.primary }} />
             <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{s.aboutChannel}</Typography>
@@ -271,7 +271,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
         {room && (
           <Box
             data-testid="chat_details_owner"
-            sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${tavroPalette.outline}` }}
+            sx={{ p: 1.5, borderRadius: '16px', border: `1px solid ${tavroPalette.outline}` }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
               <PresenceAvatar

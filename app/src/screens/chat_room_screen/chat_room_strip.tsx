@@ -29,7 +29,7 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
         mt: 1,
         px: 1.5,
         py: 0.75,
-        borderRadius: 3,
+        borderRadius: '16px',
         color: '#FFFFFF',
         background: 'linear-gradient(to right, #10B981, #0D9488)',
         flexShrink: 0,
