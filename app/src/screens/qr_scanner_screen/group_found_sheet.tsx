@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -69,8 +69,8 @@ export function GroupFoundSheet({ room, texts, onAnswer }: GroupFoundSheetProps)
         RoomCategories.localizedName(data.category, texts.lang),
         `${data.subscriberCount} ${texts.subscribers}`,
         ...(data.locationLabel !== '' ? [data.locationLabel] : []),
-      ].join(' • ')
-    : '';
+      ]
+    : [];
 
   return (
     <Drawer
@@ -128,7 +128,13 @@ export function GroupFoundSheet({ room, texts, onAnswer }: GroupFoundSheetProps)
                 {data.name}
               </Typography>
               <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk, ...clamp(2) }}>
-                {details}
+                {details.map((part, index) => (
+                  // French place names inside an Arabic line keep their own order.
+                  <Fragment key={index}>
+                    {index > 0 ? ' • ' : null}
+                    <bdi>{part}</bdi>
+                  </Fragment>
+                ))}
               </Typography>
             </Box>
           </Box>
