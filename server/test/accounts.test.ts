@@ -1,9 +1,15 @@
 import { SignJWT } from 'jose';
-import { StreamChat, UserFromToken } from 'stream-chat';
+import { UserFromToken } from 'stream-chat';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ApiException } from '../../app/src/services/api_service/api_exception.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
-import { raw, signUp, uniqueEmail, type SignedIn } from './test_utils/clients';
+import {
+  connectChat,
+  raw,
+  refusal,
+  signUp,
+  uniqueEmail,
+  type SignedIn,
+} from './test_utils/clients';
 import { startTestHost, type TestHost } from './test_utils/test_host';
 
 const PNG = Buffer.from(
@@ -24,16 +30,6 @@ afterAll(async () => {
   await host.close();
 });
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
-}
-
 describe('sign-up', () => {
   test('answers a LoginResult the app reads, with a unique user name and a working chat token', async () => {
     const first = await signUp(host, 'Samir Haddad', uniqueEmail('samir'));
@@ -44,12 +40,8 @@ describe('sign-up', () => {
     expect(UserFromToken(first.login.streamToken)).toBe(first.id);
 
     // The official SDK connects with what the backend handed out, over a real socket.
-    const client = new StreamChat(first.login.streamApiKey, {
-      baseURL: first.login.streamBaseUrl ?? '',
-      allowServerSideConnect: true,
-    });
+    const client = await connectChat(first);
     try {
-      await client.connectUser({ id: first.id, name: 'Samir Haddad' }, first.login.streamToken);
       expect(client.user?.id).toBe(first.id);
       expect(client._getConnectionID()).toBeTruthy();
     } finally {
@@ -58,8 +50,6 @@ describe('sign-up', () => {
   });
 
   test('user names come from the e-mail local part and stay unique', async () => {
-    const a = await raw(host, 'POST', '/auth/login', { body: {} });
-    expect(a.status).toBe(422);
     const one = await signUp(host, 'Ali One', 'ali.dz@example.dz');
     const two = await signUp(host, 'Ali Two', 'Ali.DZ@example.org');
     const names = await Promise.all(
@@ -89,7 +79,7 @@ describe('sign-up', () => {
 
   test('an e-mail that already has an account gets no new code', async () => {
     const user = await signUp(host);
-    const again = await failure(
+    const again = await refusal(
       new ApiService(host.apiUrl).sendEmailVerification(user.login.user.email ?? ''),
     );
     expect(again.statusCode).toBe(409);
@@ -109,18 +99,18 @@ describe('verification codes', () => {
   test('a wrong code is refused and the right one then works once', async () => {
     const email = uniqueEmail('code');
     const code = await codeFor(email);
-    expect((await failure(register(email, wrong(code)))).message).toBe(
+    expect((await refusal(register(email, wrong(code)))).message).toBe(
       'The verification code is not correct.',
     );
     expect((await register(email, code)).user.email).toBe(email);
-    expect((await failure(register(uniqueEmail(), code))).statusCode).toBe(400);
+    expect((await refusal(register(uniqueEmail(), code))).statusCode).toBe(400);
   });
 
   test('the sixth try is refused even with the right code', async () => {
     const email = uniqueEmail('tries');
     const code = await codeFor(email);
-    for (let i = 0; i < 5; i += 1) await failure(register(email, wrong(code)));
-    const sixth = await failure(register(email, code));
+    for (let i = 0; i < 5; i += 1) await refusal(register(email, wrong(code)));
+    const sixth = await refusal(register(email, code));
     expect(sixth.message).toBe('Too many wrong codes. Request a new code.');
     // A new code starts the count again.
     expect((await register(email, await codeFor(email))).user.email).toBe(email);
@@ -131,7 +121,7 @@ describe('verification codes', () => {
     const code = await codeFor(email);
     clockOffsetMs = 10 * 60 * 1000 + 1000;
     try {
-      expect((await failure(register(email, code))).message).toBe(
+      expect((await refusal(register(email, code))).message).toBe(
         'The verification code has expired. Request a new code.',
       );
     } finally {
@@ -151,8 +141,8 @@ describe('sign-in', () => {
     const api = new ApiService(host.apiUrl);
     const ok = await api.login(user.login.user.email?.toUpperCase(), 'secret-pass-77', null);
     expect(ok.user.id).toBe(user.id);
-    const badPassword = await failure(api.login(user.login.user.email, 'not-it', null));
-    const unknown = await failure(api.login('nobody@example.dz', 'not-it', null));
+    const badPassword = await refusal(api.login(user.login.user.email, 'not-it', null));
+    const unknown = await refusal(api.login('nobody@example.dz', 'not-it', null));
     expect([badPassword.statusCode, unknown.statusCode]).toEqual([401, 401]);
     expect(unknown.message).toBe(badPassword.message);
   });
@@ -162,10 +152,10 @@ describe('sign-in', () => {
     secrets.push(token);
     const api = new ApiService(host.apiUrl);
     expect((await api.biometricLogin(token, user.id)).user.id).toBe(user.id);
-    expect((await failure(api.biometricLogin('made-up-token', user.id))).statusCode).toBe(401);
-    expect((await failure(api.biometricLogin(token, 'uotheruser'))).statusCode).toBe(401);
+    expect((await refusal(api.biometricLogin('made-up-token', user.id))).statusCode).toBe(401);
+    expect((await refusal(api.biometricLogin(token, 'uotheruser'))).statusCode).toBe(401);
     await user.api.revokeBiometricToken(user.id);
-    const revoked = await failure(api.biometricLogin(token, user.id));
+    const revoked = await refusal(api.biometricLogin(token, user.id));
     expect(revoked.statusCode).toBe(401);
     expect(revoked.message).toContain('Fingerprint login');
   });
@@ -173,12 +163,12 @@ describe('sign-in', () => {
   test('changing the password needs the current one', async () => {
     const other = await signUp(host, 'Pass Change', uniqueEmail('pass'), 'first-pass-1');
     secrets.push('first-pass-1', 'second-pass-2');
-    const wrong = await failure(other.api.changePassword('nope', 'second-pass-2', other.id));
+    const wrong = await refusal(other.api.changePassword('nope', 'second-pass-2', other.id));
     expect(wrong.statusCode).toBe(400);
     expect(wrong.message).toContain('incorrect');
     await other.api.changePassword('first-pass-1', 'second-pass-2', other.id);
     const api = new ApiService(host.apiUrl);
-    await failure(api.login(other.login.user.email, 'first-pass-1', null));
+    await refusal(api.login(other.login.user.email, 'first-pass-1', null));
     expect((await api.login(other.login.user.email, 'second-pass-2', null)).user.id).toBe(other.id);
   });
 });

@@ -1,8 +1,13 @@
-import { StreamChat } from 'stream-chat';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ApiException } from '../../app/src/services/api_service/api_exception.ts';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
-import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
+import {
+  connectChat,
+  raw,
+  refusal,
+  signInAdmin,
+  signUp,
+  type SignedIn,
+} from './test_utils/clients';
 import { approvedGroup } from './test_utils/groups';
 import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
 
@@ -28,28 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.close();
 });
-
-async function refusal(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
-}
-
-async function connect(user: SignedIn): Promise<StreamChat> {
-  const client = new StreamChat(user.login.streamApiKey, {
-    baseURL: user.login.streamBaseUrl ?? '',
-    allowServerSideConnect: true,
-  });
-  await client.connectUser(
-    { id: user.id, name: user.login.user.displayName },
-    user.login.streamToken,
-  );
-  return client;
-}
 
 describe('private chats', () => {
   test('the same two people always get the same channel, from either side', async () => {
@@ -86,7 +69,7 @@ describe('private chats', () => {
     const third = await signUp(host, 'Third Tarek');
     const quiet = await member.api.openUserDm(third.id, member.id);
     const busy = await member.api.openUserDm(owner.id, member.id);
-    const ownerClient = await connect(owner);
+    const ownerClient = await connectChat(owner);
     try {
       const channel = ownerClient.channel('messaging', busy.streamChannelId);
       await channel.watch();

@@ -1,9 +1,15 @@
-import { StreamChat } from 'stream-chat';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ApiException } from '../../app/src/services/api_service/api_exception.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
-import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
+import { CATEGORY_NAMES } from '../src/catalogue';
+import {
+  connectChat,
+  raw,
+  refusal,
+  signInAdmin,
+  signUp,
+  type SignedIn,
+} from './test_utils/clients';
 import { approvedGroup } from './test_utils/groups';
 import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
 
@@ -28,28 +34,6 @@ afterAll(async () => {
   await host.close();
 });
 
-async function connect(user: SignedIn): Promise<StreamChat> {
-  const client = new StreamChat(user.login.streamApiKey, {
-    baseURL: user.login.streamBaseUrl ?? '',
-    allowServerSideConnect: true,
-  });
-  await client.connectUser(
-    { id: user.id, name: user.login.user.displayName },
-    user.login.streamToken,
-  );
-  return client;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException))
-    throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
-}
-
 describe('approving a request', () => {
   test('creates the group with its owner as first member and a typeable invite code', () => {
     expect(room).toMatchObject({
@@ -69,7 +53,7 @@ describe('approving a request', () => {
   });
 
   test('the chat channel carries the group data and the owner can watch it', async () => {
-    const client = await connect(owner);
+    const client = await connectChat(owner);
     try {
       const channel = client.channel('messaging', room.streamChannelId);
       await channel.watch();
@@ -200,7 +184,7 @@ describe('the directory', () => {
 
   test('a joined member is a member of the chat channel', async () => {
     await member.api.joinRoom(room.id, member.id);
-    const client = await connect(member);
+    const client = await connectChat(member);
     try {
       const channel = client.channel('messaging', room.streamChannelId);
       await channel.watch({ presence: true });
@@ -223,20 +207,8 @@ describe('the directory', () => {
     await approvedGroup(host, admin, owner2, { name: 'Cuisine de Blida', category: 'Cuisine' });
     await owner2.api.requestRoom('Mécanique', '', null, '', null, 'Garage', '', owner2.id, '');
     const categories = await new ApiService(host.apiUrl).fetchCategories();
-    expect(categories.slice(0, 11)).toEqual([
-      'Traffic & Radar',
-      'Community',
-      'Deals & Market',
-      'Sports',
-      'Tech',
-      'Jobs',
-      'Study',
-      'Travel',
-      'Gaming',
-      'News',
-      'General',
-    ]);
-    expect(categories.slice(11)).toEqual(['Cuisine']);
+    expect(categories.slice(0, CATEGORY_NAMES.length)).toEqual(CATEGORY_NAMES);
+    expect(categories.slice(CATEGORY_NAMES.length)).toEqual(['Cuisine']);
   });
 });
 

@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
+import { CATEGORY_NAMES } from '../src/catalogue';
 import type { Mailer } from '../src/mail/mailer';
 import { raw } from './test_utils/clients';
 import { startTestHost, type TestHost } from './test_utils/test_host';
-
-const CATALOGUE = [
-  'Traffic & Radar',
-  'Community',
-  'Deals & Market',
-  'Sports',
-  'Tech',
-  'Jobs',
-  'Study',
-  'Travel',
-  'Gaming',
-  'News',
-  'General',
-];
 
 describe('development with demo data', () => {
   let host: TestHost;
@@ -34,7 +21,7 @@ describe('development with demo data', () => {
   test('a newcomer sees a dozen approved groups across wilayas and every category', async () => {
     const rooms = await new ApiService(host.apiUrl).fetchApprovedRooms(null);
     expect(rooms.length).toBeGreaterThanOrEqual(12);
-    expect(new Set(rooms.map((r) => r.category))).toEqual(new Set(CATALOGUE));
+    expect(new Set(rooms.map((r) => r.category))).toEqual(new Set(CATEGORY_NAMES));
     expect(new Set(rooms.map((r) => r.wilaya)).size).toBeGreaterThanOrEqual(5);
     for (const room of rooms) {
       expect(room.description).not.toBe('');

@@ -44,3 +44,8 @@ export function installValidation(app: FastifyInstance): void {
     }
   });
 }
+
+/** A JSON-schema text of at most this many characters. */
+export function textOf(maxLength: number) {
+  return { type: 'string', maxLength } as const;
+}

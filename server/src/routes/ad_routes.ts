@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
+import { textOf } from '../http/validation';
 import { listOf, roomAdSchema } from '../records';
 import { loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
@@ -17,8 +18,6 @@ interface AdBody {
   payment_reference?: string;
 }
 
-const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
 export function adRoutes(ctx: BackendContext) {
   return (app: FastifyInstance): void => {
     app.post<{ Params: { id: number }; Body: AdBody }>(
@@ -30,12 +29,12 @@ export function adRoutes(ctx: BackendContext) {
             type: 'object',
             required: ['title'],
             properties: {
-              title: str(300),
-              body: str(3000),
+              title: textOf(300),
+              body: textOf(3000),
               duration_days: { type: 'integer', minimum: 1, maximum: 365 },
-              image_url: str(1000),
-              cta_url: str(500),
-              payment_reference: str(200),
+              image_url: textOf(1000),
+              cta_url: textOf(500),
+              payment_reference: textOf(200),
             },
           },
           response: { 200: roomAdSchema },

@@ -33,6 +33,39 @@ function note(body: NoteBody): string | null {
 }
 
 const ALREADY_REVIEWED = 'This request has already been reviewed.';
+const AD_ALREADY_REVIEWED = 'This ad has already been reviewed.';
+
+/**
+ * Records a decision on something still pending; false when it was decided already (by another
+ * administrator meanwhile), so no decision is ever overwritten.
+ */
+async function decide(
+  ctx: BackendContext,
+  table: 'room_requests' | 'room_ads',
+  id: number,
+  decision: {
+    status: Status;
+    adminId: string;
+    note: string | null;
+    extra?: { room_id?: number; expires_at?: string };
+  },
+): Promise<boolean> {
+  const now = ctx.now().toISOString();
+  const result = await ctx.db
+    .updateTable(table)
+    .set({
+      status: decision.status,
+      admin_note: decision.note,
+      reviewed_by_id: decision.adminId,
+      reviewed_at: now,
+      updated_at: now,
+      ...decision.extra,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
 
 export function adminRoutes(ctx: BackendContext) {
   return (app: FastifyInstance): void => {
@@ -70,21 +103,13 @@ export function adminRoutes(ctx: BackendContext) {
           ownerId: pending.requested_by_id,
           approvedById: admin.id,
         });
-        const now = ctx.now().toISOString();
-        const result = await ctx.db
-          .updateTable('room_requests')
-          .set({
-            status: 'approved',
-            admin_note: note(request.body),
-            reviewed_by_id: admin.id,
-            reviewed_at: now,
-            room_id: room.id,
-            updated_at: now,
-          })
-          .where('id', '=', pending.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) {
+        const decided = await decide(ctx, 'room_requests', pending.id, {
+          status: 'approved',
+          adminId: admin.id,
+          note: note(request.body),
+          extra: { room_id: room.id },
+        });
+        if (!decided) {
           // Another administrator decided first: this group must not exist twice.
           await discardRoom(ctx, room.id);
           throw new HttpError(409, ALREADY_REVIEWED);
@@ -100,22 +125,14 @@ export function adminRoutes(ctx: BackendContext) {
       { schema: { params: idParams, body: noteBody, response: { 200: roomRequestSchema } } },
       async (request) => {
         const admin = await requireAdmin(ctx, request);
-        const now = ctx.now().toISOString();
-        const result = await ctx.db
-          .updateTable('room_requests')
-          .set({
-            status: 'rejected',
-            admin_note: note(request.body),
-            reviewed_by_id: admin.id,
-            reviewed_at: now,
-            updated_at: now,
-          })
-          .where('id', '=', request.params.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
+        const decided = await decide(ctx, 'room_requests', request.params.id, {
+          status: 'rejected',
+          adminId: admin.id,
+          note: note(request.body),
+        });
         const [record] = await loadRoomRequests(ctx, request, admin.id, { id: request.params.id });
         if (!record) throw new HttpError(404, 'Group request not found.');
-        if (Number(result.numUpdatedRows) === 0) throw new HttpError(409, ALREADY_REVIEWED);
+        if (!decided) throw new HttpError(409, ALREADY_REVIEWED);
         return record;
       },
     );
@@ -140,22 +157,14 @@ export function adminRoutes(ctx: BackendContext) {
           .where('id', '=', request.params.id)
           .executeTakeFirst();
         if (!ad) throw new HttpError(404, 'Ad not found.');
-        if (ad.status !== 'pending') throw new HttpError(409, 'This ad has already been reviewed.');
-        const now = ctx.now();
-        const expires = new Date(now.getTime() + ad.duration_days * 86_400_000).toISOString();
-        await ctx.db
-          .updateTable('room_ads')
-          .set({
-            status: 'approved',
-            admin_note: note(request.body),
-            reviewed_by_id: admin.id,
-            reviewed_at: now.toISOString(),
-            expires_at: expires,
-            updated_at: now.toISOString(),
-          })
-          .where('id', '=', ad.id)
-          .where('status', '=', 'pending')
-          .execute();
+        const expires = new Date(ctx.now().getTime() + ad.duration_days * 86_400_000).toISOString();
+        const decided = await decide(ctx, 'room_ads', ad.id, {
+          status: 'approved',
+          adminId: admin.id,
+          note: note(request.body),
+          extra: { expires_at: expires },
+        });
+        if (!decided) throw new HttpError(409, AD_ALREADY_REVIEWED);
         const [record] = await loadAds(ctx, { id: ad.id });
         return record;
       },
@@ -166,23 +175,14 @@ export function adminRoutes(ctx: BackendContext) {
       { schema: { params: idParams, body: noteBody, response: { 200: roomAdSchema } } },
       async (request) => {
         const admin = await requireAdmin(ctx, request);
-        const now = ctx.now().toISOString();
-        const result = await ctx.db
-          .updateTable('room_ads')
-          .set({
-            status: 'rejected',
-            admin_note: note(request.body),
-            reviewed_by_id: admin.id,
-            reviewed_at: now,
-            updated_at: now,
-          })
-          .where('id', '=', request.params.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
+        const decided = await decide(ctx, 'room_ads', request.params.id, {
+          status: 'rejected',
+          adminId: admin.id,
+          note: note(request.body),
+        });
         const [record] = await loadAds(ctx, { id: request.params.id });
         if (!record) throw new HttpError(404, 'Ad not found.');
-        if (Number(result.numUpdatedRows) === 0)
-          throw new HttpError(409, 'This ad has already been reviewed.');
+        if (!decided) throw new HttpError(409, AD_ALREADY_REVIEWED);
         return record;
       },
     );

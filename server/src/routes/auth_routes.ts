@@ -13,6 +13,7 @@ import {
 } from '../auth/secrets';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
+import { textOf } from '../http/validation';
 import { loginResultSchema, userRecord, userSchema } from '../records';
 import {
   ACCOUNT_EXISTS,
@@ -29,8 +30,7 @@ const CODE_TRIES = 5;
 const PASSWORD_MIN = 4;
 const PASSWORD_MAX = 128;
 
-const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const passwordField = { type: 'string', maxLength: PASSWORD_MAX } as const;
+const passwordField = textOf(PASSWORD_MAX);
 
 function requireEmail(value: string, field = 'email'): string {
   const email = normalizeEmail(value);
@@ -63,7 +63,7 @@ export function authRoutes(ctx: BackendContext) {
       '/auth/send-verification',
       {
         schema: {
-          body: { type: 'object', required: ['email'], properties: { email: str(254) } },
+          body: { type: 'object', required: ['email'], properties: { email: textOf(254) } },
         },
       },
       async (request) => {
@@ -135,13 +135,13 @@ export function authRoutes(ctx: BackendContext) {
             type: 'object',
             required: ['email', 'password', 'verification_code'],
             properties: {
-              email: str(254),
+              email: textOf(254),
               password: passwordField,
-              verification_code: str(12),
-              display_name: str(200),
-              avatar_url: str(1000),
-              wilaya: str(64),
-              commune: str(100),
+              verification_code: textOf(12),
+              display_name: textOf(200),
+              avatar_url: textOf(1000),
+              wilaya: textOf(64),
+              commune: textOf(100),
             },
           },
           response: { 200: loginResultSchema },
@@ -180,7 +180,7 @@ export function authRoutes(ctx: BackendContext) {
           body: {
             type: 'object',
             required: ['password'],
-            properties: { email: str(254), username: str(254), password: passwordField },
+            properties: { email: textOf(254), username: textOf(254), password: passwordField },
           },
           response: { 200: loginResultSchema },
         },
@@ -236,7 +236,7 @@ export function authRoutes(ctx: BackendContext) {
           body: {
             type: 'object',
             required: ['user_id', 'biometric_token'],
-            properties: { user_id: str(64), biometric_token: str(200) },
+            properties: { user_id: textOf(64), biometric_token: textOf(200) },
           },
           response: { 200: loginResultSchema },
         },
@@ -302,10 +302,10 @@ export function authRoutes(ctx: BackendContext) {
           body: {
             type: 'object',
             properties: {
-              display_name: str(200),
-              avatar_url: str(1000),
-              wilaya: str(64),
-              commune: str(100),
+              display_name: textOf(200),
+              avatar_url: textOf(1000),
+              wilaya: textOf(64),
+              commune: textOf(100),
             },
           },
           response: { 200: userSchema },

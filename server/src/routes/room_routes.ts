@@ -3,6 +3,7 @@ import { CATEGORY_NAMES } from '../catalogue';
 import type { BackendContext } from '../context';
 import { optionalUser, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
+import { textOf } from '../http/validation';
 import { listOf, roomRequestSchema, roomSchema } from '../records';
 import { loadRoomRequests } from '../services/room_requests';
 import { findRoomRow, joinRoom, loadRoom, loadRooms } from '../services/rooms';
@@ -35,8 +36,6 @@ interface RequestBody {
   image_url?: string;
   cover_url?: string;
 }
-
-const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export function roomRoutes(ctx: BackendContext) {
   return (app: FastifyInstance): void => {
@@ -116,14 +115,14 @@ export function roomRoutes(ctx: BackendContext) {
             type: 'object',
             required: ['name'],
             properties: {
-              name: str(300),
-              description: str(2000),
-              category: str(200),
-              wilaya: str(64),
-              region: str(32),
-              commune: str(100),
-              image_url: str(1000),
-              cover_url: str(1000),
+              name: textOf(300),
+              description: textOf(2000),
+              category: textOf(200),
+              wilaya: textOf(64),
+              region: textOf(32),
+              commune: textOf(100),
+              image_url: textOf(1000),
+              cover_url: textOf(1000),
             },
           },
           response: { 200: roomRequestSchema },

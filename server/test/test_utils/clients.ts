@@ -1,4 +1,6 @@
+import { StreamChat } from 'stream-chat';
 import type { LoginResult } from '../../../app/src/services/api_service/account_records.ts';
+import { ApiException } from '../../../app/src/services/api_service/api_exception.ts';
 import { ApiService } from '../../../app/src/services/api_service/api_service.ts';
 import type { TestHost } from './test_host';
 
@@ -82,4 +84,28 @@ export async function signInAdmin(
   const login = await api.login(email, password, null);
   api.accessToken = login.accessToken;
   return { api, login, id: login.user.id, token: login.accessToken };
+}
+
+/** The ApiException a call must fail with; anything else fails the test. */
+export async function refusal(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException))
+    throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+/** The official SDK connected as this user with what the sign-in handed out, over a real socket. */
+export async function connectChat(user: SignedIn): Promise<StreamChat> {
+  const client = new StreamChat(user.login.streamApiKey, {
+    baseURL: user.login.streamBaseUrl ?? '',
+    allowServerSideConnect: true,
+  });
+  await client.connectUser(
+    { id: user.id, name: user.login.user.displayName },
+    user.login.streamToken,
+  );
+  return client;
 }
