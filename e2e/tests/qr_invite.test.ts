@@ -230,6 +230,65 @@ describe('scanner without a camera', () => {
   });
 });
 
+describe('a signed-in member', () => {
+  async function signedIn(page: Page): Promise<void> {
+    const email = `qr.member.${Date.now()}@example.dz`;
+    const password = 'Journey-pass-42';
+    const post = async <T>(path: string, body: unknown): Promise<T> => {
+      const response = await fetch(`${system.baseUrl}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    };
+    const sent = await post<{ dev_code: string }>('/auth/send-verification', { email });
+    await post('/auth/register', {
+      email,
+      password,
+      verification_code: sent.dev_code,
+      display_name: 'Nadia Scan',
+    });
+    await page.goto('/login');
+    await page.getByTestId('login_screen').waitFor();
+    await page.getByLabel("Email ou nom d'utilisateur").fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+    await page.getByTestId('login_submit_btn').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('home_loading').waitFor({ state: 'detached' });
+  }
+
+  test('joins the scanned group and lands in it; the next scan offers to open it', async () => {
+    const page = await phone();
+    await signedIn(page);
+    const joinByHand = async () => {
+      await page.getByTestId('home_qr_scanner_btn').click();
+      await page.getByTestId('qr_scanner_manual_btn').click();
+      await page.getByTestId('qr_manual_code_field').fill(`halvik://join/${room.invite_code}`);
+      await page.getByTestId('qr_manual_join_btn').click();
+      await expectGroupFound(page);
+    };
+    await joinByHand();
+    await expect
+      .poll(() => page.getByTestId('qr_group_found_confirm_btn').textContent())
+      .toBe('Rejoindre');
+    await page.getByTestId('qr_group_found_confirm_btn').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/room/'));
+    const channel = new URL(page.url()).pathname;
+
+    // Back in the app (the scanner's entry was replaced by the group's), scanning again opens it.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await joinByHand();
+    await expect
+      .poll(() => page.getByTestId('qr_group_found_confirm_btn').textContent())
+      .toBe('Ouvrir le groupe');
+    await page.getByTestId('qr_group_found_confirm_btn').click();
+    await page.waitForURL((url) => url.pathname === channel);
+  });
+});
+
 describe('scanner with a camera', () => {
   let cameraBrowser: Browser;
 
