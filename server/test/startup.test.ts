@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { communesByWilaya } from '../../app/src/catalogue/algeria_communes.ts';
+import { wilayaRows } from '../../app/src/catalogue/algeria_wilayas.ts';
+import { RoomCategories } from '../../app/src/catalogue/room_categories.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import { CATEGORY_NAMES } from '../src/catalogue';
 import type { Mailer } from '../src/mail/mailer';
 import { raw } from './test_utils/clients';
 import { startTestHost, type TestHost } from './test_utils/test_host';
+
+test('the built-in interests are the app catalogue, in its order', () => {
+  expect([...CATEGORY_NAMES]).toEqual(RoomCategories.names());
+});
 
 describe('development with demo data', () => {
   let host: TestHost;
@@ -23,7 +30,11 @@ describe('development with demo data', () => {
     expect(rooms.length).toBeGreaterThanOrEqual(12);
     expect(new Set(rooms.map((r) => r.category))).toEqual(new Set(CATEGORY_NAMES));
     expect(new Set(rooms.map((r) => r.wilaya)).size).toBeGreaterThanOrEqual(5);
+    const regions = new Map(wilayaRows.map((w) => [w.label, w.region]));
     for (const room of rooms) {
+      // Places the app's own location tables know, so filters and the location sheet find them.
+      expect(regions.get(room.wilaya)).toBe(room.region);
+      expect(communesByWilaya.get(room.wilaya)).toContain(room.commune);
       expect(room.description).not.toBe('');
       expect(room.commune).not.toBe('');
       expect(room.subscriberCount).toBe(1);
