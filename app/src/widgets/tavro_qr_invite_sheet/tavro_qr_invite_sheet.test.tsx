@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MessageBarContext } from '../../services/message_bar.ts';
+import { useTavroQrInviteSheet, type TavroQrInviteSheetHost } from './tavro_qr_invite_sheet.tsx';
+import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let sheetHost: TavroQrInviteSheetHost | null = null;
+
+function Screen() {
+  const invite = useTavroQrInviteSheet();
+  useEffect(() => {
+    sheetHost = invite;
+  });
+  return <>{invite.inviteSheet}</>;
+}
+
+const args: TavroQrInviteSheetArgs = {
+  roomName: 'Sport Oran',
+  inviteLink: 'https://tavro.app/join/SPORT16',
+  inviteCode: null,
+  webInviteLink: null,
+  imageUrl: null,
+  subscriberCount: 3,
+};
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <MessageBarContext.Provider value={{ show: () => undefined }}>
+        <Screen />
+      </MessageBarContext.Provider>,
+    ),
+  );
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.replaceChildren();
+  sheetHost = null;
+});
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+describe('showTavroQrInviteSheet', () => {
+  test('completes once the sheet has closed, and leaves nothing behind', async () => {
+    let closed = false;
+    act(() => {
+      void sheetHost?.showTavroQrInviteSheet(args).then(() => (closed = true));
+    });
+    expect(byTestId('qr_invite_sheet')).not.toBeNull();
+    // Without a code there is no copy-code button; the stored link is what is printed.
+    expect(byTestId('qr_invite_copy_code_btn')).toBeNull();
+    expect(byTestId('qr_poster_link')?.textContent).toBe('tavro.app/join/SPORT16');
+
+    act(() => {
+      byTestId('qr_invite_sheet')?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(closed).toBe(true);
+    expect(byTestId('qr_invite_sheet')).toBeNull();
+  });
+
+  test('a second opening answers the first one', async () => {
+    const answered: string[] = [];
+    act(() => {
+      void sheetHost?.showTavroQrInviteSheet(args).then(() => answered.push('first'));
+    });
+    act(() => {
+      void sheetHost?.showTavroQrInviteSheet({ ...args, roomName: 'Tech' });
+    });
+    await act(() => Promise.resolve());
+    expect(answered).toEqual(['first']);
+    expect(byTestId('qr_poster_name')?.textContent).toBe('Tech');
+  });
+
+  test('the screen going away answers the open sheet', async () => {
+    let closed = false;
+    act(() => {
+      void sheetHost?.showTavroQrInviteSheet(args).then(() => (closed = true));
+    });
+    act(() => root.render(<></>));
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+  });
+});
