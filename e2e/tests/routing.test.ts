@@ -73,15 +73,20 @@ describe('guest routing', () => {
   });
 
   test('an invitation opened as a guest shows on the login screen and leads to the group after sign-in', async () => {
+    const rooms = (await (await fetch(`${system.baseUrl}/api/rooms`)).json()) as {
+      invite_code: string;
+    }[];
+    const code = rooms[0]?.invite_code ?? '';
+    expect(code).not.toBe('');
     const { page, context } = await openPhone(browser, system.baseUrl);
-    await page.goto('/join/ABC123');
+    await page.goto(`/join/${code}`);
     await page.getByTestId('login_invite_banner').waitFor();
-    expect(await page.getByTestId('login_invite_banner').innerText()).toContain('ABC123');
+    expect(await page.getByTestId('login_invite_banner').innerText()).toContain(code);
     await waitForSplash(page);
     await page.getByTestId('login_email_field').fill('admin@tavro.local');
     await page.getByTestId('login_password_field').fill('tavro-admin-dev');
     await page.getByTestId('login_submit_btn').click();
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/join/ABC123');
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(`/join/${code}`);
     await page.getByTestId('chat_room_screen').waitFor();
     // A signed-in user sent to the login page with nothing pending goes home.
     await page.evaluate(() => {
