@@ -162,26 +162,28 @@ export interface TavroQrInviteSheetHost {
 export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const nextId = useRef(0);
+  // The opening whose caller still waits; answered when replaced, closed or the screen goes away.
+  const waiting = useRef<OpenSheet | null>(null);
 
   const showTavroQrInviteSheet = useCallback(
     (args: TavroQrInviteSheetArgs) =>
       new Promise<void>((resolve) => {
+        waiting.current?.resolve();
         nextId.current += 1;
-        const id = nextId.current;
-        setSheet((previous) => {
-          previous?.resolve();
-          return { id, args, open: true, resolve };
-        });
+        const opened = { id: nextId.current, args, open: true, resolve };
+        waiting.current = opened;
+        setSheet(opened);
       }),
     [],
   );
 
-  // Answer any open sheet when the screen goes away.
-  const openSheet = useRef(sheet);
-  useEffect(() => {
-    openSheet.current = sheet;
-  }, [sheet]);
-  useEffect(() => () => openSheet.current?.resolve(), []);
+  useEffect(
+    () => () => {
+      waiting.current?.resolve();
+      waiting.current = null;
+    },
+    [],
+  );
 
   const close = () => setSheet((current) => (current ? { ...current, open: false } : current));
 
@@ -204,6 +206,7 @@ export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
         transition: {
           onExited: () => {
             sheet.resolve();
+            if (waiting.current?.id === sheet.id) waiting.current = null;
             setSheet((current) => (current?.id === sheet.id ? null : current));
           },
         },
