@@ -146,7 +146,7 @@ export class MessageStore {
     if (around !== undefined) {
       const pivot = page.id_around !== undefined ? await this.get(page.id_around) : undefined;
       const at = pivot?.created_at ?? page.created_at_around ?? '';
-      const seq = pivot?.seq ?? (page.id_around !== undefined ? 0 : Number.MAX_SAFE_INTEGER);
+      const seq = pivot?.seq ?? 0;
       if (page.id_around !== undefined && !pivot) return [];
       const older = Math.floor(limit / 2);
       const head = await this.select(scope, (eb) => before(eb, at, seq, false), 'desc', older);

@@ -1,0 +1,268 @@
+// Fan-out on loopback: 1,000 SDK clients watching 10 channels of the chat service, against a bare
+// `ws` broadcast server relaying the same traffic to 1,000 sockets. Prints delivery latency at a
+// fixed rate, the delivered-messages-per-second ceiling of each, and the service's memory per
+// idle connection. Bounded: every phase has a fixed length and the whole run stops by itself.
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { StreamChat } from 'stream-chat';
+import WebSocket from 'ws';
+
+const CLIENTS = 1000;
+const CHANNELS = 10;
+const RECEIVER_PROCESSES = 4;
+const FIXED_RATE = 1000; // deliveries per second
+const FIXED_SECONDS = 8;
+const CEILING_SECONDS = 6;
+const IN_FLIGHT_PER_CHANNEL = 4;
+const HARD_LIMIT_MS = 300_000;
+const API_KEY = 'bench-key';
+const API_SECRET = 'bench-secret-not-for-production';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const tsx = join(here, '..', '..', 'node_modules', '.bin', 'tsx');
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const hardStop = setTimeout(() => {
+  console.error(`fan-out benchmark exceeded ${HARD_LIMIT_MS / 1000} s; stopping`);
+  process.exit(2);
+}, HARD_LIMIT_MS);
+hardStop.unref();
+
+const children: ChildProcess[] = [];
+function cleanUp() {
+  for (const child of children) child.kill('SIGKILL');
+}
+process.on('exit', cleanUp);
+
+function rssKb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function startService(dataDir: string): Promise<{ url: string; pid: number }> {
+  const child = spawn(tsx, [join(here, '..', 'src', 'server.ts')], {
+    env: {
+      ...process.env,
+      CHAT_API_KEY: API_KEY,
+      CHAT_API_SECRET: API_SECRET,
+      TAVRO_DATA_DIR: dataDir,
+      CHAT_PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /listening at (\S+)/.exec(chunk.toString());
+      if (match?.[1] && child.pid) resolve({ url: match[1], pid: child.pid });
+    });
+  });
+}
+
+function startBare(): Promise<{ url: string; pid: number }> {
+  const child = fork(join(here, 'bare_broadcast.ts'), [], { execArgv: ['--import', 'tsx'] });
+  children.push(child);
+  return new Promise((resolve) => {
+    child.once('message', (m: { port: number }) =>
+      resolve({ url: `ws://127.0.0.1:${m.port}`, pid: child.pid ?? 0 }),
+    );
+  });
+}
+
+interface Receivers {
+  collect(): Promise<{ latencies: number[]; delivered: number }>;
+  stop(): Promise<void>;
+}
+
+async function startReceivers(
+  mode: 'service' | 'bare',
+  url: string,
+  tokens: (id: string) => string,
+): Promise<Receivers> {
+  const procs: ChildProcess[] = [];
+  const perProcess = CLIENTS / RECEIVER_PROCESSES;
+  await Promise.all(
+    Array.from({ length: RECEIVER_PROCESSES }, (_, p) => {
+      const child = fork(join(here, 'fanout_receivers.ts'), [], { execArgv: ['--import', 'tsx'] });
+      children.push(child);
+      procs.push(child);
+      const clients = Array.from({ length: perProcess }, (_, i) => {
+        const n = p * perProcess + i;
+        return { userId: `u${n}`, token: tokens(`u${n}`), room: `room-${n % CHANNELS}` };
+      });
+      child.send({ kind: 'start', setup: { mode, url, apiKey: API_KEY, clients } });
+      return new Promise<void>((resolve) => child.once('message', () => resolve()));
+    }),
+  );
+  return {
+    async collect() {
+      const parts = await Promise.all(
+        procs.map(
+          (child) =>
+            new Promise<{ latencies: number[]; delivered: number }>((resolve) => {
+              child.once('message', (m: { latencies: number[]; delivered: number }) => resolve(m));
+              child.send({ kind: 'collect' });
+            }),
+        ),
+      );
+      return {
+        latencies: parts.flatMap((p) => p.latencies),
+        delivered: parts.reduce((s, p) => s + p.delivered, 0),
+      };
+    },
+    async stop() {
+      await Promise.all(
+        procs.map(
+          (child) =>
+            new Promise<void>((resolve) => {
+              child.once('exit', () => resolve());
+              child.send({ kind: 'stop' });
+            }),
+        ),
+      );
+    },
+  };
+}
+
+type Send = (channel: number) => Promise<void>;
+
+/** Fixed rate: one message per tick, round robin over the channels, each reaching every watcher. */
+async function fixedRate(send: Send, receivers: Receivers) {
+  const watchersPerChannel = CLIENTS / CHANNELS;
+  const messagesPerSecond = FIXED_RATE / watchersPerChannel;
+  const interval = 1000 / messagesPerSecond;
+  await receivers.collect();
+  const pending: Promise<void>[] = [];
+  const start = now();
+  for (let i = 0; i < messagesPerSecond * FIXED_SECONDS; i += 1) {
+    const due = start + i * interval;
+    const wait = due - now();
+    if (wait > 0) await sleep(wait);
+    pending.push(send(i % CHANNELS));
+  }
+  await Promise.all(pending);
+  await sleep(1000);
+  const { latencies } = await receivers.collect();
+  const sorted = latencies.sort((a, b) => a - b);
+  return { samples: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+/** Ceiling: each channel keeps a few messages in flight for a fixed time; deliveries per second. */
+async function ceiling(send: Send, receivers: Receivers, window = IN_FLIGHT_PER_CHANNEL) {
+  await receivers.collect();
+  const start = now();
+  const end = start + CEILING_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CHANNELS * window }, async (_, lane) => {
+      while (now() < end) await send(lane % CHANNELS);
+    }),
+  );
+  const { delivered } = await receivers.collect();
+  return delivered / ((now() - start) / 1000);
+}
+
+async function benchService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-fanout-'));
+  try {
+    const service = await startService(dataDir);
+    const server = new StreamChat(API_KEY, API_SECRET, { baseURL: service.url, timeout: 30_000 });
+    const ids = Array.from({ length: CLIENTS }, (_, i) => `u${i}`);
+    for (let i = 0; i < ids.length; i += 100)
+      await server.upsertUsers(ids.slice(i, i + 100).map((id) => ({ id, name: id })));
+    await server.upsertUsers(
+      Array.from({ length: CHANNELS }, (_, c) => ({ id: `sender-${c}`, name: `Sender ${c}` })),
+    );
+    for (let c = 0; c < CHANNELS; c += 1) {
+      const members = [`sender-${c}`, ...ids.filter((_, i) => i % CHANNELS === c)];
+      await server
+        .channel('messaging', `room-${c}`, {
+          members,
+          created_by_id: `sender-${c}`,
+          name: `Room ${c}`,
+        } as never)
+        .create();
+    }
+    await sleep(500);
+    const before = rssKb(service.pid);
+    const receivers = await startReceivers('service', service.url, (id) => server.createToken(id));
+    await sleep(2000);
+    const after = rssKb(service.pid);
+    const send: Send = async (c) => {
+      await server.channel('messaging', `room-${c}`).sendMessage({
+        text: 'Salam, on se retrouve à 18h devant la grande poste ?',
+        user_id: `sender-${c}`,
+        bench_sent_at: now(),
+      } as never);
+    };
+    const fixed = await fixedRate(send, receivers);
+    const top = await ceiling(send, receivers);
+    await receivers.stop();
+    return { fixed, top, perConnectionKb: (after - before) / CLIENTS };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function benchBare() {
+  const bare = await startBare();
+  const receivers = await startReceivers('bare', bare.url, () => '');
+  const senders = await Promise.all(
+    Array.from({ length: CHANNELS }, (_, c) => {
+      const ws = new WebSocket(`${bare.url}/?room=sender-${c}`);
+      return new Promise<WebSocket>((resolve) => ws.once('open', () => resolve(ws)));
+    }),
+  );
+  // Relay through the sender socket to its room: the same bytes a service event carries.
+  const padding = 'x'.repeat(1200);
+  const send: Send = (c) =>
+    new Promise<void>((resolve, reject) => {
+      const frame = JSON.stringify({ room: `room-${c}`, bench_sent_at: now(), padding });
+      const relay = relays[c];
+      if (!relay) return reject(new Error('no relay'));
+      relay.send(frame, (error) => (error ? reject(error) : resolve()));
+    });
+  const relays = await Promise.all(
+    Array.from({ length: CHANNELS }, (_, c) => {
+      const ws = new WebSocket(`${bare.url}/?room=room-${c}`);
+      ws.on('message', () => undefined);
+      return new Promise<WebSocket>((resolve) => ws.once('open', () => resolve(ws)));
+    }),
+  );
+  const fixed = await fixedRate(send, receivers);
+  const top = await ceiling(send, receivers, 1);
+  await receivers.stop();
+  for (const ws of [...senders, ...relays]) ws.terminate();
+  return { fixed, top };
+}
+
+const service = await benchService();
+const bare = await benchBare();
+const fmt = (n: number) => n.toFixed(1);
+console.log(`chat service fan-out, ${CLIENTS} SDK clients in ${CHANNELS} channels (loopback)`);
+console.log(
+  `  at ${FIXED_RATE} deliveries/s: p50 ${fmt(service.fixed.p50)} ms, p99 ${fmt(service.fixed.p99)} ms (${service.fixed.samples} deliveries; goal p99 < 100 ms)`,
+);
+console.log(`  ceiling: ${Math.round(service.top)} deliveries/s`);
+console.log(
+  `  memory: ${fmt(service.perConnectionKb)} KB resident per idle connection (goal ≤ 50 KB)`,
+);
+console.log(`bare ws broadcast, ${CLIENTS} sockets in ${CHANNELS} rooms`);
+console.log(
+  `  at ${FIXED_RATE} deliveries/s: p50 ${fmt(bare.fixed.p50)} ms, p99 ${fmt(bare.fixed.p99)} ms`,
+);
+console.log(`  ceiling: ${Math.round(bare.top)} deliveries/s`);
+console.log(`ratio service/bare ceiling: ${(service.top / bare.top).toFixed(2)} (goal ≥ 0.5)`);
+cleanUp();
+process.exit(0);
