@@ -14,10 +14,16 @@ import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
 /** Creates an unconnected chat-service client for an API key (and the service's base URL). */
 export type ChatClientFactory = (apiKey: string, baseUrl: string | null) => Promise<StreamChat>;
 
+// Same limit as the backend's requests: the library's 3 s default fails too often on mobile data.
+const chatRequestTimeoutMs = 15_000;
+
 // The chat library is loaded only at the first sign-in so that guests never download it.
 export const defaultChatClientFactory: ChatClientFactory = async (apiKey, baseUrl) => {
   const { StreamChat } = await import('stream-chat');
-  return new StreamChat(apiKey, baseUrl ? { baseURL: baseUrl } : {});
+  return new StreamChat(apiKey, {
+    timeout: chatRequestTimeoutMs,
+    ...(baseUrl ? { baseURL: baseUrl } : {}),
+  });
 };
 
 export interface AppSessionDeps {
