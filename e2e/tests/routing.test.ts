@@ -172,3 +172,23 @@ describe('chat connection in the background', () => {
     await context.close();
   }, 60_000);
 });
+
+describe('message bar', () => {
+  test('shows one message at a time above the page, in the page language', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl);
+    await page.goto('/login');
+    await waitForSplash(page);
+    await page.getByTestId('lang_icon_ar').click();
+    await page.getByTestId('fingerprint_quick_login_btn').click();
+    const bar = page.getByTestId('message_bar');
+    await bar.waitFor();
+    const first = await bar.innerText();
+    expect(first.trim()).not.toBe('');
+    await page.getByTestId('fingerprint_quick_login_btn').click();
+    await expect.poll(() => bar.count()).toBe(1);
+    const box = await bar.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844);
+    await page.screenshot({ path: artifactPath('routing_message_bar_ar.png') });
+    await context.close();
+  });
+});
