@@ -5,8 +5,11 @@ import { RoomCategories } from '../../app/src/catalogue/room_categories.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import { CATEGORY_NAMES } from '../src/catalogue';
 import type { Mailer } from '../src/mail/mailer';
-import { raw } from './test_utils/clients';
-import { startTestHost, type TestHost } from './test_utils/test_host';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { raw, signUp } from './test_utils/clients';
+import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
 
 test('the built-in interests are the app catalogue, in its order', () => {
   expect([...CATEGORY_NAMES]).toEqual(RoomCategories.names());
@@ -104,3 +107,54 @@ describe('production', () => {
     expect(await new ApiService(host.apiUrl).fetchApprovedRooms(null)).toEqual([]);
   });
 });
+
+test('production without SMTP refuses to send codes instead of pretending', async () => {
+  const host = await startTestHost({
+    NODE_ENV: 'production',
+    TAVRO_TOKEN_SECRET: 'a-private-token-secret',
+    CHAT_API_SECRET: 'a-private-chat-secret',
+  });
+  try {
+    const answer = await raw(host, 'POST', '/auth/send-verification', {
+      body: { email: 'x@example.dz' },
+    });
+    expect(answer).toMatchObject({
+      status: 503,
+      json: { detail: 'E-mail delivery is not configured on this server.' },
+    });
+  } finally {
+    await host.close();
+  }
+});
+
+// Each PostgreSQL test host gets a database of its own, so a restart cannot find the old data there.
+test.skipIf(Boolean(process.env.TAVRO_TEST_DATABASE_URL))(
+  'after a restart the data is still there and the administrator password follows the settings',
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavro-restart-'));
+    try {
+      const first = await startTestHost({ TAVRO_DATA_DIR: dataDir });
+      const user = await signUp(first, 'Restart Rania', 'r@example.dz');
+      await first.close();
+
+      const second = await startTestHost({
+        TAVRO_DATA_DIR: dataDir,
+        TAVRO_ADMIN_PASSWORD: 'changed-admin-pass',
+      });
+      try {
+        const api = new ApiService(second.apiUrl);
+        expect((await api.login('r@example.dz', 'pass-1234', null)).user).toMatchObject({
+          id: user.id,
+          displayName: 'Restart Rania',
+        });
+        expect((await api.login(TEST_ADMIN.email, 'changed-admin-pass', null)).user.isAdmin).toBe(
+          true,
+        );
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

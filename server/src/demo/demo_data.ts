@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../auth/secrets';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { createRoom } from '../services/rooms';
@@ -150,14 +151,18 @@ export async function ensureAdmin(ctx: BackendContext): Promise<User | null> {
   const existing = await findUserByEmail(ctx, email);
   let admin: User;
   if (existing) {
-    if (!existing.is_admin) {
-      await ctx.db
-        .updateTable('users')
-        .set({ is_admin: 1 })
-        .where('id', '=', existing.id)
-        .execute();
+    // A password from the settings is the operator's way back in, so it wins over the stored one.
+    const resetPassword =
+      !ctx.config.adminPasswordIsDevDefault &&
+      !(await verifyPassword(password, existing.password_hash));
+    const changes = {
+      is_admin: 1,
+      ...(resetPassword ? { password_hash: await hashPassword(password) } : {}),
+    };
+    if (!existing.is_admin || resetPassword) {
+      await ctx.db.updateTable('users').set(changes).where('id', '=', existing.id).execute();
     }
-    admin = { ...existing, is_admin: 1 };
+    admin = { ...existing, ...changes };
   } else {
     admin = await createUser(ctx, {
       email,

@@ -151,7 +151,9 @@ export function authRoutes(ctx: BackendContext) {
         const body = request.body;
         const email = requireEmail(body.email);
         checkNewPassword(body.password, 'password');
-        const displayName = (body.display_name ?? '').trim() || email.split('@')[0] || email;
+        const localPart = email.split('@')[0] ?? '';
+        const displayName =
+          (body.display_name ?? '').trim() || (localPart.length >= 2 ? localPart : email);
         if (displayName.length < 2 || displayName.length > 60) {
           throw invalidField('display_name', 'The name must have between 2 and 60 characters.');
         }
