@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -20,9 +21,16 @@ import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
 import type { HomeText } from './home_texts.ts';
-import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
+import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
-import { EmptyState, RoomCover, RoomPicture, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import {
+  EmptyState,
+  RoomCover,
+  RoomPicture,
+  tapTarget,
+  useProgressiveCount,
+  withoutCardTap,
+} from './home_widgets.tsx';
 
 export interface ExploreTabProps {
   state: _HomeRoomsScreenState;
@@ -98,6 +106,7 @@ export function ExploreTab(props: ExploreTabProps) {
   const { state, t } = props;
   const reload = () => state._loadData();
   const rooms = state._applyExploreFilters(state._rooms);
+  const shown = useProgressiveCount(rooms.length);
   if (rooms.length === 0) {
     return (
       <EmptyState
@@ -114,8 +123,15 @@ export function ExploreTab(props: ExploreTabProps) {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 1.5, pt: 0.5, pb: '96px' }}
       >
-        {rooms.map((room) => (
-          <ExploreGroupCard key={room.id} {...props} room={room} />
+        {rooms.slice(0, shown).map((room) => (
+          <ExploreGroupCard
+            key={room.id}
+            {...props}
+            room={room}
+            joining={state._isJoining(room)}
+            openingDm={state._openingDmRoomId === room.id}
+            dmButton={state._directMessageButton(room)}
+          />
         ))}
       </Box>
     </PullToRefresh>
@@ -134,12 +150,18 @@ const whitePill = {
   fontWeight: 800,
 } as const;
 
-function ExploreGroupCard({ state, s, t, room }: ExploreTabProps & { room: RoomModel }) {
+interface ExploreCardProps extends ExploreTabProps {
+  room: RoomModel;
+  joining: boolean;
+  openingDm: boolean;
+  dmButton: DirectMessageButton;
+}
+
+// Memoized: typing in the search field re-renders only the cards that appear or leave.
+const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps) {
+  const { state, s, t, room, joining, openingDm, dmButton } = props;
   const open = () => void state._openOrJoinRoom(room);
-  const joining = state._isJoining(room);
-  const dmButton = state._directMessageButton(room);
   const dmLabel = dmButton === 'admin' ? t('messageAdmin') : t('messageOwner');
-  const openingDm = state._openingDmRoomId === room.id;
   const location = room.locationLabel;
 
   return (
@@ -325,4 +347,4 @@ function ExploreGroupCard({ state, s, t, room }: ExploreTabProps & { room: RoomM
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -24,6 +24,7 @@ import {
   RoomCover,
   RoomPicture,
   tapTarget,
+  useProgressiveCount,
 } from './home_widgets.tsx';
 
 export interface HomeTabProps {
@@ -34,6 +35,9 @@ export interface HomeTabProps {
 
 export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
+  const guest = state._isGuest;
+  const listed = guest ? state._rooms : state._joinedRooms;
+  const shown = useProgressiveCount(listed.length);
   if (state._rooms.length === 0) {
     return (
       <EmptyState
@@ -45,8 +49,6 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
       />
     );
   }
-  const guest = state._isGuest;
-  const listed = guest ? state._rooms : state._joinedRooms;
   const toExplore = () => state._selectTab(homeTabs.explore);
 
   return (
@@ -123,12 +125,18 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
               </Button>
             </Box>
           ) : (
-            listed.map((room, index) => (
+            listed.slice(0, shown).map((room, index) => (
               <Fragment key={room.id}>
                 {index > 0 && (
                   <Divider sx={{ marginInlineStart: '76px', marginInlineEnd: '16px' }} />
                 )}
-                <SubscribedGroupTile state={state} s={s} t={t} room={room} />
+                <SubscribedGroupTile
+                  state={state}
+                  s={s}
+                  t={t}
+                  room={room}
+                  joining={state._isJoining(room)}
+                />
               </Fragment>
             ))
           )}
@@ -231,7 +239,13 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
   );
 }
 
-function SubscribedGroupTile({ state, s, room }: RoomItemProps) {
+// Memoized: a change elsewhere on the screen (a join marker, a tab badge) leaves 500 tiles alone.
+const SubscribedGroupTile = memo(function SubscribedGroupTile({
+  state,
+  s,
+  room,
+  joining,
+}: RoomItemProps & { joining: boolean }) {
   const open = () => void state._openOrJoinRoom(room);
   return (
     <Box
@@ -257,10 +271,10 @@ function SubscribedGroupTile({ state, s, room }: RoomItemProps) {
       <GroupActionIconButton
         room={room}
         size={38}
-        isJoining={state._isJoining(room)}
+        isJoining={joining}
         tooltip={actionTooltip(room, s)}
         onTap={open}
       />
     </Box>
   );
-}
+});

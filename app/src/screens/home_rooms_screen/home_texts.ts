@@ -62,7 +62,14 @@ const pairs = {
 
 export type HomeText = keyof typeof pairs;
 
-/** `t('signIn')`: the home text in the given language. */
+const byLang = new Map<AppLang, (key: HomeText) => string>();
+
+/** `t('guestGreeting')`: the home text in the given language (one function per language). */
 export function homeTexts(lang: AppLang): (key: HomeText) => string {
-  return (key) => pickText(lang, pairs[key][0], pairs[key][1]);
+  let t = byLang.get(lang);
+  if (!t) {
+    t = (key) => pickText(lang, pairs[key][0], pairs[key][1]);
+    byLang.set(lang, t);
+  }
+  return t;
 }

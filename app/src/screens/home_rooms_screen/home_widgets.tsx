@@ -1,6 +1,6 @@
 // Small builders the four tabs share: pictures with their fallbacks, covers, the round join/open
 // button, the empty state and the progress ring of busy buttons.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -293,4 +293,18 @@ export function DragHandle() {
       }}
     />
   );
+}
+
+/**
+ * How many entries of a long list to render now: a first screenful at once, the rest in small
+ * batches after each paint, so the first cards show quickly on a slow phone.
+ */
+export function useProgressiveCount(total: number, first = 12, step = 24): number {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (count >= total) return;
+    const handle = setTimeout(() => setCount((shown) => shown + step), 0);
+    return () => clearTimeout(handle);
+  }, [count, total, step]);
+  return Math.min(count, total);
 }

@@ -1,0 +1,112 @@
+// The home route's first render with 500 groups on a phone-sized page in headless Chromium with a
+// 4× CPU slowdown: time from navigation start to the first group card painted. Goal: under 1.5 s.
+// The groups are served by a stub answer for /api/rooms, so the figure is the app's own render.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
+import { startSystem } from '../../e2e/src/system.ts';
+
+const groupCount = Number(process.env.HOME_BENCH_GROUPS ?? 500);
+const runs = 5;
+const goalMs = 1500;
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function stubRooms(): unknown[] {
+  const categories = [
+    'Traffic & Radar',
+    'Community',
+    'Deals & Market',
+    'Sports',
+    'Tech',
+    'General',
+  ];
+  return Array.from({ length: groupCount }, (_, i) => ({
+    id: i + 1,
+    name: `Groupe Tavro ${i + 1}`,
+    description: 'Entraide, bons plans et nouvelles du quartier, partagés par les habitants.',
+    category: categories[i % categories.length],
+    wilaya: '16 - Alger',
+    region: 'Centre',
+    commune: i % 3 === 0 ? 'Kouba' : 'Hydra',
+    image_url: null,
+    cover_url: null,
+    stream_channel_type: 'messaging',
+    stream_channel_id: `g-bench-${i + 1}`,
+    invite_code: `BENCH${i + 1}`,
+    invite_link: `https://tavro.example/join/BENCH${i + 1}`,
+    created_by_id: 'owner',
+    created_by_name: 'Membre Tavro',
+    approved_by_id: 'admin',
+    subscriber_count: (i * 7919) % 1000,
+    live_count: i % 7,
+    is_joined: false,
+    created_at: new Date(Date.UTC(2026, 0, 1 + (i % 300))).toISOString(),
+  }));
+}
+
+// Records, inside the page, when the first group card has been laid out and painted.
+// The moment the screen itself first shows is recorded too: what comes before it is the app's
+// start (main bundle, router, the screen's chunk), what comes after is loading and rendering groups.
+const firstCardProbe = `
+  new MutationObserver((_, observer) => {
+    if (!window.screenMs && document.querySelector('[data-testid="home_rooms_screen"]')) {
+      window.screenMs = performance.now();
+    }
+    if (!document.querySelector('[data-testid^="home_room_tile_"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.firstCardMs = performance.now(); }));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const ownDist = process.env.TAVRO_APP_DIST
+  ? null
+  : mkdtempSync(join(tmpdir(), 'tavro-bench-dist-'));
+if (ownDist)
+  await build({ root: appRoot, logLevel: 'warn', build: { outDir: ownDist, emptyOutDir: true } });
+const system = await startSystem({
+  TAVRO_APP_DIST: process.env.TAVRO_APP_DIST ?? (ownDist as string),
+});
+const browser = await launchBrowser();
+const body = JSON.stringify(stubRooms());
+const times: number[] = [];
+const screenTimes: number[] = [];
+try {
+  for (let run = 0; run < runs; run += 1) {
+    const { context, page } = await openPhone(browser, system.baseUrl);
+    await page.route(
+      (url) => url.pathname === '/api/rooms',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.addInitScript(firstCardProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await page.waitForFunction(() => 'firstCardMs' in window, undefined, { timeout: 30_000 });
+    const marks = await page.evaluate(() => {
+      const probe = window as unknown as { firstCardMs: number; screenMs: number };
+      return { firstCardMs: probe.firstCardMs, screenMs: probe.screenMs };
+    });
+    times.push(marks.firstCardMs);
+    screenTimes.push(marks.screenMs);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await system.stop();
+  if (ownDist) rmSync(ownDist, { recursive: true, force: true });
+}
+
+const medianOf = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const median = medianOf(times);
+const runList = times.map((t) => t.toFixed(0)).join(', ');
+console.log(`Home first render, ${groupCount} groups, CPU ×4 (goal < ${goalMs} ms):`);
+console.log(`  first group card painted: ${runList} ms, median ${median.toFixed(0)} ms`);
+console.log(
+  `  of which app start until the screen shows: median ${medianOf(screenTimes).toFixed(0)} ms`,
+);
+console.log(median < goalMs ? 'OK' : 'OVER GOAL');
+if (median >= goalMs) process.exitCode = 1;
