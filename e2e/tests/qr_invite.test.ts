@@ -195,8 +195,11 @@ describe('scanner without a camera', () => {
     await page.getByTestId('qr_scanner_manual_btn').click();
     await page.getByTestId('qr_manual_code_field').fill('NOPE0000');
     await page.getByTestId('qr_manual_code_field').press('Enter');
+    const answer = await fetch(`${system.baseUrl}/api/rooms/invite/NOPE0000`);
+    const { detail } = (await answer.json()) as { detail: string };
     await page.getByTestId('qr_scanner_status_pill').waitFor();
-    await expect.poll(() => page.getByTestId('qr_scanner_status_pill').textContent()).not.toBe('');
+    // The backend's own words, unchanged.
+    await expect.poll(() => page.getByTestId('qr_scanner_status_pill').textContent()).toBe(detail);
     await page.getByTestId('qr_scanner_status_pill').waitFor({ state: 'detached', timeout: 5000 });
     // The browser logs the backend's 404 for the unknown code; that answer is the point here.
     expect(errors).toEqual([expect.stringContaining('404')]);
