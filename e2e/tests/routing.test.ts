@@ -98,6 +98,22 @@ describe('guest routing', () => {
   });
 });
 
+describe('navigation between screens', () => {
+  test('a screen pushed over home returns to it with the back button', async () => {
+    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    await page.goto('/');
+    await page.getByTestId('home_rooms_screen').waitFor();
+    await waitForSplash(page);
+    await page.getByTestId('home_qr_scanner_btn').click();
+    await expect.poll(() => pathOf(page)).toBe('/scan-qr');
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await page.getByTestId('home_rooms_screen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('language and direction', () => {
   test('switching to Arabic lays the page out right to left', async () => {
     const { page, context, errors } = await openPhone(browser, system.baseUrl);
