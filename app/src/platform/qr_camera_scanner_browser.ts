@@ -157,8 +157,13 @@ export class BrowserQrCameraScanner implements QrCameraScanner {
   }
 
   attachPreview(container: HTMLElement | null): void {
-    if (container) container.appendChild(this.video);
-    else this.video.remove();
+    if (!container) {
+      this.video.remove();
+      return;
+    }
+    container.appendChild(this.video);
+    // Taking a video out of the page pauses it; a running camera plays on in its new place.
+    if (this.stream) void this.video.play().catch(() => undefined);
   }
 
   dispose(): void {
