@@ -9,6 +9,12 @@ export interface Account {
   email: string;
   password: string;
   name: string;
+  /** From the sign-up's login answer: what an SDK client or an API call needs. */
+  userId: string;
+  accessToken: string;
+  streamToken: string;
+  streamApiKey: string;
+  streamBaseUrl: string;
 }
 
 export interface DemoRoom {
@@ -37,13 +43,32 @@ export async function signUp(baseUrl: string, name: string): Promise<Account> {
   const sent = await postJson(`${baseUrl}/api/auth/send-verification`, { email });
   const code = sent.dev_code;
   if (typeof code !== 'string') throw new Error('no dev_code: is the server in development mode?');
-  await postJson(`${baseUrl}/api/auth/register`, {
+  const login = await postJson(`${baseUrl}/api/auth/register`, {
     email,
     password,
     verification_code: code,
     display_name: name,
   });
-  return { email, password, name };
+  const user = login.user as Record<string, unknown>;
+  return {
+    email,
+    password,
+    name,
+    userId: String(user.id),
+    accessToken: String(login.access_token),
+    streamToken: String(login.stream_token),
+    streamApiKey: String(login.stream_api_key),
+    streamBaseUrl: String(login.stream_base_url),
+  };
+}
+
+/** Joins a group through the backend, as the home screen's join button does. */
+export async function joinRoom(baseUrl: string, account: Account, roomId: number): Promise<void> {
+  const response = await fetch(`${baseUrl}/api/rooms/${roomId}/join`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.accessToken}`, 'x-user-id': account.userId },
+  });
+  if (!response.ok) throw new Error(`join answered ${response.status}: ${await response.text()}`);
 }
 
 export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
