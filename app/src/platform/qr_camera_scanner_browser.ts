@@ -13,9 +13,10 @@ const pictureMaxSide = 2000;
 
 type Facing = 'environment' | 'user';
 
+// DOMException is not an Error subclass everywhere, so the message is read from any object.
 function errorMessage(error: unknown): string | null {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return null;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
 }
 
 function isPermissionError(error: unknown): boolean {
