@@ -17,6 +17,8 @@ export async function capturePosterPngWith(render: PosterRenderer): Promise<Uint
   }
 }
 
+const blankPixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /** The renderer for a poster element; null when it is missing or not laid out yet. */
 export function posterRendererFor(element: HTMLElement | null): PosterRenderer | null {
   if (!element || !element.isConnected || element.offsetWidth === 0 || element.offsetHeight === 0) {
@@ -25,7 +27,12 @@ export function posterRendererFor(element: HTMLElement | null): PosterRenderer |
   return async (pixelRatio) => {
     // Loaded on first use so that the first route does not download it.
     const { toBlob } = await import('html-to-image');
-    const blob = await toBlob(element, { pixelRatio, cacheBust: false });
+    // A group picture that cannot be fetched again leaves a gap rather than failing the poster.
+    const blob = await toBlob(element, {
+      pixelRatio,
+      cacheBust: false,
+      imagePlaceholder: blankPixel,
+    });
     if (!blob) return null;
     return new Uint8Array(await blob.arrayBuffer());
   };
