@@ -37,11 +37,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     audio.addEventListener('ended', this.handleEnded);
     for (const type of this.unlockEvents)
       doc.addEventListener(type, this.unlock, { capture: true });
+    // The tap that opened the room has already happened; where the browser counts it for the page
+    // (sticky activation) this unlocks at once, elsewhere the next tap in the room does.
+    this.unlock();
   }
 
   /**
    * Browsers refuse to start sound before the page had a user gesture. Entering the room is one;
-   * this is called from that gesture (and from any later one) so notes arriving afterwards play.
+   * playing silence on it lets notes that arrive afterwards play without a touch.
    */
   readonly unlock = (): void => {
     if (this.unlocked || this.disposed) return;
@@ -54,6 +57,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       () => this.audio.pause(),
       () => {
         // Not a gesture after all: let the next one try again.
+        if (this.disposed) return;
         this.unlocked = false;
         for (const type of this.unlockEvents)
           this.doc.addEventListener(type, this.unlock, { capture: true });
