@@ -179,7 +179,7 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
           flex: 'none',
           // Four labels share a 390 px phone: they stay on one line.
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
-          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label':
+          '& .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label':
             {
               fontSize: '11.5px',
               whiteSpace: 'nowrap',

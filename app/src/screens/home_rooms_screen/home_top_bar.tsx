@@ -28,7 +28,7 @@ import {
 } from '../../widgets/tavro_brand/index.ts';
 import type { HomeText } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
-import { firstGrapheme } from './home_widgets.tsx';
+import { firstGrapheme } from './home_display.ts';
 
 export interface HomeTopBarProps {
   state: _HomeRoomsScreenState;

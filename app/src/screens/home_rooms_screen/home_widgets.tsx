@@ -12,18 +12,11 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { RoomCategories, type RoomCategoryMeta } from '../../catalogue/index.ts';
 import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { firstGrapheme } from './home_display.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first user-perceived character, upper-cased, or `empty` for an empty text. */
-export function firstGrapheme(text: string, empty: string): string {
-  const first = segmenter.segment(text)[Symbol.iterator]().next();
-  return first.done ? empty : first.value.segment.toUpperCase();
-}
 
 export function gradientOf(colors: readonly string[]): string {
   return `linear-gradient(to bottom right, ${colors.join(', ')})`;

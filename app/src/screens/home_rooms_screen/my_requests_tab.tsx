@@ -12,6 +12,7 @@ import type { HomeText } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
+import { requestLocation } from './home_display.ts';
 import { EmptyState, ImageOr } from './home_widgets.tsx';
 
 export interface MyRequestsTabProps {
@@ -25,15 +26,6 @@ const statusLooks: Record<RoomRequestStatus, { text: HomeText; bg: string; fg: s
   approved: { text: 'statusApproved', bg: '#DCFCE7', fg: '#166534' },
   rejected: { text: 'statusRejected', bg: '#FFDAD6', fg: '#93000A' },
 };
-
-/** Commune, wilaya and region that are not empty, joined with " • ". */
-export function requestLocation(
-  request: Pick<RoomRequestModel, 'commune' | 'wilaya' | 'region'>,
-): string {
-  return [request.commune, request.wilaya, request.region]
-    .filter((part) => part !== '')
-    .join(' • ');
-}
 
 export function MyRequestsTab({ state, s, t }: MyRequestsTabProps) {
   if (state._isGuest) {

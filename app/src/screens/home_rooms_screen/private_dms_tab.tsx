@@ -12,24 +12,13 @@ import type { HomeText } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { EmptyState, firstGrapheme, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import { chatLine, firstGrapheme, shownPeerName } from './home_display.ts';
+import { EmptyState, tapTarget, withoutCardTap } from './home_widgets.tsx';
 
 export interface PrivateDmsTabProps {
   state: _HomeRoomsScreenState;
   s: S;
   t: (key: HomeText) => string;
-}
-
-/** The chat's title: the peer's name, or the peer's id when the name is empty. */
-export function shownPeerName(chat: DmChannelResult): string {
-  return chat.peerName !== '' ? chat.peerName : chat.peerId;
-}
-
-/** The line under the name: the last message, else the peer's presence. */
-export function chatLine(chat: DmChannelResult, online: string, offline: string): string {
-  const last = chat.lastMessageText?.trim() ?? '';
-  if (last !== '') return chat.lastMessageText ?? '';
-  return chat.peerOnline ? online : offline;
 }
 
 export function PrivateDmsTab({ state, s, t }: PrivateDmsTabProps) {
