@@ -125,6 +125,25 @@ describe('invite sheet', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(webLink());
   });
 
+  test('share-all without a share sheet downloads the poster and copies the caption', async () => {
+    const page = await phone(browser, ['clipboard-read', 'clipboard-write']);
+    await openInviteSheet(page, 'fr');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('qr_invite_share_all_btn').click();
+    expect((await download).suggestedFilename()).toMatch(/^tavro_[a-z0-9_]+_qr\.png$/);
+    await expect
+      .poll(() => page.getByTestId('message_bar').textContent())
+      .toBe('Image QR téléchargée et lien copié pour le partage !');
+    const caption = await page.evaluate(() => navigator.clipboard.readText());
+    expect(caption.split('\n')).toEqual([
+      `Rejoignez le groupe Tavro « ${room.name} » !`,
+      'Scannez le QR code ou cliquez sur le lien Tavro :',
+      webLink(),
+      `Code d'invitation : ${room.invite_code}`,
+    ]);
+    await expect(page.getByTestId('qr_invite_share_all_btn').isEnabled()).resolves.toBe(true);
+  });
+
   test('is laid out right to left in Arabic', async () => {
     const page = await phone();
     await openInviteSheet(page, 'ar');
