@@ -313,6 +313,7 @@ describe('a signed-in member', () => {
 
 describe('scanner with a camera', () => {
   let cameraBrowser: Browser;
+  let refusingBrowser: Browser;
 
   beforeAll(async () => {
     // The QR code as the poster paints it, on white, as the one picture of a still video.
@@ -346,15 +347,31 @@ describe('scanner with a camera', () => {
     );
     const video = artifactPath('qr_fake_camera.y4m');
     writeStillY4m(video, Buffer.from(rgba, 'base64'), width, height);
-    cameraBrowser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
+    [cameraBrowser, refusingBrowser] = await Promise.all([
+      launchBrowser([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]),
+      // A camera is there, but nobody answers the browser's prompt: the request is refused.
+      launchBrowser(['--use-fake-device-for-media-stream']),
     ]);
   });
 
   afterAll(async () => {
-    await cameraBrowser?.close();
+    await Promise.all([cameraBrowser?.close(), refusingBrowser?.close()]);
+  });
+
+  test('a refused camera shows why, and the typed code still works', async () => {
+    const page = await phone(refusingBrowser);
+    await openScanner(page, 'fr');
+    await page.getByTestId('qr_camera_status_card').waitFor();
+    await expect(page.getByText('Permission caméra refusée').isVisible()).resolves.toBe(true);
+    await shot(page, 'qr_scanner_refused_fr.png');
+    await page.getByTestId('qr_status_manual_btn').click();
+    await page.getByTestId('qr_manual_code_field').fill(room.invite_code);
+    await page.getByTestId('qr_manual_join_btn').click();
+    await expectGroupFound(page);
   });
 
   test.each(['fr', 'ar'] as const)('detects the code and shows the group (%s)', async (lang) => {
