@@ -1,8 +1,11 @@
 // GET /rooms with 1,000 groups and POST /auth/login under 50 concurrent clients on loopback,
 // beside a bare Fastify route that answers a fixed JSON of the same size. The ratio is the figure.
+// The server runs in a child process so that the load generator does not share its event loop.
 import Fastify from 'fastify';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/connection';
 import { freePort, startTestHost } from '../test/test_utils/test_host';
 
@@ -97,69 +100,107 @@ async function seedGroups(dataDir: string, ownerId: string): Promise<void> {
   await db.close();
 }
 
-const host = await startTestHost({
-  LOG_LEVEL: 'warn',
-  TAVRO_PRESENCE_CACHE_SECONDS: '10',
-  TAVRO_RATE_LIMIT_PER_IDENTIFIER: '1000000',
-  TAVRO_RATE_LIMIT_PER_ADDRESS: '1000000',
-});
-const bare = Fastify({ logger: false });
-try {
-  const login = await fetch(`${host.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'root@tavro.test', password: 'admin-pass-5821' }),
+async function serve(): Promise<void> {
+  const host = await startTestHost({
+    LOG_LEVEL: 'warn',
+    TAVRO_PRESENCE_CACHE_SECONDS: '10',
+    TAVRO_RATE_LIMIT_PER_IDENTIFIER: '1000000',
+    TAVRO_RATE_LIMIT_PER_ADDRESS: '1000000',
   });
-  const admin = (await login.json()) as { user: { id: string } };
-  await seedGroups(join(host.dataDir), admin.user.id);
-
-  const roomsUrl = `${host.apiUrl}/rooms`;
-  const sample = await (await fetch(roomsUrl)).text();
-  const fixed = JSON.parse(sample) as unknown[];
-  if (fixed.length < GROUPS) throw new Error(`expected ${GROUPS} groups, got ${fixed.length}`);
-  bare.get('/fixed', () => fixed);
+  // The bare route answers the directory as it was first read, as a fixed JSON of the same size.
+  const bare = Fastify({ logger: false });
+  let fixed: unknown = null;
+  bare.get('/fixed', async () => (fixed ??= await (await fetch(`${host.apiUrl}/rooms`)).json()));
   const barePort = await freePort();
   await bare.listen({ port: barePort, host: '127.0.0.1' });
   const bareUrl = `http://127.0.0.1:${barePort}/fixed`;
-  const bareSize = (await (await fetch(bareUrl)).text()).length;
+  console.log(JSON.stringify({ apiUrl: host.apiUrl, dataDir: host.dataDir, bareUrl }));
+  process.once('SIGTERM', () => {
+    void Promise.all([bare.close(), host.close()]).then(() => process.exit(0));
+  });
+}
 
-  // Warm-up, so JIT and caches are in the same state for both.
-  await load('warm-up', 200, () => fetch(roomsUrl));
-  await load('warm-up', 200, () => fetch(bareUrl));
+async function startServerProcess() {
+  const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+  const child = spawn(tsx, [fileURLToPath(import.meta.url), '--serve'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  const address = JSON.parse(first) as { apiUrl: string; dataDir: string; bareUrl: string };
+  return {
+    ...address,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
 
-  const bareResult = await load(
-    `bare route (${(bareSize / 1024).toFixed(0)} KiB)`,
-    ROOM_REQUESTS,
-    () => fetch(bareUrl),
-  );
-  const roomsResult = await load(`GET /rooms (${fixed.length} groups)`, ROOM_REQUESTS, () =>
-    fetch(roomsUrl),
-  );
-  const loginBody = JSON.stringify({ username: 'root', password: 'admin-pass-5821' });
-  const loginResult = await load('POST /auth/login', LOGIN_REQUESTS, () =>
-    fetch(`${host.apiUrl}/auth/login`, {
+async function main(): Promise<void> {
+  const host = await startServerProcess();
+  try {
+    const login = await fetch(`${host.apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: loginBody,
-    }),
-  );
+      body: JSON.stringify({ email: 'root@tavro.test', password: 'admin-pass-5821' }),
+    });
+    const admin = (await login.json()) as { user: { id: string } };
+    await seedGroups(host.dataDir, admin.user.id);
 
-  console.log(`${CLIENTS} concurrent clients on 127.0.0.1`);
-  console.log(
-    [
-      'scenario'.padEnd(28),
-      'reqs'.padStart(6),
-      'req/s'.padStart(8),
-      'p50 ms'.padStart(8),
-      'p99 ms'.padStart(8),
-      'fails'.padStart(6),
-    ].join(' | '),
-  );
-  for (const r of [bareResult, roomsResult, loginResult]) console.log(row(r));
-  const ratio = bareResult.count / bareResult.seconds / (roomsResult.count / roomsResult.seconds);
-  console.log(`GET /rooms takes ${ratio.toFixed(2)}x the time of the bare route (goal: within 3x)`);
-  if (roomsResult.failures + loginResult.failures + bareResult.failures > 0) process.exitCode = 1;
-} finally {
-  await bare.close();
-  await host.close();
+    const roomsUrl = `${host.apiUrl}/rooms`;
+    const sample = await (await fetch(roomsUrl)).text();
+    const fixed = JSON.parse(sample) as unknown[];
+    if (fixed.length < GROUPS) throw new Error(`expected ${GROUPS} groups, got ${fixed.length}`);
+    const bareUrl = host.bareUrl;
+    const bareSize = (await (await fetch(bareUrl)).text()).length;
+
+    // Warm-up, so JIT and caches are in the same state for both.
+    await load('warm-up', 200, () => fetch(roomsUrl));
+    await load('warm-up', 200, () => fetch(bareUrl));
+
+    const bareResult = await load(
+      `bare route (${(bareSize / 1024).toFixed(0)} KiB)`,
+      ROOM_REQUESTS,
+      () => fetch(bareUrl),
+    );
+    const roomsResult = await load(`GET /rooms (${fixed.length} groups)`, ROOM_REQUESTS, () =>
+      fetch(roomsUrl),
+    );
+    const loginBody = JSON.stringify({ username: 'root', password: 'admin-pass-5821' });
+    const loginResult = await load('POST /auth/login', LOGIN_REQUESTS, () =>
+      fetch(`${host.apiUrl}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: loginBody,
+      }),
+    );
+
+    console.log(`${CLIENTS} concurrent clients on 127.0.0.1`);
+    console.log(
+      [
+        'scenario'.padEnd(28),
+        'reqs'.padStart(6),
+        'req/s'.padStart(8),
+        'p50 ms'.padStart(8),
+        'p99 ms'.padStart(8),
+        'fails'.padStart(6),
+      ].join(' | '),
+    );
+    for (const r of [bareResult, roomsResult, loginResult]) console.log(row(r));
+    const ratio = bareResult.count / bareResult.seconds / (roomsResult.count / roomsResult.seconds);
+    console.log(
+      `GET /rooms takes ${ratio.toFixed(2)}x the time of the bare route (goal: within 3x)`,
+    );
+    if (roomsResult.failures + loginResult.failures + bareResult.failures > 0) process.exitCode = 1;
+  } finally {
+    await host.stop();
+  }
 }
+
+if (process.argv.includes('--serve')) await serve();
+else await main();

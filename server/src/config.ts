@@ -26,6 +26,8 @@ export interface BackendConfig {
   rateLimit: { perIdentifier: number; perAddress: number; windowSeconds: number };
   uploadMaxBytes: number;
   presenceCacheSeconds: number;
+  /** How long the directory read is reused between this process's own writes. */
+  directoryCacheMs: number;
 }
 
 export const DEV_TOKEN_SECRET = 'tavro-dev-token-secret';
@@ -100,5 +102,6 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     },
     uploadMaxBytes: integer(env, 'TAVRO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
     presenceCacheSeconds: integer(env, 'TAVRO_PRESENCE_CACHE_SECONDS', 10, 0),
+    directoryCacheMs: integer(env, 'TAVRO_DIRECTORY_CACHE_MS', 2000, 0),
   };
 }

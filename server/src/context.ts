@@ -7,6 +7,8 @@ import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
 import type { AuthRateLimits } from './http/rate_limiter';
 import type { Mailer } from './mail/mailer';
+import type { DirectoryCache } from './services/directory_cache';
+import type { DirectoryRows } from './services/rooms';
 import type { PictureStore } from './uploads/picture_store';
 
 /** Everything a route needs, built once by createBackend. */
@@ -15,6 +17,7 @@ export interface BackendContext {
   db: Kysely<Database>;
   chat: ChatGateway;
   presence: PresenceCache;
+  directory: DirectoryCache<DirectoryRows>;
   tokens: AccessTokens;
   limits: AuthRateLimits;
   mailer: Mailer;

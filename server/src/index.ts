@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth_routes';
 import { dmRoutes } from './routes/dm_routes';
 import { roomRoutes } from './routes/room_routes';
 import { uploadRoutes } from './routes/upload_routes';
+import { DirectoryCache } from './services/directory_cache';
 import { PictureStore } from './uploads/picture_store';
 
 export interface BackendOptions {
@@ -57,6 +58,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     db: db.kysely,
     chat,
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
+    directory: new DirectoryCache(config.directoryCacheMs),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
     limits: new AuthRateLimits(config.rateLimit),
     mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),

@@ -336,6 +336,8 @@ export function authRoutes(ctx: BackendContext) {
           .where('id', '=', user.id)
           .execute();
         if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
+          // Owner names and pictures appear in the directory.
+          ctx.directory.invalidate();
           // The profile is saved either way; the app also updates its own chat user.
           await syncChatUser(ctx, updated).catch((error: unknown) => {
             request.log.warn({ err: error }, 'chat user not updated after profile change');

@@ -13,13 +13,12 @@ export function webInviteLink(ctx: BackendContext, origin: string, code: string)
 
 type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
 
-/** Groups as the app reads them, for one viewer (null = guest), newest first. */
-export async function loadRooms(
-  ctx: BackendContext,
-  request: FastifyRequest,
-  viewerId: string | null,
-  filter: RoomFilter,
-): Promise<RoomRecord[]> {
+export interface DirectoryRows {
+  rows: Awaited<ReturnType<typeof queryRooms>>;
+  subscribers: Map<number, number>;
+}
+
+function queryRooms(ctx: BackendContext, filter: RoomFilter) {
   let query = ctx.db
     .selectFrom('rooms')
     .leftJoin('users', 'users.id', 'rooms.created_by_id')
@@ -29,23 +28,38 @@ export async function loadRooms(
     if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
     else if ('inviteCode' in filter)
       query = query.where('rooms.invite_code', '=', filter.inviteCode);
-    else if (filter.ids.length === 0) return [];
     else query = query.where('rooms.id', 'in', filter.ids);
   }
-  const rows = await query
-    .orderBy('rooms.created_at', 'desc')
-    .orderBy('rooms.id', 'desc')
-    .execute();
-  if (rows.length === 0) return [];
+  return query.orderBy('rooms.created_at', 'desc').orderBy('rooms.id', 'desc').execute();
+}
 
-  const ids = rows.map((r) => r.id);
+async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows> {
+  if (filter !== 'all' && 'ids' in filter && filter.ids.length === 0)
+    return { rows: [], subscribers: new Map() };
+  const rows = await queryRooms(ctx, filter);
   let countQuery = ctx.db
     .selectFrom('room_members')
     .select(['room_id', (eb) => eb.fn.countAll().as('n')])
     .groupBy('room_id');
-  if (filter !== 'all') countQuery = countQuery.where('room_id', 'in', ids);
-  const [counts, joined, live] = await Promise.all([
-    countQuery.execute(),
+  if (filter !== 'all')
+    countQuery = countQuery.where('room_id', 'in', rows.length > 0 ? rows.map((r) => r.id) : [0]);
+  const counts = await countQuery.execute();
+  return { rows, subscribers: new Map(counts.map((c) => [c.room_id, Number(c.n)])) };
+}
+
+/** Groups as the app reads them, for one viewer (null = guest), newest first. */
+export async function loadRooms(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  viewerId: string | null,
+  filter: RoomFilter,
+): Promise<RoomRecord[]> {
+  const { rows, subscribers } =
+    filter === 'all'
+      ? await ctx.directory.get(() => readRooms(ctx, 'all'))
+      : await readRooms(ctx, filter);
+  if (rows.length === 0) return [];
+  const [joined, live] = await Promise.all([
     viewerId
       ? ctx.db
           .selectFrom('room_members')
@@ -55,7 +69,6 @@ export async function loadRooms(
       : Promise.resolve([]),
     ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
   ]);
-  const subscribers = new Map(counts.map((c) => [c.room_id, Number(c.n)]));
   const joinedIds = new Set(joined.map((j) => j.room_id));
   const origin = publicOrigin(ctx, request);
   return rows.map((row) =>
@@ -113,6 +126,7 @@ export async function joinRoom(ctx: BackendContext, room: Room, userId: string):
     .values({ room_id: room.id, user_id: userId, joined_at: ctx.now().toISOString() })
     .onConflict((oc) => oc.columns(['room_id', 'user_id']).doNothing())
     .execute();
+  ctx.directory.invalidate();
 }
 
 export interface NewRoom {
@@ -181,6 +195,7 @@ export async function createRoom(
       .execute();
     return row;
   });
+  ctx.directory.invalidate();
   const data: ChannelCustomData = {
     name: room.name,
     image: room.image_url,
@@ -208,4 +223,5 @@ export async function discardRoom(ctx: BackendContext, roomId: number): Promise<
     await trx.deleteFrom('room_members').where('room_id', '=', roomId).execute();
     await trx.deleteFrom('rooms').where('id', '=', roomId).execute();
   });
+  ctx.directory.invalidate();
 }
