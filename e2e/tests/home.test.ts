@@ -110,6 +110,28 @@ async function demoRooms(): Promise<DemoRoom[]> {
   return apiCall<DemoRoom[]>('GET', '/rooms');
 }
 
+/** A finger pull from the middle of the screen downwards, as on a phone. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  for (let y = 320; y <= 560; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The picture of the first live voice pill's bars, twice, a little apart. */
+async function twoWaveFrames(page: Page): Promise<[string, string]> {
+  const canvas = page.locator('[data-testid^="live_voice_pill_"] canvas').first();
+  await canvas.waitFor();
+  const frame = () => canvas.evaluate((element) => (element as HTMLCanvasElement).toDataURL());
+  const first = await frame();
+  await page.waitForTimeout(300);
+  return [first, await frame()];
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // Let the live voice marks and sheets settle so the picture shows the resting layout.
   await page.waitForTimeout(400);
@@ -211,6 +233,8 @@ describe('a guest', () => {
     await sheet.waitFor();
     await sheet.getByTestId('home_guest_sign_in_btn').click();
     await page.waitForURL((url) => url.pathname === '/login');
+    // The login screen shows the invitation the sheet left pending.
+    await page.getByTestId('login_invite_banner').waitFor();
     await signIn(page, account);
     // The chat screen may resolve the code and move on to the group's own route at once.
     await page.waitForURL(
@@ -218,6 +242,33 @@ describe('a guest', () => {
         url.pathname === `/join/${target.invite_code}` ||
         url.pathname === `/room/${target.stream_channel_id}`,
     );
+  });
+
+  test('opens the invite sheet of a group', async () => {
+    const page = await phone();
+    await openHome(page);
+    const target = (await demoRooms())[0] as DemoRoom;
+    await page.getByTestId('home_tab_1').click();
+    await page.getByTestId(`home_explore_invite_btn_${target.id}`).click();
+    const sheet = page.getByTestId('qr_invite_sheet');
+    await sheet.waitFor();
+    await expect(sheet.textContent()).resolves.toContain(target.name);
+    await expect(sheet.textContent()).resolves.toContain(target.invite_code);
+    // Sharing is not a tap on the card: no guest sheet, no navigation.
+    await expect(page.getByTestId('home_guest_sheet').count()).resolves.toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('sees the live voice marks move, or stand still when the system asks for less motion', async () => {
+    const page = await phone();
+    await openHome(page);
+    const [moving, later] = await twoWaveFrames(page);
+    expect(later).not.toBe(moving);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(100);
+    const [still, stillLater] = await twoWaveFrames(page);
+    expect(stillLater).toBe(still);
   });
 
   test('gets the sign-in prompts on the private and requests tabs', async () => {
@@ -305,6 +356,28 @@ describe('a signed-in user', () => {
     );
     await expect(card.getByRole('button').count()).resolves.toBe(0);
     await shot(page, 'home_fr_tab3_requests.png');
+
+    // Signing out from the top bar shows the screen to a guest again.
+    await page.getByTestId('home_sign_out_btn').click();
+    await page.getByTestId('home_guest_login_btn').waitFor();
+    await expect(page.getByTestId('home_guest_tab_prompt').isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByTestId('home_requests_dot').locator('.MuiBadge-dot').getAttribute('class'),
+    ).resolves.toContain('MuiBadge-invisible');
+  });
+
+  test('pulls an empty list down to load it again', async () => {
+    const account = await createAccount('Walid Tirer');
+    const page = await phone();
+    await signedInHome(page, account);
+    await page.getByTestId('home_tab_3').click();
+    await page.getByTestId('home_requests_empty').waitFor();
+    const reload = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/rooms/requests/me',
+    );
+    await pullDown(page);
+    await reload;
+    await page.getByTestId('home_requests_empty').waitFor();
   });
 });
 
