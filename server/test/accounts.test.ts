@@ -186,6 +186,14 @@ describe('profile and avatar', () => {
       wilaya: '31 - Oran',
       commune: 'Arzew',
     });
+    // Others see the new name on the chat service too (connecting as the user would rename it back).
+    const client = await connectChat(await signUp(host));
+    try {
+      const { users } = await client.queryUsers({ id: { $in: [user.id] } });
+      expect(users[0]?.name).toBe('Karima B');
+    } finally {
+      await client.disconnectUser();
+    }
     const cleared = await user.api.updateProfile(user.id, { wilaya: '', commune: '' });
     expect(cleared).toMatchObject({ displayName: 'Karima B', wilaya: '', commune: '' });
   });

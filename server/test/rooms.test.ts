@@ -197,6 +197,21 @@ describe('the directory', () => {
     }
   });
 
+  test("an owner's new name and picture show in the directory at once", async () => {
+    const renamed = await signUp(host, 'Old Name');
+    const group = await approvedGroup(host, admin, renamed, { name: 'Renommage' });
+    await member.api.fetchApprovedRooms(member.id); // the directory is read and kept
+    await renamed.api.updateProfile(renamed.id, {
+      displayName: 'New Name',
+      avatarUrl: 'https://img.example/a.png',
+    });
+    const listed = (await member.api.fetchApprovedRooms(member.id)).find((r) => r.id === group.id);
+    expect(listed).toMatchObject({
+      createdByName: 'New Name',
+      createdByAvatarUrl: 'https://img.example/a.png',
+    });
+  });
+
   test('joining an unknown group answers 404 with a detail text', async () => {
     const error = await refusal(member.api.joinRoom(999999, member.id));
     expect([error.statusCode, error.message]).toEqual([404, 'Group not found.']);
