@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
 import { startSystem, type RunningSystem } from '../src/system.ts';
@@ -116,6 +117,53 @@ describe('two members in one group', () => {
     ).toBe(0);
   });
 
+  test('a location message opens its http(s) map link in a new page without opener, and no other scheme', async () => {
+    const sdk = new StreamChat(amel.streamApiKey, {
+      baseURL: amel.streamBaseUrl,
+      allowServerSideConnect: true,
+    });
+    await sdk.connectUser({ id: amel.userId, name: amel.name }, amel.streamToken);
+    const channel = sdk.channel('messaging', room.channelId);
+    await channel.watch();
+    const map = 'https://www.openstreetmap.org/?mlat=36.75&mlon=3.06#map=16/36.75/3.06';
+    await channel.sendMessage({
+      text: 'Position partagée\n36.750000, 3.060000',
+      location_url: map,
+    } as never);
+    await channel.sendMessage({
+      text: 'Lien piégé',
+      location_url: 'javascript:alert(document.cookie)',
+    } as never);
+    await sdk.disconnectUser();
+    const buttons = b.page.getByTestId('chat_open_map_btn');
+    await expect.poll(() => buttons.count()).toBe(2);
+    await b.page.screenshot({ path: artifactPath('chat-location-fr.png') });
+    // No network here: the map site is answered locally.
+    await b.context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>carte</title>' }),
+    );
+    const [popup] = await Promise.all([b.context.waitForEvent('page'), buttons.nth(0).click()]);
+    expect(popup.url()).toBe(map);
+    expect(await popup.evaluate('window.opener')).toBeNull();
+    await popup.close();
+    let opened = false;
+    b.context.once('page', () => (opened = true));
+    await buttons.nth(1).click();
+    await b.page.waitForTimeout(500);
+    expect(opened).toBe(false);
+  });
+
+  test("a tap on a sender label opens that member's action sheet", async () => {
+    await b.page.getByTestId('chat_sender_label').last().click();
+    const sheet = b.page.getByTestId('chat_member_sheet');
+    await sheet.waitFor();
+    await sheet.getByText(amel.name).waitFor();
+    await sheet.getByText('En ligne').waitFor();
+    expect(await sheet.getByTestId('chat_member_dm_btn').textContent()).toBe('Chat privé');
+    await b.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   test('the details sheet shows counts, the owner box and the owner button of a member', async () => {
     await b.page.getByTestId('chat_group_info_btn').click();
     const sheet = b.page.getByTestId('chat_details_sheet');
@@ -156,6 +204,25 @@ describe('two members in one group', () => {
     await b.page.getByText('Message privé pour Amel').waitFor();
     await b.page.screenshot({ path: artifactPath('chat-dm-fr.png') });
     expect(b.errors).toEqual([]);
+  });
+});
+
+describe('loading', () => {
+  test('home and login never download the chat room, the kit or its styles', async () => {
+    const p = await openPhone(browser, system.baseUrl);
+    const chatFiles: string[] = [];
+    p.page.on('request', (r) => {
+      if (r.url().includes('chat_room_screen')) chatFiles.push(r.url());
+    });
+    await p.page.goto('/');
+    await p.page.getByTestId('home_rooms_screen').waitFor();
+    await signIn(p.page, yacine);
+    await p.page.waitForLoadState('networkidle');
+    expect(chatFiles).toEqual([]);
+    await openGroup(p.page, room);
+    expect(chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
+    expect(chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
+    await p.context.close();
   });
 });
 
