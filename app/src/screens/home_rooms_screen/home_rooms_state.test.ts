@@ -300,6 +300,24 @@ describe('session changes', () => {
     expect([state._myWilaya, state._myCommune]).toEqual([wilaya, commune]);
   });
 
+  test("a load still running when the user signs out never shows that user's lists", async () => {
+    const { state, session, api } = await setup({ user: makeUser() });
+    const slowRooms = deferred<RoomModel[]>();
+    api.fetchApprovedRooms = (userId) =>
+      userId ? slowRooms.promise : Promise.resolve([makeRoom({ id: 20 })]);
+    api.dms = [makeDm({ peerId: 'secret' })];
+    const userLoad = state._loadData();
+    session.currentUser = null;
+    session.notify();
+    await settle();
+    expect(state._rooms.map((r) => r.id)).toEqual([20]);
+    slowRooms.resolve([makeRoom({ id: 21, isJoined: true })]);
+    await userLoad;
+    expect(state._rooms.map((r) => r.id)).toEqual([20]);
+    expect(state._myDms).toEqual([]);
+    expect(state._loading).toBe(false);
+  });
+
   test('after dispose the session is no longer listened to', async () => {
     const { state, session, api } = await setup();
     state.dispose();

@@ -215,6 +215,9 @@ export class _HomeRoomsScreenState {
       dmsRequest,
     ]);
     if (!this.mounted) return;
+    // A load for a user who has since signed out (or been replaced) must not show that user's
+    // groups, requests and chats; the load the session change started shows the right ones.
+    if ((user?.id ?? null) !== (this.session.currentUser?.id ?? null)) return;
 
     this.setState(() => {
       if (failure) {
