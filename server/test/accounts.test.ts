@@ -116,6 +116,18 @@ describe('verification codes', () => {
     expect((await register(email, await codeFor(email))).user.email).toBe(email);
   });
 
+  test('wrong codes sent all at once still count one by one', async () => {
+    const email = uniqueEmail('burst');
+    const code = await codeFor(email);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => refusal(register(email, wrong(code)))),
+    );
+    expect(answers.filter((a) => a.message.startsWith('Too many')).length).toBe(3);
+    expect((await refusal(register(email, code))).message).toBe(
+      'Too many wrong codes. Request a new code.',
+    );
+  });
+
   test('a code older than ten minutes has expired', async () => {
     const email = uniqueEmail('late');
     const code = await codeFor(email);

@@ -361,16 +361,28 @@ async function consumeCode(ctx: BackendContext, email: string, code: string): Pr
   if (new Date(row.expires_at).getTime() <= ctx.now().getTime()) {
     throw new HttpError(400, 'The verification code has expired. Request a new code.');
   }
-  if (row.attempts >= CODE_TRIES) {
+  // Each try is counted before the code is compared, in one statement, so tries sent in parallel
+  // cannot get past the limit.
+  const counted = await ctx.db
+    .updateTable('email_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('email', '=', email)
+    .where('code_hash', '=', row.code_hash)
+    .where('attempts', '<', CODE_TRIES)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) === 0) {
     throw new HttpError(400, 'Too many wrong codes. Request a new code.');
   }
   if (!sameDigest(row.code_hash, digestCode(ctx.config.tokenSecret, email, code))) {
-    await ctx.db
-      .updateTable('email_codes')
-      .set({ attempts: row.attempts + 1 })
-      .where('email', '=', email)
-      .execute();
     throw new HttpError(400, 'The verification code is not correct.');
   }
-  await ctx.db.deleteFrom('email_codes').where('email', '=', email).execute();
+  const used = await ctx.db
+    .deleteFrom('email_codes')
+    .where('email', '=', email)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  // Two sign-ups with the same good code: only the one that used it goes on.
+  if (Number(used.numDeletedRows) === 0) {
+    throw new HttpError(400, 'No verification code was sent to this e-mail. Request a new code.');
+  }
 }
