@@ -114,6 +114,22 @@ describe('navigation between screens', () => {
   });
 });
 
+describe('a screen that fails to load', () => {
+  test('shows the failure with a retry that brings the screen back', async () => {
+    const { page, context } = await openPhone(browser, system.baseUrl);
+    const block = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route('**/assets/home_rooms_screen-*.js', block);
+    await page.goto('/');
+    await page.getByTestId('route_error_screen').waitFor();
+    await waitForSplash(page);
+    await page.screenshot({ path: artifactPath('routing_load_failure_fr.png') });
+    await page.unroute('**/assets/home_rooms_screen-*.js', block);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('home_rooms_screen').waitFor();
+    await context.close();
+  });
+});
+
 describe('language and direction', () => {
   test('switching to Arabic lays the page out right to left', async () => {
     const { page, context, errors } = await openPhone(browser, system.baseUrl);

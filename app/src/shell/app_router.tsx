@@ -10,6 +10,7 @@ import {
 import { HistoryNavigator, type HistoryRouter } from '../navigation/history_navigator.ts';
 import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
+import { RouteErrorScreen } from './route_error_screen.tsx';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
 
 // Only path and query of a location matter to the rule; any origin serves to parse them.
@@ -118,7 +119,10 @@ export function createAppRouter(session: AppSession): AppRouting {
     // Unknown paths go where the rule says (guests home, "/join/" to sign-in), else home.
     { path: '*', loader: (args: LoaderFunctionArgs) => guard(args) ?? redirect('/') },
   ];
-  for (const route of routes) route.loader ??= guard;
+  for (const route of routes) {
+    route.loader ??= guard;
+    route.ErrorBoundary = RouteErrorScreen;
+  }
 
   const router = createBrowserRouter(routes);
   navigator = new HistoryNavigator(historyRouterOf(router));
