@@ -2,7 +2,7 @@
 // `ws` broadcast server relaying the same traffic to 1,000 sockets. Prints delivery latency at a
 // fixed rate, the delivered-messages-per-second ceiling of each, and the service's memory per
 // idle connection. Bounded: every phase has a fixed length and the whole run stops by itself.
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,8 @@ import WebSocket from 'ws';
 
 const CLIENTS = 1000;
 const CHANNELS = 10;
-const RECEIVER_PROCESSES = 4;
+// Enough receiver processes that SDK-side event handling is not what limits the ceiling.
+const RECEIVER_PROCESSES = 10;
 const FIXED_RATE = 1000; // deliveries per second
 const FIXED_SECONDS = 8;
 const CEILING_SECONDS = 6;
@@ -22,7 +23,6 @@ const API_KEY = 'bench-key';
 const API_SECRET = 'bench-secret-not-for-production';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const tsx = join(here, '..', '..', 'node_modules', '.bin', 'tsx');
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -43,13 +43,21 @@ function rssKb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
 }
 
+/** CPU seconds (user + system) a process has used so far. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 async function startService(dataDir: string): Promise<{ url: string; pid: number }> {
-  const child = spawn(tsx, [join(here, '..', 'src', 'server.ts')], {
+  // Forked (not through the tsx wrapper) so the pid measured is the server's own.
+  const child = fork(join(here, '..', 'src', 'server.ts'), [], {
+    execArgv: ['--import', 'tsx'],
     env: {
       ...process.env,
       CHAT_API_KEY: API_KEY,
@@ -59,12 +67,12 @@ async function startService(dataDir: string): Promise<{ url: string; pid: number
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   children.push(child);
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       const match = /listening at (\S+)/.exec(chunk.toString());
       if (match?.[1] && child.pid) resolve({ url: match[1], pid: child.pid });
     });
@@ -82,31 +90,39 @@ function startBare(): Promise<{ url: string; pid: number }> {
 }
 
 interface Receivers {
+  pids: number[];
   collect(): Promise<{ latencies: number[]; delivered: number }>;
   stop(): Promise<void>;
 }
 
+/** Receiver processes, started in two halves with `betweenHalves` run in the middle. */
 async function startReceivers(
   mode: 'service' | 'bare',
   url: string,
   tokens: (id: string) => string,
+  betweenHalves: () => Promise<void> = () => Promise.resolve(),
 ): Promise<Receivers> {
   const procs: ChildProcess[] = [];
   const perProcess = CLIENTS / RECEIVER_PROCESSES;
-  await Promise.all(
-    Array.from({ length: RECEIVER_PROCESSES }, (_, p) => {
-      const child = fork(join(here, 'fanout_receivers.ts'), [], { execArgv: ['--import', 'tsx'] });
-      children.push(child);
-      procs.push(child);
-      const clients = Array.from({ length: perProcess }, (_, i) => {
-        const n = p * perProcess + i;
-        return { userId: `u${n}`, token: tokens(`u${n}`), room: `room-${n % CHANNELS}` };
-      });
-      child.send({ kind: 'start', setup: { mode, url, apiKey: API_KEY, clients } });
-      return new Promise<void>((resolve) => child.once('message', () => resolve()));
-    }),
-  );
+  const startOne = (p: number) => {
+    const child = fork(join(here, 'fanout_receivers.ts'), [], { execArgv: ['--import', 'tsx'] });
+    children.push(child);
+    procs.push(child);
+    const clients = Array.from({ length: perProcess }, (_, i) => {
+      const n = p * perProcess + i;
+      return { userId: `u${n}`, token: tokens(`u${n}`), room: `room-${n % CHANNELS}` };
+    });
+    child.send({ kind: 'start', setup: { mode, url, apiKey: API_KEY, clients } });
+    return new Promise<void>((resolve) => child.once('message', () => resolve()));
+  };
+  const halfCount = RECEIVER_PROCESSES / 2;
+  const startHalf = (half: number) =>
+    Promise.all(Array.from({ length: halfCount }, (_, k) => startOne(half * halfCount + k)));
+  await startHalf(0);
+  await betweenHalves();
+  await startHalf(1);
   return {
+    pids: procs.map((child) => child.pid ?? 0),
     async collect() {
       const parts = await Promise.all(
         procs.map(
@@ -194,11 +210,20 @@ async function benchService() {
         } as never)
         .create();
     }
-    await sleep(500);
-    const before = rssKb(service.pid);
-    const receivers = await startReceivers('service', service.url, (id) => server.createToken(id));
-    await sleep(2000);
-    const after = rssKb(service.pid);
+    // Memory per connection: the growth from the first half of the clients to all of them, so
+    // that start-up allocations do not count.
+    let half = 0;
+    const receivers = await startReceivers(
+      'service',
+      service.url,
+      (id) => server.createToken(id),
+      async () => {
+        await sleep(3000);
+        half = rssKb(service.pid);
+      },
+    );
+    await sleep(3000);
+    const full = rssKb(service.pid);
     const send: Send = async (c) => {
       await server.channel('messaging', `room-${c}`).sendMessage({
         text: 'Salam, on se retrouve à 18h devant la grande poste ?',
@@ -207,9 +232,11 @@ async function benchService() {
       } as never);
     };
     const fixed = await fixedRate(send, receivers);
+    const cpu = cpuUse([service.pid], receivers.pids);
     const top = await ceiling(send, receivers);
+    const load = cpu();
     await receivers.stop();
-    return { fixed, top, perConnectionKb: (after - before) / CLIENTS };
+    return { fixed, top, load, perConnectionKb: (full - half) / (CLIENTS / 2) };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -218,12 +245,6 @@ async function benchService() {
 async function benchBare() {
   const bare = await startBare();
   const receivers = await startReceivers('bare', bare.url, () => '');
-  const senders = await Promise.all(
-    Array.from({ length: CHANNELS }, (_, c) => {
-      const ws = new WebSocket(`${bare.url}/?room=sender-${c}`);
-      return new Promise<WebSocket>((resolve) => ws.once('open', () => resolve(ws)));
-    }),
-  );
   // Relay through the sender socket to its room: the same bytes a service event carries.
   const padding = 'x'.repeat(1200);
   const send: Send = (c) =>
@@ -241,20 +262,38 @@ async function benchBare() {
     }),
   );
   const fixed = await fixedRate(send, receivers);
+  const cpu = cpuUse([bare.pid], receivers.pids);
   const top = await ceiling(send, receivers, 1);
+  const load = cpu();
   await receivers.stop();
-  for (const ws of [...senders, ...relays]) ws.terminate();
-  return { fixed, top };
+  for (const ws of relays) ws.terminate();
+  return { fixed, top, load };
+}
+
+/** Share of one core used by the server and by the busiest receiver process since the call. */
+function cpuUse(server: number[], receivers: number[]) {
+  const start = now();
+  const before = [...server, ...receivers].map(cpuSeconds);
+  return () => {
+    const seconds = (now() - start) / 1000;
+    const used = [...server, ...receivers].map(
+      (pid, i) => (cpuSeconds(pid) - (before[i] ?? 0)) / seconds,
+    );
+    return { server: used[0] ?? 0, busiestReceiver: Math.max(...used.slice(server.length)) };
+  };
 }
 
 const service = await benchService();
 const bare = await benchBare();
 const fmt = (n: number) => n.toFixed(1);
+const pct = (share: number) => `${Math.round(share * 100)}%`;
 console.log(`chat service fan-out, ${CLIENTS} SDK clients in ${CHANNELS} channels (loopback)`);
 console.log(
   `  at ${FIXED_RATE} deliveries/s: p50 ${fmt(service.fixed.p50)} ms, p99 ${fmt(service.fixed.p99)} ms (${service.fixed.samples} deliveries; goal p99 < 100 ms)`,
 );
-console.log(`  ceiling: ${Math.round(service.top)} deliveries/s`);
+console.log(
+  `  ceiling: ${Math.round(service.top)} deliveries/s (CPU: service ${pct(service.load.server)}, busiest receiver process ${pct(service.load.busiestReceiver)})`,
+);
 console.log(
   `  memory: ${fmt(service.perConnectionKb)} KB resident per idle connection (goal ≤ 50 KB)`,
 );
@@ -262,7 +301,9 @@ console.log(`bare ws broadcast, ${CLIENTS} sockets in ${CHANNELS} rooms`);
 console.log(
   `  at ${FIXED_RATE} deliveries/s: p50 ${fmt(bare.fixed.p50)} ms, p99 ${fmt(bare.fixed.p99)} ms`,
 );
-console.log(`  ceiling: ${Math.round(bare.top)} deliveries/s`);
+console.log(
+  `  ceiling: ${Math.round(bare.top)} deliveries/s (CPU: server ${pct(bare.load.server)}, busiest receiver process ${pct(bare.load.busiestReceiver)})`,
+);
 console.log(`ratio service/bare ceiling: ${(service.top / bare.top).toFixed(2)} (goal ≥ 0.5)`);
 cleanUp();
 process.exit(0);

@@ -32,7 +32,7 @@ async function startService(setup: Setup) {
     });
     await client.connectUser({ id: userId }, token);
     const channel = client.channel('messaging', room);
-    await channel.watch({ messages: { limit: 0 } } as never);
+    await channel.watch({ messages: { limit: 0 } });
     channel.on('message.new', (event) =>
       onDelivery((event.message as Record<string, unknown> | undefined)?.bench_sent_at),
     );

@@ -11,8 +11,12 @@ export function isValidUserId(id: unknown): id is string {
   return typeof id === 'string' && USER_ID.test(id);
 }
 
+// Verified tokens are remembered (until they expire) so a busy client does not pay an HMAC per call.
+const CACHE_SIZE = 10_000;
+
 export class TokenVerifier {
   private readonly key: Uint8Array;
+  private readonly verified = new Map<string, { caller: Caller; expiresAt: number }>();
 
   constructor(
     private readonly apiKey: string,
@@ -33,6 +37,15 @@ export class TokenVerifier {
       throw new ChatError(ErrorCode.auth, 'anonymous users are not allowed on this chat service');
     }
     if (!token) throw new ChatError(ErrorCode.auth, 'missing authentication token');
+    const known = this.verified.get(token);
+    if (known && known.expiresAt > Date.now()) return known.caller;
+    const caller = await this.verifyAnew(token);
+    if (this.verified.size >= CACHE_SIZE) this.verified.clear();
+    this.verified.set(token, { caller: caller.caller, expiresAt: caller.expiresAt });
+    return caller.caller;
+  }
+
+  private async verifyAnew(token: string): Promise<{ caller: Caller; expiresAt: number }> {
     let payload: Record<string, unknown>;
     try {
       ({ payload } = await jwtVerify(token, this.key, {
@@ -46,8 +59,12 @@ export class TokenVerifier {
     if (typeof iat === 'number' && iat > Date.now() / 1000 + CLOCK_SKEW_S) {
       throw new ChatError(ErrorCode.tokenBeforeIat, 'token used before issue at (iat)');
     }
-    if (payload.server === true) return { kind: 'server' };
-    if (isValidUserId(payload.user_id)) return { kind: 'user', userId: payload.user_id };
+    const expiresAt =
+      typeof payload.exp === 'number' ? payload.exp * 1000 : Number.POSITIVE_INFINITY;
+    if (payload.server === true) return { caller: { kind: 'server' }, expiresAt };
+    if (isValidUserId(payload.user_id)) {
+      return { caller: { kind: 'user', userId: payload.user_id }, expiresAt };
+    }
     throw new ChatError(ErrorCode.auth, 'token has no valid user_id');
   }
 }

@@ -40,7 +40,7 @@ describe('filters', () => {
     [{ $or: { room_id: 7 } }, '$or needs a list of filters'],
     [{ $where: 'x' }, 'filter operator $where is not supported here'],
   ])('%j is refused with a clear message', (filter, message) => {
-    expect(() => matches(filter as never, fields)).toThrow(message);
+    expect(() => matches(filter, fields)).toThrow(message);
   });
 });
 

@@ -185,6 +185,16 @@ export class Presenter {
     };
   }
 
+  /** A message that has just been written: no reactions yet, so no lookups but its quote. */
+  async newMessage(record: MessageRecord): Promise<Json> {
+    const out = this.plainMessage(record, []);
+    if (record.quoted_message_id) {
+      const [quoted] = await this.messages.getMany([record.quoted_message_id]);
+      if (quoted) out.quoted_message = this.plainMessage(quoted, []);
+    }
+    return out;
+  }
+
   async message(record: MessageRecord, viewerId?: string): Promise<Json> {
     const [out] = await this.messageList([record], viewerId);
     return out ?? {};

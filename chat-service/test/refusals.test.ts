@@ -89,6 +89,22 @@ describe('hand-made requests', () => {
     expect([typeof body.message, typeof body.duration]).toEqual(['string', 'string']);
   });
 
+  test('a message resent with the same id is refused as already there, and kept once', async () => {
+    const send = () =>
+      call(
+        '/channels/messaging/salon/message',
+        json({ message: { id: 'client-uuid-1', text: 'une fois' } }),
+      );
+    expect((await send()).status).toBe(200);
+    const again = await send();
+    expect(again.status).toBe(400);
+    expect(((await again.json()) as { message: string }).message).toMatch(/already exists/);
+    const state = await chat.server
+      .channel('messaging', 'salon')
+      .query({ messages: { limit: 100 } });
+    expect(state.messages.filter((m) => m.id === 'client-uuid-1')).toHaveLength(1);
+  });
+
   test('a reply to a reply is refused', async () => {
     const room = chat.server.channel('messaging', 'salon');
     const { message: top } = await room.sendMessage({ text: 'haut', user_id: 'hana' });

@@ -5,7 +5,7 @@ import { ChatError, ErrorCode, inputError, notAllowed, notFound } from '../error
 import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
-import type { MessageRecord } from '../store/messages';
+import type { MessageRecord, NewMessage } from '../store/messages';
 import { readFlag, readLimit, readPage } from './options';
 
 // Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
@@ -190,9 +190,6 @@ export async function sendMessage(
     input.id === undefined || input.id === null || input.id === '' ? randomUUID() : input.id;
   if (typeof messageId !== 'string' || !ID.test(messageId))
     throw inputError('message.id is not a valid id');
-  if (await core.messages.get(messageId)) {
-    throw inputError(`a message with id ${messageId} already exists`);
-  }
   const text = readText(input.text);
   const attachments = readAttachments(input.attachments);
   if (text.trim() === '' && attachments.length === 0) {
@@ -227,7 +224,7 @@ export async function sendMessage(
   }
   const at = nowIso();
   const showInChannel = parent ? readFlag(input.show_in_channel) : false;
-  const message = await core.messages.insert({
+  const message = await insertOnce(core, {
     id: messageId,
     cid: channel.cid,
     user_id: userId,
@@ -256,7 +253,7 @@ export async function sendMessage(
     await core.channels.countUnread(channel.cid, userId);
     await core.channels.markRead(channel.cid, userId, message.id, 0, at);
   }
-  const shown = await core.present.message(message);
+  const shown = await core.present.newMessage(message);
   core.emitToWatchers(shownChannel, 'message.new', {
     message: shown,
     user: shown.user,
@@ -274,7 +271,19 @@ export async function sendMessage(
     await announceUpdated(core, shownChannel, updatedParent);
   }
   if (inChannel) await notifyAbsentMembers(core, shownChannel, userId, shown);
-  return { message: await core.present.message(message, userId), duration: '0ms' };
+  return { message: shown, duration: '0ms' };
+}
+
+/** A resent message (same client id) is refused as the hosted service does; the SDK then treats it as sent. */
+async function insertOnce(core: ChatCore, message: NewMessage): Promise<MessageRecord> {
+  try {
+    return await core.messages.insert(message);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw inputError(`a message with id ${message.id} already exists`);
+    }
+    throw error;
+  }
 }
 
 /** Members with a socket open elsewhere hear about new messages of channels they do not watch. */
