@@ -23,6 +23,7 @@ describe('url launcher', () => {
     ['tel:+213555000000', ['http', 'https', 'tel', 'mailto'], true],
     ['mailto:pub@tavro.dz', ['http', 'https', 'tel', 'mailto'], true],
     ['javascript:alert(1)', ['http', 'https', 'tel', 'mailto'], false],
+    ['TEL:+213555000000', ['tel:'], true],
     ['not a url', undefined, false],
     ['', undefined, false],
   ])('%s with schemes %j opens: %s', (url, allowedSchemes, expected) => {

@@ -1,4 +1,4 @@
-import { schemeOf, webSchemes, type UrlLauncher } from './url_launcher.ts';
+import { isAllowedScheme, schemeOf, webSchemes, type UrlLauncher } from './url_launcher.ts';
 
 /** Records what would have been opened; `unavailable` plays a device where nothing opens. */
 export class FakeUrlLauncher implements UrlLauncher {
@@ -8,7 +8,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   openExternalUrl(url: string, options: { allowedSchemes?: readonly string[] } = {}): boolean {
     const scheme = schemeOf(url);
     if (this.unavailable || scheme === null) return false;
-    if (!(options.allowedSchemes ?? webSchemes).includes(scheme)) return false;
+    if (!isAllowedScheme(scheme, options.allowedSchemes ?? webSchemes)) return false;
     this.opened.push(url.trim());
     return true;
   }
