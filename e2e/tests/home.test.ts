@@ -244,6 +244,20 @@ describe('a guest', () => {
     );
   });
 
+  test('opens the QR scanner, and the lists reload when it closes', async () => {
+    const page = await phone();
+    await openHome(page);
+    await page.getByTestId('home_qr_scanner_btn').click();
+    await page.waitForURL((url) => url.pathname === '/scan-qr');
+    const reload = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/rooms',
+    );
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await reload;
+    await page.getByTestId('home_top10_strip').waitFor();
+  });
+
   test('opens the invite sheet of a group', async () => {
     const page = await phone();
     await openHome(page);
@@ -299,6 +313,7 @@ describe('a signed-in user', () => {
 
     const target = (await demoRooms())[2] as DemoRoom;
     await page.getByTestId('home_tab_1').click();
+    await page.getByTestId('home_search_field').fill(target.name);
     await page.getByTestId(`home_explore_main_btn_${target.id}`).click();
     await page.waitForURL((url) => url.pathname.startsWith('/room/'));
     expect(new URL(page.url()).pathname).toBe(`/room/${target.stream_channel_id}`);
@@ -306,6 +321,9 @@ describe('a signed-in user', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId(`home_joined_badge_${target.id}`).waitFor();
+    // The screen below the group kept its tab and its search.
+    await expect(page.getByTestId('home_search_field').inputValue()).resolves.toBe(target.name);
+    await page.getByTestId('home_search_clear_btn').click();
     await page.getByTestId('home_tab_0').click();
     await page.getByTestId('home_joined_list').getByTestId(`home_room_tile_${target.id}`).waitFor();
     await expect(page.getByTestId(`home_list_open_icon_${target.id}`).isVisible()).resolves.toBe(
