@@ -89,6 +89,18 @@ describe('hand-made requests', () => {
     expect([typeof body.message, typeof body.duration]).toEqual(['string', 'string']);
   });
 
+  test('a browser preflight is answered for the headers the SDK sends', async () => {
+    const response = await fetch(`${chat.url}/channels/messaging/salon/message`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(
+      /stream-auth-type.*X-Stream-Client.*x-client-request-id/,
+    );
+  });
+
   test('a message resent with the same id is refused as already there, and kept once', async () => {
     const send = () =>
       call(
