@@ -29,6 +29,7 @@ import {
 import type { HomeText } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { firstGrapheme } from './home_display.ts';
+import { mirrored } from './home_widgets.tsx';
 
 export interface HomeTopBarProps {
   state: _HomeRoomsScreenState;
@@ -115,7 +116,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
                 onClick={props.onSignOut}
                 sx={{ color: tavroPalette.primary }}
               >
-                <LogoutIcon />
+                <LogoutIcon sx={mirrored} />
               </IconButton>
             </Tooltip>
           </>
@@ -132,7 +133,8 @@ export function HomeTopBar(props: HomeTopBarProps) {
         >
           <Badge
             overlap="circular"
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            // The badge sits on the end corner; its placement is not mirrored by the RTL styles.
+            anchorOrigin={{ vertical: 'bottom', horizontal: lang.index > 0 ? 'left' : 'right' }}
             invisible={guest}
             badgeContent={
               <Box
