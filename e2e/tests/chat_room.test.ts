@@ -250,7 +250,7 @@ describe('opening while the chat service is unreachable', () => {
 describe('in Arabic', () => {
   test('the group and a private chat run right to left with Arabic texts', async () => {
     const d = await openPhone(browser, system.baseUrl, { locale: 'ar-DZ' });
-    await signIn(d.page, amel, 'ar');
+    await signIn(d.page, yacine, 'ar');
     await openGroup(d.page, room);
     expect(await d.page.getByTestId('chat_room_screen').getAttribute('dir')).toBe('rtl');
     await expect
@@ -266,7 +266,7 @@ describe('in Arabic', () => {
     await d.page.getByTestId('chat_details_members_tile').click();
     await d.page
       .getByTestId('chat_members_sheet')
-      .locator('[data-testid^="chat_member_row_"]', { hasText: yacine.name })
+      .locator('[data-testid^="chat_member_row_"]', { hasText: amel.name })
       .click();
     await d.page.getByTestId('chat_dm_header').waitFor({ timeout: 20_000 });
     await d.page.getByText('Message privé pour Amel').waitFor();

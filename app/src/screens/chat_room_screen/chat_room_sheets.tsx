@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,7 +23,7 @@ import { RoomCategories } from '../../catalogue/index.ts';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserImage, chatUserShownName, type ChatMember, type ChatUser } from './chat_user';
-import type { _ChatRoomScreenState } from './chat_room_screen_state';
+import type { ChatRoomSheet, _ChatRoomScreenState } from './chat_room_screen_state';
 import { ChannelIconFallback, GreenDot, PictureOr, PresenceAvatar } from './chat_room_parts';
 
 function BottomSheet({
@@ -59,6 +59,23 @@ function BottomSheet({
       {children}
     </Drawer>
   );
+}
+
+type OpenSheet = NonNullable<ChatRoomSheet>;
+
+/**
+ * The sheet of `kind` while it is open, and its last content while it slides away, so a closing
+ * sheet keeps what it showed instead of falling back to empty values.
+ */
+function useSheet<K extends OpenSheet['kind']>(
+  state: _ChatRoomScreenState,
+  kind: K,
+): { open: boolean; sheet: Extract<OpenSheet, { kind: K }> | null } {
+  const current = state._sheet;
+  const open = current?.kind === kind;
+  const [last, setLast] = useState<Extract<OpenSheet, { kind: K }> | null>(null);
+  if (open && current !== last) setLast(current as Extract<OpenSheet, { kind: K }>);
+  return { open, sheet: open ? (current as Extract<OpenSheet, { kind: K }>) : last };
 }
 
 function DragHandle() {
@@ -135,13 +152,12 @@ function AutoPlaySwitchRow({ state }: { state: _ChatRoomScreenState }) {
 
 export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
-  const sheet = state._sheet;
-  const open = sheet?.kind === 'details';
+  const { open, sheet } = useSheet(state, 'details');
   const room = state._room;
   const category = RoomCategories.byName(room?.category);
   const CategoryIcon = roomCategoryIcons[category.icon];
-  const counts = open ? sheet.counts : { live: 1, subscribers: 0 };
-  const isCreator = open && sheet.isCreator;
+  const counts = sheet?.counts ?? { live: 1, subscribers: 0 };
+  const isCreator = sheet?.isCreator === true;
   const description = state._resolvedDescription.trim();
   const close = () => state._closeSheet();
   const then = (action: () => void) => () => {
@@ -439,9 +455,8 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
 
 export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
-  const sheet = state._sheet;
-  const open = sheet?.kind === 'members';
-  const members: ChatMember[] = open ? sheet.members : [];
+  const { open, sheet } = useSheet(state, 'members');
+  const members: ChatMember[] = sheet?.members ?? [];
   const withUser = members.flatMap((m) => (m.user ? [m.user] : []));
   return (
     <BottomSheet
@@ -476,9 +491,8 @@ export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
 
 export function MemberActionSheet({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
-  const sheet = state._sheet;
-  const open = sheet?.kind === 'member';
-  const user = open ? sheet.user : null;
+  const { open, sheet } = useSheet(state, 'member');
+  const user = sheet?.user ?? null;
   const online = user?.online === true;
   const name = user ? chatUserShownName(user) : '';
   return (
