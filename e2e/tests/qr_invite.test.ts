@@ -89,6 +89,32 @@ async function cancelGroupFound(page: Page): Promise<void> {
   await page.getByTestId('qr_group_found_sheet').waitFor({ state: 'detached' });
 }
 
+/** Opens a fresh account through the backend and signs in with it on the login screen shown. */
+async function signInOnLoginScreen(page: Page): Promise<void> {
+  const email = `qr.member.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.dz`;
+  const password = 'Journey-pass-42';
+  const post = async <T>(path: string, body: unknown): Promise<T> => {
+    const response = await fetch(`${system.baseUrl}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+  const sent = await post<{ dev_code: string }>('/auth/send-verification', { email });
+  await post('/auth/register', {
+    email,
+    password,
+    verification_code: sent.dev_code,
+    display_name: 'Nadia Scan',
+  });
+  await page.getByTestId('login_screen').waitFor();
+  await page.getByLabel("Email ou nom d'utilisateur").fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByTestId('login_submit_btn').click();
+}
+
 describe('invite sheet', () => {
   test('shows the poster of the web link and downloads it as a PNG (French)', async () => {
     const page = await phone();
@@ -237,9 +263,22 @@ describe('scanner without a camera', () => {
       .toBe('Rejoindre');
     await page.getByTestId('qr_group_found_confirm_btn').click();
     await page.waitForURL((url) => url.pathname === '/login');
-    await expect(
-      page.getByText(`(${room.invite_code})`, { exact: false }).isVisible(),
-    ).resolves.toBe(true);
+    await page.getByText(`(${room.invite_code})`, { exact: false }).waitFor();
+  });
+
+  test("after signing in, the kept code leads to the group's join route", async () => {
+    const page = await phone();
+    await openScanner(page, 'fr');
+    await page.getByTestId('qr_scanner_manual_btn').click();
+    await page.getByTestId('qr_manual_code_field').fill(room.invite_code);
+    await page.getByTestId('qr_manual_join_btn').click();
+    await expectGroupFound(page);
+    await page.getByTestId('qr_group_found_confirm_btn').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signInOnLoginScreen(page);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+      .toBe(`/join/${room.invite_code}`);
   });
 
   test('shows the scanner with its status card in both languages', async () => {
@@ -254,29 +293,8 @@ describe('scanner without a camera', () => {
 
 describe('a signed-in member', () => {
   async function signedIn(page: Page): Promise<void> {
-    const email = `qr.member.${Date.now()}@example.dz`;
-    const password = 'Journey-pass-42';
-    const post = async <T>(path: string, body: unknown): Promise<T> => {
-      const response = await fetch(`${system.baseUrl}/api${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return (await response.json()) as T;
-    };
-    const sent = await post<{ dev_code: string }>('/auth/send-verification', { email });
-    await post('/auth/register', {
-      email,
-      password,
-      verification_code: sent.dev_code,
-      display_name: 'Nadia Scan',
-    });
     await page.goto('/login');
-    await page.getByTestId('login_screen').waitFor();
-    await page.getByLabel("Email ou nom d'utilisateur").fill(email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-    await page.getByTestId('login_submit_btn').click();
+    await signInOnLoginScreen(page);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home_loading').waitFor({ state: 'detached' });
   }
