@@ -74,6 +74,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const plugin: FastifyPluginAsync = (app: FastifyInstance) => {
     installValidation(app);
     installErrorHandler(app);
+    app.setNotFoundHandler((request, reply) =>
+      reply
+        .code(404)
+        .send({ detail: `No such route: ${request.method} ${request.url.split('?')[0] ?? ''}` }),
+    );
     app.get('/health', (_request, reply) =>
       ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
     );

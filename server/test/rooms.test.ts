@@ -247,6 +247,14 @@ describe('invite codes', () => {
     );
   });
 
+  test('an unknown route answers 404 in the form the app reads', async () => {
+    const answer = await raw(host, 'GET', '/rooms/1/nothing-here?token=x');
+    expect(answer).toMatchObject({
+      status: 404,
+      json: { detail: 'No such route: GET /api/rooms/1/nothing-here' },
+    });
+  });
+
   test('the web invite link leads into the app route', async () => {
     const answer = await raw(host, 'GET', `/join/${room.inviteCode}`);
     expect(answer.status).toBe(302);
