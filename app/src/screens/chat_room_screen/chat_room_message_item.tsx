@@ -9,12 +9,7 @@ import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
-
-/** The "location_url" of a location message, or null for any other message. */
-export function locationUrlOf(message: Record<string, unknown>): string | null {
-  const url = message.location_url;
-  return typeof url === 'string' && url.length > 0 ? url : null;
-}
+import { decorateMessage } from './message_decoration';
 
 const swipeDistance = 64;
 
@@ -49,14 +44,14 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
     const { message } = useMessageContext('CustomMessageItem');
     const s = useS();
     const swipe = useSwipeToReply(() => state._handleReply(message));
-    const myId = state.currentUserId;
-    const sender = message.user ?? null;
-    const fromOther = !!sender && sender.id !== myId;
-    const locationUrl = locationUrlOf(message);
-    const inGroup = !state.widget.isDirectMessage;
+    const { senderLabel, mapUrl, fromOther } = decorateMessage(
+      message,
+      state.currentUserId,
+      !state.widget.isDirectMessage,
+    );
     const standard = <MessageUI key={message.id} {...props} />;
 
-    if (!locationUrl && !(fromOther && inGroup)) {
+    if (!mapUrl && !senderLabel) {
       return <Box {...swipe}>{standard}</Box>;
     }
     return (
@@ -69,10 +64,10 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
           alignItems: fromOther ? 'flex-start' : 'flex-end',
         }}
       >
-        {inGroup && fromOther && sender && (
+        {senderLabel && (
           <ButtonBase
             data-testid="chat_sender_label"
-            onClick={() => state._showUserDirectActionSheet(sender)}
+            onClick={() => state._showUserDirectActionSheet(senderLabel)}
             sx={{
               marginInlineStart: '46px',
               gap: 0.5,
@@ -83,18 +78,18 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
               px: 0.5,
             }}
           >
-            <span dir="auto">{chatUserShownName(sender)}</span>
+            <span dir="auto">{chatUserShownName(senderLabel)}</span>
             <ChatBubbleOutline sx={{ fontSize: 13 }} />
           </ButtonBase>
         )}
         <Box sx={{ alignSelf: 'stretch' }}>{standard}</Box>
-        {locationUrl && (
+        {mapUrl && (
           <Button
             data-testid="chat_open_map_btn"
             variant="outlined"
             size="small"
             startIcon={<Map />}
-            onClick={() => state._launchExternalUrl(locationUrl)}
+            onClick={() => state._launchExternalUrl(mapUrl)}
             sx={{ marginInline: '46px', borderRadius: 999, textTransform: 'none', fontWeight: 700 }}
           >
             {s.pick('Ouvrir sur la carte', 'فتح الموقع على الخريطة')}
