@@ -128,6 +128,9 @@ describe('sponsored ads', () => {
     );
     const mine = await member.api.fetchRoomAds(room.id, member.id, { includeAll: true });
     expect(mine.find((a) => a.id === ad.id)?.status).toBe('pending');
+    // Every ad of this user only: the owner of the group does not see the member's pending ad.
+    const ownersList = await owner.api.fetchRoomAds(room.id, owner.id, { includeAll: true });
+    expect(ownersList.map((a) => a.id)).not.toContain(ad.id);
 
     const pending = (await raw(host, 'GET', '/admin/ads?status=pending', { token: admin.token }))
       .json as { id: number }[];
