@@ -34,7 +34,7 @@ hardStop.unref();
 
 const children: ChildProcess[] = [];
 function cleanUp() {
-  for (const child of children) child.kill('SIGKILL');
+  for (const child of children) child.kill('SIGTERM');
 }
 process.on('exit', cleanUp);
 
@@ -57,7 +57,11 @@ function percentile(sorted: number[], p: number): number {
 async function startService(dataDir: string): Promise<{ url: string; pid: number }> {
   // Forked (not through the tsx wrapper) so the pid measured is the server's own.
   const child = fork(join(here, '..', 'src', 'server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.FANOUT_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/fanout-prof'] : []),
+    ],
     env: {
       ...process.env,
       CHAT_API_KEY: API_KEY,

@@ -20,13 +20,14 @@ export class Connection {
     return this.socket.readyState === this.socket.OPEN;
   }
 
-  sendText(text: string): void {
+  /** `data` is the JSON text, encoded once for every recipient of an event. */
+  sendText(data: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(data, { binary: false });
   }
 
   send(event: Json): void {
@@ -129,14 +130,14 @@ export class Hub {
   toWatchers(cid: string, event: Json): void {
     const set = this.watchers.get(cid);
     if (!set || set.size === 0) return;
-    const text = JSON.stringify(event);
+    const text = Buffer.from(JSON.stringify(event));
     for (const connection of set) connection.sendText(text);
   }
 
   toUser(userId: string, event: Json): void {
     const set = this.byUser.get(userId);
     if (!set || set.size === 0) return;
-    const text = JSON.stringify(event);
+    const text = Buffer.from(JSON.stringify(event));
     for (const connection of set) connection.sendText(text);
   }
 
@@ -147,7 +148,7 @@ export class Hub {
     for (const cid of channelIds)
       for (const c of this.presenceByChannel.get(cid) ?? []) targets.add(c);
     if (targets.size === 0) return;
-    const text = JSON.stringify(event);
+    const text = Buffer.from(JSON.stringify(event));
     for (const connection of targets) connection.sendText(text);
   }
 }
