@@ -73,6 +73,7 @@ const browser = await launchBrowser();
 const body = JSON.stringify(stubRooms());
 const times: number[] = [];
 const screenTimes: number[] = [];
+const roomsTimes: number[] = [];
 try {
   for (let run = 0; run < runs; run += 1) {
     const { context, page } = await openPhone(browser, system.baseUrl);
@@ -87,10 +88,19 @@ try {
     await page.waitForFunction(() => 'firstCardMs' in window, undefined, { timeout: 30_000 });
     const marks = await page.evaluate(() => {
       const probe = window as unknown as { firstCardMs: number; screenMs: number };
-      return { firstCardMs: probe.firstCardMs, screenMs: probe.screenMs };
+      const rooms = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname === '/api/rooms') as
+        PerformanceResourceTiming | undefined;
+      return {
+        firstCardMs: probe.firstCardMs,
+        screenMs: probe.screenMs,
+        roomsMs: rooms?.responseEnd ?? 0,
+      };
     });
     times.push(marks.firstCardMs);
     screenTimes.push(marks.screenMs);
+    roomsTimes.push(marks.roomsMs);
     await context.close();
   }
 } finally {
@@ -108,5 +118,6 @@ console.log(`  first group card painted: ${runList} ms, median ${median.toFixed(
 console.log(
   `  of which app start until the screen shows: median ${medianOf(screenTimes).toFixed(0)} ms`,
 );
+console.log(`  groups answer received: median ${medianOf(roomsTimes).toFixed(0)} ms`);
 console.log(median < goalMs ? 'OK' : 'OVER GOAL');
 if (median >= goalMs) process.exitCode = 1;

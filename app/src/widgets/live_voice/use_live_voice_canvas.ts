@@ -1,17 +1,26 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { sharedLiveVoiceTicker } from './live_voice_ticker.ts';
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+// One query list for every mark on screen: asking the browser anew per mark and per render is
+// measurable with hundreds of cards.
+let reducedMotionList: MediaQueryList | null | undefined;
+
+function reducedMotionQuery(): MediaQueryList | null {
+  if (reducedMotionList === undefined) {
+    reducedMotionList =
+      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  }
+  return reducedMotionList;
+}
 
 function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => undefined;
-  const query = matchMedia(reducedMotionQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
+  const query = reducedMotionQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(reducedMotionQuery).matches;
+  return reducedMotionQuery()?.matches ?? false;
 }
 
 /** Follows the system's reduced-motion setting, also when it changes while the screen is open. */
