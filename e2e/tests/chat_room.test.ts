@@ -117,6 +117,33 @@ describe('two members in one group', () => {
     ).toBe(0);
   });
 
+  test('a sideways swipe on a message quotes it in the composer', async () => {
+    const bubble = b.page
+      .locator('.str-chat__message', { hasText: 'Salut Yacine, la route est libre ?' })
+      .locator('.str-chat__message-text');
+    const box = await bubble.boundingBox();
+    if (!box) throw new Error('message not laid out');
+    const y = box.y + box.height / 2;
+    const at = (x: number) => ({
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+    });
+    await bubble.dispatchEvent('pointerdown', at(box.x + 10));
+    await bubble.dispatchEvent('pointerup', at(box.x + 110));
+    const preview = b.page
+      .getByTestId('chat_composer')
+      .locator('.str-chat__quoted-message-preview');
+    await preview.getByText('Salut Yacine, la route est libre ?').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-swipe-reply-fr.png') });
+    await expect.poll(() => b.page.evaluate('document.activeElement?.tagName')).toBe('TEXTAREA');
+    await b.page.getByTestId('chat_composer').locator('textarea').fill('');
+    await preview.locator('button').first().click();
+    await preview.waitFor({ state: 'detached' });
+  });
+
   test('a location message opens its http(s) map link in a new page without opener, and no other scheme', async () => {
     const sdk = new StreamChat(amel.streamApiKey, {
       baseURL: amel.streamBaseUrl,
@@ -208,7 +235,7 @@ describe('two members in one group', () => {
 });
 
 describe('loading', () => {
-  test('home and login never download the chat room, the kit or its styles', async () => {
+  test('home and login never download the chat room, the kit or its styles; the room shares and messages its owner', async () => {
     const p = await openPhone(browser, system.baseUrl);
     const chatFiles: string[] = [];
     p.page.on('request', (r) => {
@@ -220,8 +247,20 @@ describe('loading', () => {
     await p.page.waitForLoadState('networkidle');
     expect(chatFiles).toEqual([]);
     await openGroup(p.page, room);
+    const ownerName =
+      (await p.page.evaluate<string | null>(
+        `fetch('/api/rooms').then((r) => r.json()).then((rooms) => rooms.find((x) => x.id === ${room.id})?.created_by_name ?? null)`,
+      )) ?? '';
     expect(chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
     expect(chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
+    await p.page.getByTestId('chat_share_btn').click();
+    await p.page.getByTestId('qr_invite_share_all_btn').waitFor();
+    await p.page.keyboard.press('Escape');
+    await p.page.getByTestId('qr_invite_share_all_btn').waitFor({ state: 'detached' });
+    await p.page.getByTestId('chat_group_info_btn').click();
+    await p.page.getByTestId('chat_details_owner_dm_btn').click();
+    await p.page.getByTestId('chat_dm_header').waitFor({ timeout: 20_000 });
+    expect(await p.page.getByTestId('chat_room_title').textContent()).toBe(ownerName);
     await p.context.close();
   });
 });
