@@ -19,6 +19,30 @@ afterAll(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${system.baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A fresh member account (not an administrator, so sign-in also enrols a fingerprint profile). */
+async function createMember(): Promise<{ email: string; password: string }> {
+  const email = `routing.${Date.now()}@example.dz`;
+  const password = 'Routing-pass-42';
+  const { dev_code } = await post<{ dev_code: string }>('/auth/send-verification', { email });
+  await post('/auth/register', {
+    email,
+    password,
+    verification_code: dev_code,
+    display_name: 'Routing Member',
+  });
+  return { email, password };
+}
+
 /** The splash lies over everything for its first second; wait until it lets touches through. */
 async function waitForSplash(page: Page): Promise<void> {
   await page
@@ -78,13 +102,14 @@ describe('guest routing', () => {
     }[];
     const code = rooms[0]?.invite_code ?? '';
     expect(code).not.toBe('');
+    const member = await createMember();
     const { page, context } = await openPhone(browser, system.baseUrl);
     await page.goto(`/join/${code}`);
     await page.getByTestId('login_invite_banner').waitFor();
     expect(await page.getByTestId('login_invite_banner').innerText()).toContain(code);
     await waitForSplash(page);
-    await page.getByTestId('login_email_field').fill('admin@tavro.local');
-    await page.getByTestId('login_password_field').fill('tavro-admin-dev');
+    await page.getByTestId('login_email_field').fill(member.email);
+    await page.getByTestId('login_password_field').fill(member.password);
     await page.getByTestId('login_submit_btn').click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(`/join/${code}`);
     await page.getByTestId('chat_room_screen').waitFor();

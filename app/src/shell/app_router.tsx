@@ -129,7 +129,9 @@ export function createAppRouter(session: AppSession): AppRouting {
   // The rule runs again at each notification, at once, so that the screen being left cannot
   // navigate elsewhere in the meantime (its navigations are held until the router settles).
   const unsubscribe = session.subscribe(() => {
-    const { pathname, search } = router.state.location;
+    // While a navigation is under way, the rule judges where it leads, not the page being left:
+    // a second notification (the fingerprint enrolment after sign-in) must not redirect again.
+    const { pathname, search } = router.state.navigation.location ?? router.state.location;
     const target = redirectFor(locationForRedirect(new URL(pathname + search, appOrigin)), session);
     if (target === null) return;
     navigator?.hold();
