@@ -37,6 +37,7 @@ export interface ChannelActivity {
 export const CHANNEL_TYPE = 'messaging';
 // Hosted-service limit for one channel query page.
 const PAGE = 30;
+const PARALLEL_PAGES = 4;
 
 export class ChatUnavailableError extends Error {}
 
@@ -99,35 +100,40 @@ export function createStreamGateway(options: {
     },
     async channelActivity(channelIds, viewerId) {
       const result = new Map<string, ChannelActivity>();
+      const readPage = async (page: string[]) => {
+        const channels = await client.queryChannelsRequest(
+          { cid: { $in: page.map((id) => `${CHANNEL_TYPE}:${id}`) } },
+          [{ created_at: -1 }],
+          {
+            limit: PAGE,
+            state: true,
+            watch: false,
+            presence: false,
+            message_limit: 1,
+            member_limit: 100,
+            ...(viewerId ? { user_id: viewerId } : {}),
+          },
+        );
+        for (const entry of channels) {
+          const online = new Set(
+            (entry.members ?? []).filter((m) => m.user?.online).map((m) => m.user?.id ?? ''),
+          );
+          const last = entry.messages?.[entry.messages.length - 1];
+          result.set(entry.channel.id, {
+            liveCount: Math.max(entry.watcher_count ?? 0, online.size),
+            onlineUserIds: online,
+            // A picture or a voice note alone has no text to show.
+            lastMessageText: last?.text ? last.text : null,
+            lastMessageAt: entry.channel.last_message_at ?? null,
+          });
+        }
+      };
       const pages: string[][] = [];
       for (let i = 0; i < channelIds.length; i += PAGE) pages.push(channelIds.slice(i, i + PAGE));
       await guard('query channels', async () => {
-        for (const page of pages) {
-          const channels = await client.queryChannelsRequest(
-            { cid: { $in: page.map((id) => `${CHANNEL_TYPE}:${id}`) } },
-            [{ created_at: -1 }],
-            {
-              limit: PAGE,
-              state: true,
-              watch: false,
-              presence: false,
-              message_limit: 1,
-              member_limit: 100,
-              ...(viewerId ? { user_id: viewerId } : {}),
-            },
-          );
-          for (const entry of channels) {
-            const online = new Set(
-              (entry.members ?? []).filter((m) => m.user?.online).map((m) => m.user?.id ?? ''),
-            );
-            const last = entry.messages?.[entry.messages.length - 1];
-            result.set(entry.channel.id, {
-              liveCount: Math.max(entry.watcher_count ?? 0, online.size),
-              onlineUserIds: online,
-              lastMessageText: typeof last?.text === 'string' ? last.text : null,
-              lastMessageAt: entry.channel.last_message_at ?? null,
-            });
-          }
+        // A few pages at a time: quicker for a large directory, gentle on the chat service.
+        for (let i = 0; i < pages.length; i += PARALLEL_PAGES) {
+          await Promise.all(pages.slice(i, i + PARALLEL_PAGES).map(readPage));
         }
       });
       return result;

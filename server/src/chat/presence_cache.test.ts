@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { FakeChatGateway } from '../../test/test_utils/fake_chat_gateway';
 import { PresenceCache } from './presence_cache';
 
@@ -30,4 +30,17 @@ test('an unreachable chat service gives no counts instead of an error', async ()
   const { chat, cache } = setup(0);
   chat.failing = true;
   expect((await cache.liveCounts(['g1'])).get('g1')).toBeUndefined();
+});
+
+test('a chat service that does not answer holds the directory up for a moment only', async () => {
+  vi.useFakeTimers();
+  try {
+    const { chat, cache } = setup(0);
+    chat.hanging = true;
+    const counts = cache.liveCounts(['g1']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect((await counts).size).toBe(0);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatGateway } from './chat_gateway';
 
+const FIRST_WAIT_MS = 1500;
+
 /**
  * Live counts of groups, read from the chat service at most once per period so that listing the
  * directory never waits on it; an unreachable chat service gives 0 instead of an error.
@@ -23,8 +25,12 @@ export class PresenceCache {
     for (const id of channelIds) this.wanted.add(id);
     const stale = this.now() - this.fetchedAt >= this.maxAgeMs;
     if (!known || (stale && this.maxAgeMs === 0)) {
-      // First sight of these groups (or no caching): wait for real numbers once.
-      await this.refresh();
+      // First sight of these groups (or no caching): wait for real numbers, but not for long: a
+      // slow chat service must not hold up the directory.
+      let timer: NodeJS.Timeout | undefined;
+      const patience = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_WAIT_MS)));
+      await Promise.race([this.refresh(), patience]);
+      clearTimeout(timer);
     } else if (stale) {
       void this.refresh();
     }

@@ -12,6 +12,8 @@ export class FakeChatGateway implements ChatGateway {
   channels = new Map<string, { data: ChannelCustomData; members: Set<string> }>();
   online = new Set<string>();
   failing = false;
+  /** Calls that never answer, like a chat service that stopped responding. */
+  hanging = false;
   activityCalls = 0;
 
   private check(): void {
@@ -47,6 +49,7 @@ export class FakeChatGateway implements ChatGateway {
 
   channelActivity(channelIds: string[]): Promise<Map<string, ChannelActivity>> {
     this.activityCalls += 1;
+    if (this.hanging) return new Promise(() => undefined);
     this.check();
     const result = new Map<string, ChannelActivity>();
     for (const id of channelIds) {
