@@ -25,8 +25,12 @@ const arabicTexts: Record<string, string> = {
   'Also send in channel': 'أرسل أيضاً في المجموعة',
   'Also sent in channel': 'أُرسل أيضاً في المجموعة',
   'Replied to a thread': 'رد في سلسلة',
+  replyCount_zero: 'لا ردود',
   replyCount_one: 'رد واحد',
-  replyCount_other: '{{ count }} ردود',
+  replyCount_two: 'ردّان',
+  replyCount_few: '{{ count }} ردود',
+  replyCount_many: '{{ count }} ردًا',
+  replyCount_other: '{{ count }} رد',
   Edit: 'تعديل',
   'Edit Message': 'تعديل الرسالة',
   Edited: 'معدّلة',
@@ -94,7 +98,10 @@ const arabicTexts: Record<string, string> = {
   New: 'جديد',
   'New Messages!': 'رسائل جديدة!',
   '{{count}} new messages_one': 'رسالة جديدة واحدة',
-  '{{count}} new messages_other': '{{count}} رسائل جديدة',
+  '{{count}} new messages_two': 'رسالتان جديدتان',
+  '{{count}} new messages_few': '{{count}} رسائل جديدة',
+  '{{count}} new messages_many': '{{count}} رسالة جديدة',
+  '{{count}} new messages_other': '{{count}} رسالة جديدة',
   '{{count}} unread_one': 'غير مقروءة واحدة',
   '{{count}} unread_other': '{{count}} غير مقروءة',
   '{{ user }} is typing...': '{{ user }} يكتب...',
@@ -154,12 +161,29 @@ const arabicDates = {
   },
 };
 
+/**
+ * Arabic counts take six plural forms (zero, one, two, few, many, other) where the English table
+ * has two; a form without a text would show the raw key, so it falls back to the "other" text.
+ */
+function withArabicPluralForms(table: Record<string, string>): Record<string, string> {
+  const out = { ...table };
+  for (const [key, text] of Object.entries(table)) {
+    if (!key.endsWith('_other')) continue;
+    const base = key.slice(0, -'_other'.length);
+    for (const form of ['zero', 'two', 'few', 'many']) out[`${base}_${form}`] ??= text;
+  }
+  return out;
+}
+
 /** The kit's texts in the app's language: its own French, our Arabic. */
 export function chatKitI18n(lang: AppLang): Streami18n {
   if (lang.code === 'ar') {
     return new Streami18n({
       language: 'ar',
-      translationsForLanguage: { ...(enTranslations as Record<string, string>), ...arabicTexts },
+      translationsForLanguage: withArabicPluralForms({
+        ...(enTranslations as Record<string, string>),
+        ...arabicTexts,
+      }),
       dayjsLocaleConfigForLanguage: arabicDates,
     });
   }
