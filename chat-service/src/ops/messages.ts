@@ -224,35 +224,34 @@ export async function sendMessage(
   }
   const at = nowIso();
   const showInChannel = parent ? readFlag(input.show_in_channel) : false;
-  const message = await insertOnce(core, {
-    id: messageId,
-    cid: channel.cid,
-    user_id: userId,
-    type: parent ? 'reply' : String(requestedType),
-    text,
-    data: withoutKeys(input, MESSAGE_RESERVED),
-    attachments,
-    mentioned_user_ids: readMentions(core, input.mentioned_users),
-    parent_id: parent?.id ?? null,
-    show_in_channel: showInChannel,
-    quoted_message_id: quotedId,
-    reply_count: 0,
-    thread_participant_ids: [],
-    pinned_at: input.pinned === true ? at : null,
-    pinned_by_id: input.pinned === true ? userId : null,
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-    message_text_updated_at: null,
-  });
-
   const inChannel = !parent || showInChannel;
-  let shownChannel = channel;
-  if (inChannel) {
-    shownChannel = await core.channels.save({ ...channel, last_message_at: at });
-    await core.channels.countUnread(channel.cid, userId);
-    await core.channels.markRead(channel.cid, userId, message.id, 0, at);
-  }
+  const message = await insertOnce(
+    core,
+    {
+      id: messageId,
+      cid: channel.cid,
+      user_id: userId,
+      type: parent ? 'reply' : String(requestedType),
+      text,
+      data: withoutKeys(input, MESSAGE_RESERVED),
+      attachments,
+      mentioned_user_ids: readMentions(core, input.mentioned_users),
+      parent_id: parent?.id ?? null,
+      show_in_channel: showInChannel,
+      quoted_message_id: quotedId,
+      reply_count: 0,
+      thread_participant_ids: [],
+      pinned_at: input.pinned === true ? at : null,
+      pinned_by_id: input.pinned === true ? userId : null,
+      created_at: at,
+      updated_at: at,
+      deleted_at: null,
+      message_text_updated_at: null,
+    },
+    inChannel,
+  );
+
+  const shownChannel = (inChannel && core.channels.noteLastMessage(channel.cid, at)) || channel;
   const shown = await core.present.newMessage(message);
   core.emitToWatchers(shownChannel, 'message.new', {
     message: shown,
@@ -275,9 +274,13 @@ export async function sendMessage(
 }
 
 /** A resent message (same client id) is refused as the hosted service does; the SDK then treats it as sent. */
-async function insertOnce(core: ChatCore, message: NewMessage): Promise<MessageRecord> {
+async function insertOnce(
+  core: ChatCore,
+  message: NewMessage,
+  inChannel: boolean,
+): Promise<MessageRecord> {
   try {
-    return await core.messages.insert(message);
+    return await core.messages.insert(message, inChannel);
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw inputError(`a message with id ${message.id} already exists`);

@@ -271,14 +271,13 @@ export class ChannelStore {
     return read;
   }
 
-  /** A new channel message counts as unread for every member but its sender. */
-  async countUnread(cid: string, senderId: string): Promise<void> {
-    await this.db
-      .updateTable('reads')
-      .set((eb) => ({ unread_messages: eb('unread_messages', '+', 1) }))
-      .where('cid', '=', cid)
-      .where('user_id', '!=', senderId)
-      .execute();
+  /** The message store has written the time already; keep the cached channel in step. */
+  noteLastMessage(cid: string, at: string): ChannelRecord | undefined {
+    const channel = this.channels.get(cid);
+    if (!channel) return undefined;
+    const updated = { ...channel, last_message_at: at };
+    this.channels.set(cid, updated);
+    return updated;
   }
 
   /** Totals for the unread badges of one user. */

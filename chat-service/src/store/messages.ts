@@ -93,12 +93,39 @@ const after = (eb: Eb, at: string, seq: number, inclusive: boolean) =>
 export class MessageStore {
   constructor(private readonly db: Db) {}
 
-  async insert(message: NewMessage): Promise<MessageRecord> {
-    const { seq } = await this.db
-      .insertInto('messages')
-      .values(toRow(message))
-      .returning('seq')
-      .executeTakeFirstOrThrow();
+  /**
+   * Writes a message and, when it shows in the channel, its bookkeeping in the same transaction:
+   * the channel's last message time, one more unread for every other member, and the sender's
+   * own read state.
+   */
+  async insert(message: NewMessage, inChannel = false): Promise<MessageRecord> {
+    const seq = await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('messages')
+        .values(toRow(message))
+        .returning('seq')
+        .executeTakeFirstOrThrow();
+      if (!inChannel) return row.seq;
+      const { cid, user_id: senderId, created_at: at } = message;
+      await trx
+        .updateTable('channels')
+        .set({ last_message_at: at })
+        .where('cid', '=', cid)
+        .execute();
+      await trx
+        .updateTable('reads')
+        .set((eb) => ({ unread_messages: eb('unread_messages', '+', 1) }))
+        .where('cid', '=', cid)
+        .where('user_id', '!=', senderId)
+        .execute();
+      const read = { last_read: at, last_read_message_id: message.id, unread_messages: 0 };
+      await trx
+        .insertInto('reads')
+        .values({ cid, user_id: senderId, ...read })
+        .onConflict((oc) => oc.columns(['cid', 'user_id']).doUpdateSet(read))
+        .execute();
+      return row.seq;
+    });
     return { ...message, seq: seq ?? 0 };
   }
 
