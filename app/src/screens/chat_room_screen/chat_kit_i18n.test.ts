@@ -4,7 +4,7 @@ import { chatKitI18n } from './chat_kit_i18n';
 
 describe('chatKitI18n', () => {
   test('Arabic shows our texts, and English rather than a raw key where we have none', async () => {
-    const { t, tDateTimeParser } = await chatKitI18n(AppLang.ar).getTranslators();
+    const { t } = await chatKitI18n(AppLang.ar).getTranslators();
     expect(t('Send a message')).toBe('اكتب رسالة');
     expect([1, 2, 3, 11, 100].map((count) => t('replyCount', { count }))).toEqual([
       'رد واحد',
@@ -16,7 +16,7 @@ describe('chatKitI18n', () => {
     // A count text we left in English still finds a text for every Arabic plural form.
     expect(t('{{ count }} files', { count: 3 })).toBe('3 files');
     expect(t('Create poll')).toBe('Create Poll');
-    expect(tDateTimeParser(new Date('2026-03-05T10:00:00Z')).format('D MMMM')).toBe('5 مارس');
+    expect(t('timestamp/DateSeparator', { timestamp: new Date() })).toBe('اليوم');
   });
 
   test("French is the kit's own", async () => {
