@@ -284,6 +284,12 @@ describe('invalid bodies answer 422 with the detail list', () => {
   test.each([
     ['malformed JSON', '/auth/login', { rawBody: '{"email": "a@b.dz", ' }, ['body']],
     [
+      'a prototype key',
+      '/auth/login',
+      { rawBody: '{"password": "x", "__proto__": {"is_admin": true}}' },
+      ['body'],
+    ],
+    [
       'a number for a text',
       '/auth/login',
       { body: { email: 12345, password: 'x' } },

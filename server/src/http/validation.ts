@@ -25,23 +25,27 @@ export function installValidation(app: FastifyInstance): void {
 
   // The app sends "Content-Type: application/json" also on requests without a body; an empty
   // body is no body, and a body that is not JSON is refused the way invalid fields are.
+  // Fastify's own parser, which also refuses "__proto__" and "constructor.prototype" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(
-        new RequestValidationError([
-          { loc: ['body'], msg: 'The request body is not valid JSON', type: 'json_invalid' },
-        ]),
-        undefined,
-      );
-    }
+    void parseJson(request, text, (error, value) => {
+      if (error) {
+        done(
+          new RequestValidationError([
+            { loc: ['body'], msg: 'The request body is not valid JSON', type: 'json_invalid' },
+          ]),
+          undefined,
+        );
+      } else {
+        done(null, value);
+      }
+    });
   });
 }
 
