@@ -21,7 +21,7 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { HtmlAudioPlayer } from '../../platform/audio_player';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import type { AppSession, DmChannelResult, RoomModel } from '../../services/api_service/index.ts';
+import type { AppSession, RoomModel } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -44,7 +44,6 @@ export interface ChatRoomScreenProps {
   inviteCode?: string | null;
 }
 
-export type { DmChannelResult };
 
 function TopBar({ state, title }: { state: _ChatRoomScreenState; title: string }) {
   return (
@@ -83,7 +82,7 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
       >
         <CircularProgress />
         <Typography sx={{ color: tavroPalette.mutedInk }}>
-          {s.pick('Connexion...', 'جاري الاتصال...')}
+          {s.connecting}
         </Typography>
       </Box>
     </>
