@@ -106,7 +106,7 @@ export function ExploreTab(props: ExploreTabProps) {
   const { state, t } = props;
   const reload = () => state._loadData();
   const rooms = state._applyExploreFilters(state._rooms);
-  const shown = useProgressiveCount(rooms.length);
+  const shown = useProgressiveCount(rooms.length, 4, 12);
   if (rooms.length === 0) {
     return (
       <EmptyState

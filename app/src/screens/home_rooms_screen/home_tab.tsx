@@ -37,7 +37,10 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
   const guest = state._isGuest;
   const listed = guest ? state._rooms : state._joinedRooms;
-  const shown = useProgressiveCount(listed.length);
+  const shown = useProgressiveCount(listed.length, 8);
+  const top = state._top10Groups;
+  // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
+  const topShown = useProgressiveCount(top.length, 3, 10);
   if (state._rooms.length === 0) {
     return (
       <EmptyState
@@ -76,7 +79,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             alignItems: 'stretch',
           }}
         >
-          {state._top10Groups.map((room, index) => (
+          {top.slice(0, topShown).map((room, index) => (
             <TopRankedCard key={room.id} state={state} s={s} t={t} rank={index + 1} room={room} />
           ))}
         </Box>

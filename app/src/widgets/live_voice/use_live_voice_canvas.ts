@@ -23,6 +23,23 @@ function prefersReducedMotion(): boolean {
   return reducedMotionQuery()?.matches ?? false;
 }
 
+// One observer for every mark: each tells the shared loop whether its canvas is on screen.
+let visibilityObserver: IntersectionObserver | null = null;
+const visibilityCallbacks = new WeakMap<Element, (visible: boolean) => void>();
+
+function observeVisibility(element: Element, onChange: (visible: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => undefined;
+  visibilityObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) visibilityCallbacks.get(entry.target)?.(entry.isIntersecting);
+  });
+  visibilityCallbacks.set(element, onChange);
+  visibilityObserver.observe(element);
+  return () => {
+    visibilityCallbacks.delete(element);
+    visibilityObserver?.unobserve(element);
+  };
+}
+
 /** Follows the system's reduced-motion setting, also when it changes while the screen is open. */
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
@@ -68,15 +85,9 @@ export function useLiveVoiceCanvas(
       return;
     }
     const loop = sharedLiveVoiceTicker().start(durationRef.current, draw);
-    let observer: IntersectionObserver | null = null;
-    if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver((entries) => {
-        for (const entry of entries) loop.setVisible(entry.isIntersecting);
-      });
-      observer.observe(canvas);
-    }
+    const unobserve = observeVisibility(canvas, (visible) => loop.setVisible(visible));
     return () => {
-      observer?.disconnect();
+      unobserve();
       loop.stop();
     };
   }, [width, height, reducedMotion, stillValue]);
