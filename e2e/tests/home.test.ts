@@ -221,7 +221,9 @@ describe('a guest', () => {
     await page.getByTestId(`home_list_join_icon_${target.id}`).click();
     const sheet = page.getByTestId('home_guest_sheet');
     await sheet.waitFor();
-    await expect(sheet.textContent()).resolves.toContain(target.name);
+    await expect(sheet.getByTestId('home_guest_sheet_room').textContent()).resolves.toContain(
+      target.name,
+    );
     await expect(sheet.textContent()).resolves.toContain('Connexion requise pour participer');
     await shot(page, 'home_fr_guest_sheet.png');
 
@@ -295,6 +297,16 @@ describe('a guest', () => {
     await expect(page.getByTestId('home_new_room_btn').count()).resolves.toBe(0);
     await page.getByTestId('home_tab_3').click();
     await expect(page.getByTestId('home_new_room_btn').isVisible()).resolves.toBe(true);
+
+    // Asking for a new group needs an account too: the sheet comes without a group.
+    await page.getByTestId('home_new_room_btn').click();
+    const sheet = page.getByTestId('home_guest_sheet');
+    await expect(sheet.textContent()).resolves.toContain(
+      'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
+    );
+    await expect(sheet.getByTestId('home_guest_sheet_room').count()).resolves.toBe(0);
+    await page.getByTestId('home_guest_continue_btn').click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('home_guest_sign_up_btn').click();
     await page.waitForURL(
       (url) => url.pathname === '/login' && url.searchParams.get('mode') === 'signup',
@@ -382,6 +394,18 @@ describe('a signed-in user', () => {
     await expect(
       page.getByTestId('home_requests_dot').locator('.MuiBadge-dot').getAttribute('class'),
     ).resolves.toContain('MuiBadge-invisible');
+  });
+
+  test('opens the request form from the new-group button', async () => {
+    const account = await createAccount('Farid Formulaire');
+    const page = await phone();
+    await signedInHome(page, account);
+    await page.getByTestId('home_new_room_btn').click();
+    await page.waitForURL((url) => url.pathname === '/request-room');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    // Closed without sending: the tab stays where it was.
+    await page.getByTestId('home_top10_strip').waitFor();
   });
 
   test('pulls an empty list down to load it again', async () => {

@@ -48,6 +48,7 @@ export function GuestAuthSheet({
           <TavroOfficialLogo height={38} />
           {room && (
             <Box
+              data-testid="home_guest_sheet_room"
               sx={{
                 width: '100%',
                 display: 'flex',
