@@ -7,21 +7,30 @@ import { startSystem, type RunningSystem } from '../src/system.ts';
 
 let system: RunningSystem;
 let browser: Browser;
-const opened: PhonePage[] = [];
+const opened: { phone: PhonePage; failedLoadsExpected: boolean }[] = [];
 
 beforeAll(async () => {
   [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
 });
 
 afterAll(async () => {
-  for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
+  for (const { phone, failedLoadsExpected } of opened) {
+    const errors = failedLoadsExpected
+      ? phone.errors.filter((error) => !error.startsWith('Failed to load resource'))
+      : phone.errors;
+    expect(errors, 'page errors').toEqual([]);
+  }
   await browser?.close();
   await system?.stop();
 });
 
-async function phone(locale: 'fr-FR' | 'ar-DZ' = 'fr-FR'): Promise<Page> {
+/** A phone page; `failedLoadsExpected` when the journey makes requests fail on purpose. */
+async function phone(
+  locale: 'fr-FR' | 'ar-DZ' = 'fr-FR',
+  failedLoadsExpected = false,
+): Promise<Page> {
   const opened_ = await openPhone(browser, system.baseUrl, { locale });
-  opened.push(opened_);
+  opened.push({ phone: opened_, failedLoadsExpected });
   return opened_.page;
 }
 
@@ -285,6 +294,57 @@ describe('a guest', () => {
     await page.waitForTimeout(100);
     const [still, stillLater] = await twoWaveFrames(page);
     expect(stillLater).toBe(still);
+  });
+
+  test('sees the backend message when the groups cannot be loaded, and "Réessayer" loads again', async () => {
+    const page = await phone('fr-FR', true);
+    let failing = true;
+    await page.route(
+      (url) => url.pathname === '/api/rooms',
+      (route) =>
+        failing
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ detail: 'Service Tavro en maintenance' }),
+            })
+          : route.continue(),
+    );
+    await openHome(page);
+    const error = page.getByTestId('home_error');
+    await expect(error.textContent()).resolves.toContain('Service Tavro en maintenance');
+    // The bars stay usable around the error.
+    await expect(page.getByTestId('home_guest_login_btn').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('home_new_room_btn').isVisible()).resolves.toBe(true);
+    failing = false;
+    await page.getByTestId('home_retry_btn').click();
+    await page.getByTestId('home_top10_strip').waitFor();
+  });
+
+  test('sees fallbacks for pictures that do not load', async () => {
+    const page = await phone('fr-FR', true);
+    const first = (await demoRooms())[0] as DemoRoom;
+    const broken = {
+      ...first,
+      image_url: '/api/uploads/missing.png',
+      cover_url: '/api/uploads/missing-cover.png',
+    };
+    await page.route(
+      (url) => url.pathname === '/api/rooms',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify([broken]),
+        }),
+    );
+    await openHome(page);
+    const tile = page.getByTestId(`home_room_tile_${broken.id}`);
+    await tile.waitFor();
+    await expect.poll(() => tile.locator('img').count()).toBe(0);
+    await expect(tile.textContent()).resolves.toContain(broken.name.slice(0, 1).toUpperCase());
+    const card = page.getByTestId(`home_top10_card_${broken.id}`);
+    await expect.poll(() => card.locator('img').count()).toBe(0);
   });
 
   test('gets the sign-in prompts on the private and requests tabs', async () => {
