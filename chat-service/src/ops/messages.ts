@@ -296,20 +296,18 @@ async function notifyAbsentMembers(
   senderId: string,
   message: Json,
 ) {
-  const absent = core.channels
-    .membersOf(channel.cid)
-    .filter(
-      (m) =>
-        m.user_id !== senderId &&
-        core.hub.hasConnections(m.user_id) &&
-        !core.hub.isWatching(m.user_id, channel.cid),
-    );
+  const absent: string[] = [];
+  for (const id of core.channels.memberIds(channel.cid)) {
+    if (id !== senderId && core.hub.hasConnections(id) && !core.hub.isWatching(id, channel.cid)) {
+      absent.push(id);
+    }
+  }
   if (absent.length === 0) return;
   const shownChannel = core.present.channel(channel, null);
-  for (const member of absent) {
-    const totals = await core.channels.unreadTotals(member.user_id);
+  for (const memberId of absent) {
+    const totals = await core.channels.unreadTotals(memberId);
     core.hub.toUser(
-      member.user_id,
+      memberId,
       core.channelEvent(channel, 'notification.message_new', {
         channel: shownChannel,
         message,

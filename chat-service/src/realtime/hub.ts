@@ -53,6 +53,8 @@ export class Hub {
   private readonly connections = new Map<string, Connection>();
   private readonly byUser = new Map<string, Set<Connection>>();
   private readonly watchers = new Map<string, Set<Connection>>();
+  /** Per channel, how many sockets of each user watch it: watcher counts are of users. */
+  private readonly watchingUsers = new Map<string, Map<string, number>>();
   private readonly presenceByChannel = new Map<string, Set<Connection>>();
   private readonly presenceByUser = new Map<string, Set<Connection>>();
 
@@ -78,24 +80,38 @@ export class Hub {
     this.connections.delete(connection.id);
     remove(this.byUser, connection.userId, connection);
     const left = [...connection.watching];
-    for (const cid of left) remove(this.watchers, cid, connection);
+    for (const cid of left) this.unwatch(connection, cid);
     for (const cid of connection.presenceChannels) remove(this.presenceByChannel, cid, connection);
     for (const userId of connection.presenceUsers) remove(this.presenceByUser, userId, connection);
     return left;
   }
 
   watch(connection: Connection, cid: string, presence: boolean): void {
-    connection.watching.add(cid);
-    add(this.watchers, cid, connection);
+    if (!connection.watching.has(cid)) {
+      connection.watching.add(cid);
+      add(this.watchers, cid, connection);
+      let users = this.watchingUsers.get(cid);
+      if (!users) this.watchingUsers.set(cid, (users = new Map<string, number>()));
+      users.set(connection.userId, (users.get(connection.userId) ?? 0) + 1);
+    }
     if (presence) {
       connection.presenceChannels.add(cid);
       add(this.presenceByChannel, cid, connection);
     }
   }
 
-  stopWatching(connection: Connection, cid: string): void {
-    connection.watching.delete(cid);
+  private unwatch(connection: Connection, cid: string): void {
+    if (!connection.watching.delete(cid)) return;
     remove(this.watchers, cid, connection);
+    const users = this.watchingUsers.get(cid);
+    const count = (users?.get(connection.userId) ?? 0) - 1;
+    if (count > 0) users?.set(connection.userId, count);
+    else users?.delete(connection.userId);
+    if (users?.size === 0) this.watchingUsers.delete(cid);
+  }
+
+  stopWatching(connection: Connection, cid: string): void {
+    this.unwatch(connection, cid);
     connection.presenceChannels.delete(cid);
     remove(this.presenceByChannel, cid, connection);
   }
@@ -113,18 +129,15 @@ export class Hub {
   }
 
   isWatching(userId: string, cid: string): boolean {
-    for (const connection of this.byUser.get(userId) ?? []) {
-      if (connection.watching.has(cid)) return true;
-    }
-    return false;
+    return this.watchingUsers.get(cid)?.has(userId) ?? false;
   }
 
   watcherIds(cid: string): string[] {
-    return [...new Set([...(this.watchers.get(cid) ?? [])].map((c) => c.userId))];
+    return [...(this.watchingUsers.get(cid)?.keys() ?? [])];
   }
 
   watcherCount(cid: string): number {
-    return this.watcherIds(cid).length;
+    return this.watchingUsers.get(cid)?.size ?? 0;
   }
 
   toWatchers(cid: string, event: Json): void {

@@ -88,6 +88,10 @@ export class ChannelStore {
     return [...(this.members.get(cid)?.values() ?? [])];
   }
 
+  memberIds(cid: string): Iterable<string> {
+    return this.members.get(cid)?.keys() ?? [];
+  }
+
   member(cid: string, userId: string): MemberRecord | undefined {
     return this.members.get(cid)?.get(userId);
   }
