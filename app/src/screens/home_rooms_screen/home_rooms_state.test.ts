@@ -376,6 +376,28 @@ describe('opening and joining groups', () => {
     expect(navigator.pushed).toEqual([]);
   });
 
+  test('a second join replaces the marker, and the first join to finish clears it', async () => {
+    const { state, api, navigator } = await setup({ user: makeUser() });
+    const joins = new Map<number, Deferred<RoomModel>>([
+      [4, deferred<RoomModel>()],
+      [5, deferred<RoomModel>()],
+    ]);
+    api.joinRoom = (roomId) => (joins.get(roomId) as Deferred<RoomModel>).promise;
+    const first = state._openOrJoinRoom(makeRoom({ id: 4 }));
+    const second = state._openOrJoinRoom(makeRoom({ id: 5 }));
+    expect(state._joiningRoomId).toBe(5);
+    joins.get(4)?.resolve(makeRoom({ id: 4, streamChannelId: 'ch-4' }));
+    await settle();
+    navigator.last().close();
+    await first;
+    expect(state._joiningRoomId).toBeNull();
+    joins.get(5)?.resolve(makeRoom({ id: 5, streamChannelId: 'ch-5' }));
+    await settle();
+    expect(navigator.last().path).toBe('/room/ch-5');
+    navigator.last().close();
+    await second;
+  });
+
   test('a join that ends after the screen closed neither navigates nor shows anything', async () => {
     const { state, api, navigator, messages } = await setup({ user: makeUser() });
     const join = deferred<RoomModel>();
