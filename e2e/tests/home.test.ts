@@ -488,9 +488,15 @@ describe('in Arabic', () => {
     const account = await createAccount('Yacine Arabe');
     const page = await phone('ar-DZ');
     await signedInHome(page, account);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
     await page.getByTestId('lang_menu_btn').click();
     await page.getByRole('menuitem').nth(1).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // A language change is not a new user: nothing is loaded again.
+    expect(requests).toEqual([]);
     await expect(page.getByText('مجموعات Tavro المشترك فيها').isVisible()).resolves.toBe(true);
     await shot(page, 'home_ar_tab0.png');
     await page.getByTestId('home_tab_1').click();
