@@ -137,6 +137,18 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
   );
 }
 
+/**
+ * Older pages that the list loads while scrolling arrive without a chat event; the list's own
+ * state carries them, so it feeds auto-play too (messages already looked at are skipped).
+ */
+function HistoryAutoPlayFeed({ state }: { state: _ChatRoomScreenState }) {
+  const { messages } = useChannelStateContext('HistoryAutoPlayFeed');
+  useEffect(() => {
+    if (messages) state._handleIncomingMessagesForAutoPlay(messages);
+  }, [state, messages]);
+  return null;
+}
+
 /** The thread of a message as its own page over the room; its composer replies in the thread. */
 function ThreadReplyScreen() {
   const { thread } = useChannelStateContext('ThreadReplyScreen');
@@ -225,6 +237,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
         <Channel channel={channel}>
           <NormalLayout state={state} channel={channel} />
+          <HistoryAutoPlayFeed state={state} />
           <ThreadReplyScreen />
         </Channel>
       </Chat>
