@@ -5,5 +5,7 @@ export default defineProject({
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // Tests that lazy-load a screen module pay for its first transform.
+    testTimeout: 20_000,
   },
 });

@@ -54,8 +54,9 @@ async function open(path: string, session: RouterSession): Promise<AppRouting> {
   return routing;
 }
 
+// Generous: the first lazy load of a screen module is transformed on demand and can be slow on a busy machine.
 async function settled({ router }: AppRouting): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+  for (let i = 0; i < 2000; i += 1) {
     if (router.state.initialized && router.state.navigation.state === 'idle') return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
