@@ -49,6 +49,16 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
 }
 
+/** Median of a few RSS readings over a settle time: single readings jump with the collector. */
+async function settledRssKb(pid: number): Promise<number> {
+  const readings: number[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    await sleep(250);
+    readings.push(rssKb(pid));
+  }
+  return readings.sort((a, b) => a - b)[readings.length >> 1] ?? 0;
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -226,8 +236,7 @@ async function benchService() {
         half = rssKb(service.pid);
       },
     );
-    await sleep(3000);
-    const full = rssKb(service.pid);
+    const full = await settledRssKb(service.pid);
     const send: Send = async (c) => {
       await server.channel('messaging', `room-${c}`).sendMessage({
         text: 'Salam, on se retrouve à 18h devant la grande poste ?',
