@@ -232,8 +232,7 @@ async function benchService() {
       service.url,
       (id) => server.createToken(id),
       async () => {
-        await sleep(3000);
-        half = rssKb(service.pid);
+        half = await settledRssKb(service.pid);
       },
     );
     const full = await settledRssKb(service.pid);
