@@ -17,7 +17,16 @@ const keptOff = ['stream-chat', 'stream-chat-react', 'leaflet', 'qrcode', 'jsqr'
 const outDir = mkdtempSync(join(tmpdir(), 'tavro-first-route-'));
 const built = spawnSync(
   join(repoRoot, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'],
+  [
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--sourcemap',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ],
   { cwd: join(repoRoot, 'app'), stdio: 'inherit' },
 );
 if (built.status !== 0) throw new Error('app build failed');

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../localization/index.ts';
-import {
-  TavroLightBackground,
-  TavroOfficialLogo,
-  tavroBrandGradient,
-  tavroPalette,
-} from '../../widgets/tavro_brand/index.ts';
+import { TavroLightBackground } from '../../widgets/tavro_brand/tavro_light_background.tsx';
+import { TavroOfficialLogo } from '../../widgets/tavro_brand/tavro_official_logo.tsx';
+import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import {
   lastSplashFrame,
   splashDurationMs,

@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { ButtonBase, Menu, MenuItem, Tooltip } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LanguageIcon from '@mui/icons-material/Language';
 import { AppLang } from '../../services/api_service/app_lang.ts';
