@@ -19,6 +19,7 @@ import {
   top10Groups,
   type ExploreFilters,
 } from './home_ranking.ts';
+import { SheetSlot } from './sheet_slot.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -95,11 +96,6 @@ export class _HomeRoomsScreenState {
   _error: string | null = null;
   _lastUserId: string | null = null;
 
-  /** The guest sheet while it is open. */
-  _guestSheet: GuestSheetState | null = null;
-  /** The filters sheet's working copies while it is open. */
-  _filtersSheet: FiltersSheetState | null = null;
-
   /**
    * Opens the QR invite sheet and completes when it closes. The sheet lives in the view's tree,
    * so the view that shows this state attaches its opener; until then sharing does nothing.
@@ -113,10 +109,10 @@ export class _HomeRoomsScreenState {
   private readonly session: HomeSession;
   private readonly deps: HomeRoomsDeps;
   private unsubscribeSession: (() => void) | null = null;
-  private closeGuestSheet: (() => void) | null = null;
-  private closeFiltersSheet: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
+  private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
 
   constructor(deps: HomeRoomsDeps) {
     this.deps = deps;
@@ -158,8 +154,8 @@ export class _HomeRoomsScreenState {
     this.mounted = false;
     this.unsubscribeSession?.();
     this.unsubscribeSession = null;
-    this.closeGuestSheet?.();
-    this.closeFiltersSheet?.();
+    this.guestSheet.close();
+    this.filtersSheet.close();
   }
 
   _handleSessionChange = (): void => {
@@ -173,6 +169,16 @@ export class _HomeRoomsScreenState {
     }
     void this._loadData();
   };
+
+  /** The guest sheet while it is open. */
+  get _guestSheet(): GuestSheetState | null {
+    return this.guestSheet.value;
+  }
+
+  /** The filters sheet's working copies while it is open. */
+  get _filtersSheet(): FiltersSheetState | null {
+    return this.filtersSheet.value;
+  }
 
   get _isGuest(): boolean {
     return this.session.currentUser === null;
@@ -350,19 +356,9 @@ export class _HomeRoomsScreenState {
     customReason?: string | null;
     room?: RoomModel | null;
   }): Promise<void> {
-    this.closeGuestSheet?.();
-    return new Promise<void>((resolve) => {
-      this.closeGuestSheet = () => {
-        this.closeGuestSheet = null;
-        if (this.mounted) this.setState(() => (this._guestSheet = null));
-        resolve();
-      };
-      this.setState(() => {
-        this._guestSheet = {
-          customReason: options.customReason ?? null,
-          room: options.room ?? null,
-        };
-      });
+    return this.guestSheet.open({
+      customReason: options.customReason ?? null,
+      room: options.room ?? null,
     });
   }
 
@@ -375,7 +371,7 @@ export class _HomeRoomsScreenState {
   }
 
   _dismissGuestSheet(): void {
-    this.closeGuestSheet?.();
+    this.guestSheet.close();
   }
 
   // Tabs, search and filters -----------------------------------------------------------------
@@ -436,28 +432,17 @@ export class _HomeRoomsScreenState {
   }
 
   _showFiltersSheet(): Promise<void> {
-    this.closeFiltersSheet?.();
-    return new Promise<void>((resolve) => {
-      this.closeFiltersSheet = () => {
-        this.closeFiltersSheet = null;
-        if (this.mounted) this.setState(() => (this._filtersSheet = null));
-        resolve();
-      };
-      this.setState(() => {
-        this._filtersSheet = {
-          region: this._selectedRegion,
-          wilaya: this._selectedWilaya,
-          category: this._selectedCategory,
-          nearMe: this._nearMeOnly,
-        };
-      });
+    return this.filtersSheet.open({
+      region: this._selectedRegion,
+      wilaya: this._selectedWilaya,
+      category: this._selectedCategory,
+      nearMe: this._nearMeOnly,
     });
   }
 
   _editFiltersSheet(change: Partial<FiltersSheetState>): void {
     const sheet = this._filtersSheet;
-    if (!sheet) return;
-    this.setState(() => (this._filtersSheet = { ...sheet, ...change }));
+    if (sheet) this.filtersSheet.update({ ...sheet, ...change });
   }
 
   /** Region and category chips of the sheet: tapping the selected one clears it. */
@@ -478,7 +463,7 @@ export class _HomeRoomsScreenState {
   _applyFiltersSheet(): void {
     const sheet = this._filtersSheet;
     if (!sheet) return;
-    this.closeFiltersSheet?.();
+    this.filtersSheet.close();
     this.setState(() => {
       this._selectedRegion = sheet.region;
       this._selectedWilaya = sheet.wilaya;
@@ -489,7 +474,7 @@ export class _HomeRoomsScreenState {
 
   /** Dragging the sheet down, tapping outside or going back discards its values. */
   _dismissFiltersSheet(): void {
-    this.closeFiltersSheet?.();
+    this.filtersSheet.close();
   }
 
   // What the tabs show -----------------------------------------------------------------------
