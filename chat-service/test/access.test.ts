@@ -110,6 +110,11 @@ describe('access', () => {
     expect(JSON.parse((failure as Error).message)).toMatchObject({ code, StatusCode: 401 });
   });
 
+  test('moderation the service does not keep is refused, not pretended', async () => {
+    await expect(member.blockUser('samir')).rejects.toMatchObject({ status: 400, code: 4 });
+    await expect(member.muteUser('samir')).rejects.toMatchObject({ status: 400, code: 4 });
+  });
+
   test('a wrong API key is refused for HTTP calls', async () => {
     const client = new StreamChat('wrong-key', 'test-secret-for-the-chat-suite', {
       baseURL: chat.url,

@@ -115,4 +115,19 @@ export function registerRoutes(
     messages.sendEvent(core, callerOf(r), r.params.type, r.params.id, r.body),
   );
   app.get('/search', (r: Req) => messages.searchMessages(core, callerOf(r), payloadOf(r.query)));
+
+  // Moderation the views can offer but this service does not keep: a clear refusal, never a
+  // pretended success.
+  for (const [path, what] of [
+    ['/users/block', 'blocking users'],
+    ['/users/unblock', 'blocking users'],
+    ['/moderation/flag', 'flagging'],
+    ['/moderation/mute', 'muting'],
+    ['/moderation/unmute', 'muting'],
+  ] as const) {
+    app.post(path, (r: Req) => {
+      callerOf(r);
+      throw inputError(`${what} is not available on this chat service`);
+    });
+  }
 }
