@@ -265,6 +265,28 @@ describe('loading', () => {
   });
 });
 
+describe('invite links', () => {
+  test('a signed-in user following an invite link joins and opens that group', async () => {
+    const nadia = await signUp(system.baseUrl, 'Nadia Saidi');
+    const p = await openPhone(browser, system.baseUrl);
+    await signIn(p.page, nadia);
+    // The link is followed inside the running app, as the app's own links are.
+    await p.page.evaluate(
+      `history.pushState(null, '', '/join/${encodeURIComponent(room.inviteCode)}'); dispatchEvent(new PopStateEvent('popstate'))`,
+    );
+    await p.page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
+    expect(await p.page.getByTestId('chat_room_title').textContent()).toBe(room.name);
+    await p.page.getByText('Salut Yacine, la route est libre ?').waitFor();
+    await sendText(p.page, 'Bonjour, je viens du lien !');
+    // Accepted by the chat service: the new member may write in the group.
+    await p.page
+      .locator('.str-chat__message--received', { hasText: 'Bonjour, je viens du lien !' })
+      .waitFor();
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
 describe('opening while the chat service is unreachable', () => {
   test('"Réessayer" opens the group once the service answers again', async () => {
     const c = await openPhone(browser, system.baseUrl);
