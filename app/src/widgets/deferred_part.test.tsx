@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { deferredPart } from './deferred_part.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.replaceChildren();
+});
+
+function Label({ text }: { text: string }) {
+  return <span data-testid="part">{text}</span>;
+}
+
+/** A loader whose every fetch the test answers by hand. */
+function manualLoader() {
+  const answers: {
+    resolve: (part: ComponentType<{ text: string }>) => void;
+    reject: () => void;
+  }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<ComponentType<{ text: string }>>((resolve, reject) => {
+        answers.push({ resolve, reject: () => reject(new Error('offline')) });
+      }),
+  );
+  return { load, answers };
+}
+
+const shown = () => host.querySelector('[data-testid="part"]')?.textContent ?? null;
+const settle = () => act(() => Promise.resolve());
+
+describe('deferredPart', () => {
+  test('fetches its code only when first wanted, then stays mounted and is not fetched again', async () => {
+    const { load, answers } = manualLoader();
+    const Part = deferredPart(load);
+    const onFailed = vi.fn();
+    const render = (wanted: boolean, text: string) =>
+      act(() => root.render(<Part wanted={wanted} onFailed={onFailed} text={text} />));
+
+    render(false, 'a');
+    expect(load).not.toHaveBeenCalled();
+    expect(shown()).toBeNull();
+
+    render(true, 'b');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
+    answers[0]?.resolve(Label);
+    await settle();
+    expect(shown()).toBe('b');
+
+    // Closing keeps the part (its own closing transition runs); its props still reach it.
+    render(false, 'c');
+    expect(shown()).toBe('c');
+
+    // Another screen showing the same part gets it at once.
+    act(() => root.unmount());
+    root = createRoot(host);
+    render(false, 'd');
+    expect(shown()).toBe('d');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+
+  test('a failed fetch is reported to the owner and tried again the next time the part is wanted', async () => {
+    const { load, answers } = manualLoader();
+    const Part = deferredPart(load);
+    const onFailed = vi.fn();
+    const render = (wanted: boolean) =>
+      act(() => root.render(<Part wanted={wanted} onFailed={onFailed} text="menu" />));
+
+    render(true);
+    answers[0]?.reject();
+    await settle();
+    expect(onFailed).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }));
+    expect(shown()).toBeNull();
+
+    render(false);
+    render(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    answers[1]?.resolve(Label);
+    await settle();
+    expect(shown()).toBe('menu');
+    expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  test('an owner that went away before the code arrived is left alone', async () => {
+    const { load, answers } = manualLoader();
+    const Part = deferredPart(load);
+    const onFailed = vi.fn();
+    act(() => root.render(<Part wanted onFailed={onFailed} text="sheet" />));
+    act(() => root.render(<></>));
+    answers[0]?.reject();
+    await settle();
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+});
