@@ -1,4 +1,5 @@
 import { errors, jwtVerify } from 'jose';
+import { type KeyObject, createSecretKey } from 'node:crypto';
 import { ChatError, ErrorCode } from './errors';
 
 /** Who a request or connection acts as: the API secret holder, or the user named by a user token. */
@@ -15,14 +16,14 @@ export function isValidUserId(id: unknown): id is string {
 const CACHE_SIZE = 10_000;
 
 export class TokenVerifier {
-  private readonly key: Uint8Array;
+  private readonly key: KeyObject;
   private readonly verified = new Map<string, { caller: Caller; expiresAt: number }>();
 
   constructor(
     private readonly apiKey: string,
     secret: string,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = createSecretKey(Buffer.from(secret, 'utf8'));
   }
 
   checkApiKey(apiKey: unknown): void {
@@ -79,5 +80,7 @@ function tokenError(error: unknown): ChatError {
   if (error instanceof errors.JWSSignatureVerificationFailed) {
     return new ChatError(ErrorCode.tokenSignature, 'token signature is invalid');
   }
-  return new ChatError(ErrorCode.auth, 'token is not valid');
+  if (error instanceof errors.JOSEError) return new ChatError(ErrorCode.auth, 'token is not valid');
+  // Anything else is this service failing, not the caller's token.
+  return new ChatError(ErrorCode.internal, 'token check failed');
 }

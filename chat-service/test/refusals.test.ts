@@ -23,7 +23,7 @@ describe('hand-made requests', () => {
   });
   const upload = (kind: 'image' | 'file', bytes: Buffer, name: string, type: string) => {
     const form = new FormData();
-    form.append('file', new Blob([bytes], { type }), name);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
     return call(`/channels/messaging/salon/${kind}`, { method: 'POST', body: form });
   };
 
