@@ -54,7 +54,7 @@ describe('TavroLanguageSwitcher', () => {
 });
 
 describe('TavroLanguageMenuButton', () => {
-  test('shows the short label and marks the current language in its menu', () => {
+  test('shows the short label and marks the current language in its menu', async () => {
     const onSelected = vi.fn();
     act(() =>
       root.render(
@@ -65,6 +65,11 @@ describe('TavroLanguageMenuButton', () => {
     expect(button?.textContent).toBe('AR');
     expect(button?.getAttribute('aria-label')).toBe('اللغة');
     act(() => button?.click());
+    // The menu's code is fetched on the first tap.
+    await vi.waitFor(async () => {
+      await act(() => Promise.resolve());
+      expect(byTestId('lang_menu_item_fr')).not.toBeNull();
+    });
     const items = ['fr', 'ar'].map((code) => byTestId(`lang_menu_item_${code}`));
     expect(items.map((item) => item?.textContent)).toEqual(['FRFrançais', 'ARالعربية']);
     expect(items[1]?.querySelector('[data-testid="lang_menu_check"]')).not.toBeNull();

@@ -1,12 +1,16 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LanguageIcon from '@mui/icons-material/Language';
-import { AppLang } from '../../services/api_service/app_lang.ts';
-import { tavroBrandGradient, tavroPalette } from './tavro_palette.ts';
+import type { AppLang } from '../../services/api_service/app_lang.ts';
+import { MessageBarContext } from '../../services/message_bar.ts';
+import { deferredPart } from '../deferred_part.tsx';
+import { tavroPalette } from './tavro_palette.ts';
+
+// Only the pill is on the first paint; the menu's code comes with the first tap.
+const LanguageMenu = deferredPart(() =>
+  import('./tavro_language_menu.tsx').then((m) => m.TavroLanguageMenu),
+);
 
 export interface TavroLanguageMenuButtonProps {
   current: AppLang;
@@ -21,6 +25,8 @@ export function TavroLanguageMenuButton({
   onSelected,
 }: TavroLanguageMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Optional, so the pill also renders outside the app shell.
+  const messageBar = useContext(MessageBarContext);
 
   const choose = (lang: AppLang) => {
     setAnchor(null);
@@ -51,63 +57,19 @@ export function TavroLanguageMenuButton({
           </span>
         </ButtonBase>
       </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{
-          paper: {
-            sx: {
-              borderRadius: '18px',
-              border: `1px solid ${tavroPalette.outline}`,
-              bgcolor: '#FFFFFF',
-            },
-          },
-        }}
-      >
-        {AppLang.values.map((lang) => {
-          const selected = lang === current;
-          return (
-            <MenuItem
-              key={lang.code}
-              data-testid={`lang_menu_item_${lang.code}`}
-              selected={selected}
-              autoFocus={selected}
-              onClick={() => choose(lang)}
-              sx={{ minHeight: 48, gap: 1.25, '&.Mui-selected': { bgcolor: 'transparent' } }}
-            >
-              <span
-                style={{
-                  width: 30,
-                  height: 30,
-                  borderRadius: 10,
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 11,
-                  fontWeight: 900,
-                  background: selected ? tavroBrandGradient : tavroPalette.softFill,
-                  color: selected ? '#FFFFFF' : tavroPalette.primary,
-                }}
-              >
-                {lang.shortLabel}
-              </span>
-              <span
-                lang={lang.code}
-                style={{ flex: 1, fontWeight: selected ? 800 : 500, color: tavroPalette.ink }}
-              >
-                {lang.nativeName}
-              </span>
-              {selected && (
-                <CheckCircleIcon
-                  data-testid="lang_menu_check"
-                  sx={{ fontSize: 18, color: tavroPalette.primary }}
-                />
-              )}
-            </MenuItem>
+      <LanguageMenu
+        wanted={anchor !== null}
+        onFailed={(error) => {
+          setAnchor(null);
+          messageBar?.show(
+            `Could not open the language menu: ${error instanceof Error ? error.message : String(error)}`,
           );
-        })}
-      </Menu>
+        }}
+        current={current}
+        anchor={anchor}
+        onClose={() => setAnchor(null)}
+        onChosen={choose}
+      />
     </>
   );
 }
