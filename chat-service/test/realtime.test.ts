@@ -164,6 +164,37 @@ describe('two members in a group', () => {
     expect(karimRoom.state.read.amina?.last_read_message_id).toBe(message.id);
   });
 
+  test('marking unread from a message restores the unread count of that member only', async () => {
+    const { message: first } = await karimRoom.sendMessage({ text: 'un' });
+    await karimRoom.sendMessage({ text: 'deux' });
+    await aminaRoom.markRead();
+    const unread = nextEvent(amina, 'notification.mark_unread');
+    await aminaRoom.markUnread({ message_id: first.id });
+    expect(await unread).toMatchObject({ unread_messages: 2, first_unread_message_id: first.id });
+    const state = await karim
+      .channel('messaging', 'alger-centre')
+      .query({ messages: { limit: 1 } });
+    expect(state.read?.find((r) => r.user.id === 'amina')?.unread_messages).toBe(2);
+    expect(state.read?.find((r) => r.user.id === 'karim')?.unread_messages).toBe(0);
+    await aminaRoom.markRead();
+  });
+
+  test('a member connected elsewhere hears of messages in a channel they do not watch', async () => {
+    await chat.server.upsertUser({ id: 'nour' });
+    await chat.server.channel('messaging', 'alger-centre').addMembers(['nour']);
+    const nour = await chat.connect('nour');
+    const heard = nextEvent(nour, 'notification.message_new');
+    await karimRoom.sendMessage({ text: 'Nour, tu es là ?' });
+    const event = await heard;
+    expect(event.message?.text).toBe('Nour, tu es là ?');
+    expect(event.channel).toMatchObject({
+      id: 'alger-centre',
+      config: { typing_events: true, read_events: true },
+    });
+    expect(event.unread_count).toBeGreaterThanOrEqual(1);
+    await nour.disconnectUser();
+  });
+
   test('typing starts and stops for the other member', async () => {
     const started = nextEvent(karimRoom, 'typing.start', (e) => e.user?.id === 'amina');
     await aminaRoom.keystroke();
@@ -172,6 +203,17 @@ describe('two members in a group', () => {
     const stopped = nextEvent(karimRoom, 'typing.stop', (e) => e.user?.id === 'amina');
     await aminaRoom.stopTyping();
     await stopped;
+  });
+
+  test('a pinned message is announced and listed with the channel', async () => {
+    const { message } = await aminaRoom.sendMessage({ text: 'Règles du groupe' });
+    const updated = nextEvent(karimRoom, 'message.updated', (e) => e.message?.id === message.id);
+    await amina.pinMessage(message);
+    expect((await updated).message).toMatchObject({ pinned: true, pinned_by: { id: 'amina' } });
+    const state = await karim
+      .channel('messaging', 'alger-centre')
+      .query({ messages: { limit: 1 } });
+    expect(state.pinned_messages.map((m) => m.id)).toEqual([message.id]);
   });
 
   test('an edit is announced as updated and a deletion as deleted', async () => {

@@ -10,7 +10,12 @@ describe('hand-made requests', () => {
 
   const call = (path: string, init: RequestInit & { auth?: string | null } = {}) => {
     const headers = new Headers(init.headers);
-    const auth = init.auth === undefined ? token : init.auth;
+    const auth =
+      init.auth === 'expired'
+        ? chat.token('hana', Math.floor(Date.now() / 1000) - 60)
+        : init.auth === undefined
+          ? token
+          : init.auth;
     if (auth) headers.set('Authorization', auth);
     headers.set('stream-auth-type', 'jwt');
     const sep = path.includes('?') ? '&' : '?';
@@ -39,6 +44,7 @@ describe('hand-made requests', () => {
   test.each([
     ['no token', '/users?payload={}', { auth: null }, 401, 5],
     ['a garbage token', '/users?payload={}', { auth: 'abc.def.ghi' }, 401, 5],
+    ['an expired token', '/users?payload={}', { auth: 'expired' }, 401, 40],
     ['an unknown route', '/nowhere', {}, 404, 16],
     ['a body that is not JSON', '/channels/messaging/salon/message', json('{"message":'), 400, 4],
     [

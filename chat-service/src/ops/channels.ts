@@ -40,6 +40,10 @@ export async function channelState(
 ): Promise<Json> {
   const records = await core.messages.channelPage(channel.cid, options.messages);
   const messages = await core.present.messageList(records, viewerId);
+  const pinned = await core.present.messageList(
+    await core.messages.pinned(channel.cid, 10),
+    viewerId,
+  );
   const members = core.channels
     .membersOf(channel.cid)
     .sort((a, b) => a.created_at.localeCompare(b.created_at))
@@ -51,7 +55,7 @@ export async function channelState(
   return {
     channel: core.present.channel(channel, viewerId),
     messages,
-    pinned_messages: [],
+    pinned_messages: pinned,
     members,
     membership: own ? core.present.member(channel, own) : null,
     read: reads,

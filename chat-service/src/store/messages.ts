@@ -247,6 +247,20 @@ export class MessageStore {
     return rows.map(fromRow);
   }
 
+  /** The most recently pinned messages of a channel, newest pin first. */
+  async pinned(cid: string, limit: number): Promise<MessageRecord[]> {
+    const rows = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('cid', '=', cid)
+      .where('pinned_at', 'is not', null)
+      .where('type', '!=', 'deleted')
+      .orderBy('pinned_at', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(fromRow);
+  }
+
   async latestIn(cid: string): Promise<MessageRecord | undefined> {
     const [last] = await this.channelPage(cid, { limit: 1 });
     return last;
