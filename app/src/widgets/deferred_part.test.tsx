@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { act, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { reactHostPerTest } from '../test_utils/react_host.ts';
 import { deferredPart } from './deferred_part.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.replaceChildren();
-});
+const view = reactHostPerTest();
 
 function Label({ text }: { text: string }) {
   return <span data-testid="part">{text}</span>;
@@ -39,7 +25,7 @@ function manualLoader() {
   return { load, answers };
 }
 
-const shown = () => host.querySelector('[data-testid="part"]')?.textContent ?? null;
+const shown = () => view.element.querySelector('[data-testid="part"]')?.textContent ?? null;
 const settle = () => act(() => Promise.resolve());
 
 describe('deferredPart', () => {
@@ -48,7 +34,7 @@ describe('deferredPart', () => {
     const Part = deferredPart(load);
     const onFailed = vi.fn();
     const render = (wanted: boolean, text: string) =>
-      act(() => root.render(<Part wanted={wanted} onFailed={onFailed} text={text} />));
+      act(() => view.root.render(<Part wanted={wanted} onFailed={onFailed} text={text} />));
 
     render(false, 'a');
     expect(load).not.toHaveBeenCalled();
@@ -66,8 +52,7 @@ describe('deferredPart', () => {
     expect(shown()).toBe('c');
 
     // Another screen showing the same part gets it at once.
-    act(() => root.unmount());
-    root = createRoot(host);
+    view.remount();
     render(false, 'd');
     expect(shown()).toBe('d');
     expect(load).toHaveBeenCalledTimes(1);
@@ -79,7 +64,7 @@ describe('deferredPart', () => {
     const Part = deferredPart(load);
     const onFailed = vi.fn();
     const render = (wanted: boolean) =>
-      act(() => root.render(<Part wanted={wanted} onFailed={onFailed} text="menu" />));
+      act(() => view.root.render(<Part wanted={wanted} onFailed={onFailed} text="menu" />));
 
     render(true);
     answers[0]?.reject();
@@ -100,8 +85,8 @@ describe('deferredPart', () => {
     const { load, answers } = manualLoader();
     const Part = deferredPart(load);
     const onFailed = vi.fn();
-    act(() => root.render(<Part wanted onFailed={onFailed} text="sheet" />));
-    act(() => root.render(<></>));
+    act(() => view.root.render(<Part wanted onFailed={onFailed} text="sheet" />));
+    act(() => view.root.render(<></>));
     answers[0]?.reject();
     await settle();
     expect(onFailed).not.toHaveBeenCalled();

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { SplashScreen } from './splash_screen.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
 
 function setReducedMotion(reduce: boolean) {
   window.matchMedia = ((query: string) => ({
@@ -25,23 +21,21 @@ beforeEach(() => {
     ],
   });
   setReducedMotion(false);
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
   vi.useRealTimers();
-  document.body.replaceChildren();
 });
+
+// After the timer hooks: the root is made under fake timers and unmounted before they are restored.
+const view = reactHostPerTest();
 
 const bar = () => document.querySelector<HTMLElement>('[data-testid="splash_progress"]')!;
 
 describe('SplashScreen', () => {
   test('reports completion once, when its 1150 ms have played, with the last frame drawn', () => {
     const onFinished = vi.fn();
-    act(() => root.render(<SplashScreen onFinished={onFinished} />));
+    act(() => view.root.render(<SplashScreen onFinished={onFinished} />));
     expect(bar().style.width).toBe('5%');
     act(() => {
       vi.advanceTimersByTime(600);
@@ -55,7 +49,7 @@ describe('SplashScreen', () => {
     expect(bar().style.width).toBe('100%');
     // A re-render (a new onFinished) must not start it again.
     const later = vi.fn();
-    act(() => root.render(<SplashScreen onFinished={later} />));
+    act(() => view.root.render(<SplashScreen onFinished={later} />));
     act(() => {
       vi.advanceTimersByTime(5000);
     });
@@ -64,7 +58,7 @@ describe('SplashScreen', () => {
   });
 
   test('shows the French tagline', () => {
-    act(() => root.render(<SplashScreen onFinished={() => undefined} />));
+    act(() => view.root.render(<SplashScreen onFinished={() => undefined} />));
     expect(document.querySelector('[data-testid="splash_tagline"]')?.textContent).toBe(
       'Groupes Tavro • Vocaux • Mode Conduite',
     );
@@ -73,18 +67,18 @@ describe('SplashScreen', () => {
   test('with reduced motion it draws the last frame and finishes at once', () => {
     setReducedMotion(true);
     const onFinished = vi.fn();
-    act(() => root.render(<SplashScreen onFinished={onFinished} />));
+    act(() => view.root.render(<SplashScreen onFinished={onFinished} />));
     expect(onFinished).toHaveBeenCalledOnce();
     expect(bar().style.width).toBe('100%');
   });
 
   test('removed before the end, it reports nothing', () => {
     const onFinished = vi.fn();
-    act(() => root.render(<SplashScreen onFinished={onFinished} />));
+    act(() => view.root.render(<SplashScreen onFinished={onFinished} />));
     act(() => {
       vi.advanceTimersByTime(500);
     });
-    act(() => root.render(<div />));
+    act(() => view.root.render(<div />));
     act(() => {
       vi.advanceTimersByTime(5000);
     });

@@ -1,32 +1,18 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AppLang } from '../../services/api_service/app_lang.ts';
+import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { TavroQrPosterCard, type TavroQrPosterCardProps } from './tavro_qr_poster_card.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.replaceChildren();
-});
+const view = reactHostPerTest();
 
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
 
 function renderPoster(overrides: Partial<TavroQrPosterCardProps> = {}) {
   const link = 'https://tavro.dz/api/join/SPORT16';
   act(() =>
-    root.render(
+    view.root.render(
       <TavroQrPosterCard
         name="Sport Oran"
         qrData={link}
@@ -46,7 +32,7 @@ describe('TavroQrPosterCard', () => {
     renderPoster();
     expect(text('qr_poster_link')).toBe('tavro.dz/api/join/SPORT16');
     expect(text('qr_poster_code')).toBe('Code : SPORT16');
-    expect(host.textContent).toContain('42 membres • Groupe Tavro');
+    expect(view.element.textContent).toContain('42 membres • Groupe Tavro');
     expect(text('qr_poster_initial_tile')).toBe('S');
   });
 
@@ -61,7 +47,7 @@ describe('TavroQrPosterCard', () => {
   test('unknown subscriber count: the name alone', () => {
     renderPoster({ subscriberCount: null, lang: AppLang.ar });
     expect(text('qr_poster_name')).toBe('Sport Oran');
-    expect(host.textContent).not.toContain('مشترك');
+    expect(view.element.textContent).not.toContain('مشترك');
   });
 
   test.each([
@@ -75,7 +61,7 @@ describe('TavroQrPosterCard', () => {
   test('a picture that fails to load falls back to the initial tile', () => {
     renderPoster({ imageUrl: 'https://tavro.dz/uploads/missing.png' });
     expect(text('qr_poster_initial_tile')).toBeNull();
-    const picture = host.querySelector('img[src="https://tavro.dz/uploads/missing.png"]');
+    const picture = view.element.querySelector('img[src="https://tavro.dz/uploads/missing.png"]');
     act(() => {
       picture?.dispatchEvent(new Event('error'));
     });
