@@ -1,5 +1,13 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase, sql } from 'kysely';
+import {
+  type Generated,
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  type Migration,
+  type SqliteDatabase,
+  sql,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -18,6 +26,8 @@ export interface UserTable {
 
 export interface ChannelTable {
   cid: string;
+  /** How many messages have been shown in the channel; unread counts are differences of it. */
+  message_seq: Generated<number>;
   type: string;
   id: string;
   data: string;
@@ -41,7 +51,8 @@ export interface ReadTable {
   user_id: string;
   last_read: string;
   last_read_message_id: string | null;
-  unread_messages: number;
+  /** The channel's `message_seq` this member has read up to. */
+  read_seq: number;
 }
 
 export interface MessageTable {
@@ -212,6 +223,33 @@ const migrations: Record<string, Migration> = {
       ]) {
         await db.schema.dropTable(table).execute();
       }
+    },
+  },
+  // Counting unread by one update per member and message does not scale to big groups; a channel
+  // counter and each member's position in it give the same counts with one write per message.
+  '002_unread_counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('channels')
+        .addColumn('message_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('reads')
+        .addColumn('read_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update reads set read_seq = -unread_messages`.execute(db);
+      await db.schema.alterTable('reads').dropColumn('unread_messages').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('reads')
+        .addColumn('unread_messages', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update reads set unread_messages = max(0, (select message_seq from channels where channels.cid = reads.cid) - read_seq)`.execute(
+        db,
+      );
+      await db.schema.alterTable('reads').dropColumn('read_seq').execute();
+      await db.schema.alterTable('channels').dropColumn('message_seq').execute();
     },
   },
 };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { type Json, nowIso, parseStored, withoutKeys } from './json';
 
@@ -47,6 +48,10 @@ export const CHANNEL_RESERVED = new Set([
   'truncated_at',
   'team',
 ]);
+
+/** The channel's counter, read inside the same statement that stores a read position. */
+const seqOf = (cid: string) => sql<number>`(select message_seq from channels where cid = ${cid})`;
+const UNREAD = sql<number>`max(0, channels.message_seq - reads.read_seq)`.as('unread_messages');
 
 export const TYPE_PATTERN = /^[\w-]{1,64}$/;
 export const ID_PATTERN = /^[\w!-]{1,64}$/;
@@ -188,7 +193,7 @@ export class ChannelStore {
             user_id: m.user_id,
             last_read: at,
             last_read_message_id: null,
-            unread_messages: 0,
+            read_seq: seqOf(cid),
           })),
         )
         .onConflict((oc) => oc.doNothing())
@@ -234,20 +239,13 @@ export class ChannelStore {
   async reads(cid: string): Promise<ReadRecord[]> {
     return this.db
       .selectFrom('reads')
-      .select(['user_id', 'last_read', 'last_read_message_id', 'unread_messages'])
-      .where('cid', '=', cid)
+      .innerJoin('channels', 'channels.cid', 'reads.cid')
+      .select(['reads.user_id', 'reads.last_read', 'reads.last_read_message_id', UNREAD])
+      .where('reads.cid', '=', cid)
       .execute();
   }
 
-  async readOf(cid: string, userId: string): Promise<ReadRecord | undefined> {
-    return this.db
-      .selectFrom('reads')
-      .select(['user_id', 'last_read', 'last_read_message_id', 'unread_messages'])
-      .where('cid', '=', cid)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-  }
-
+  /** `unread` messages of the channel stay unread (mark unread); 0 means all read. */
   async markRead(
     cid: string,
     userId: string,
@@ -255,24 +253,30 @@ export class ChannelStore {
     unread = 0,
     at = nowIso(),
   ): Promise<ReadRecord> {
-    const read: ReadRecord = {
+    const position = sql<number>`${seqOf(cid)} - ${unread}`;
+    await this.db
+      .insertInto('reads')
+      .values({
+        cid,
+        user_id: userId,
+        last_read: at,
+        last_read_message_id: lastReadMessageId,
+        read_seq: position,
+      })
+      .onConflict((oc) =>
+        oc.columns(['cid', 'user_id']).doUpdateSet({
+          last_read: at,
+          last_read_message_id: lastReadMessageId,
+          read_seq: position,
+        }),
+      )
+      .execute();
+    return {
       user_id: userId,
       last_read: at,
       last_read_message_id: lastReadMessageId,
       unread_messages: unread,
     };
-    await this.db
-      .insertInto('reads')
-      .values({ cid, ...read })
-      .onConflict((oc) =>
-        oc.columns(['cid', 'user_id']).doUpdateSet({
-          last_read: at,
-          last_read_message_id: lastReadMessageId,
-          unread_messages: unread,
-        }),
-      )
-      .execute();
-    return read;
   }
 
   /** The message store has written the time already; keep the cached channel in step. */
@@ -286,13 +290,15 @@ export class ChannelStore {
 
   /** Totals for the unread badges of one user. */
   async unreadTotals(userId: string): Promise<{ total: number; channels: number }> {
+    const unread = sql<number>`max(0, channels.message_seq - reads.read_seq)`;
     const row = await this.db
       .selectFrom('reads')
-      .select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>('unread_messages'), eb.val(0)).as('total'),
-        eb.fn.countAll<number>().filterWhere('unread_messages', '>', 0).as('channels'),
+      .innerJoin('channels', 'channels.cid', 'reads.cid')
+      .select([
+        sql<number>`coalesce(sum(${unread}), 0)`.as('total'),
+        sql<number>`count(*) filter (where ${unread} > 0)`.as('channels'),
       ])
-      .where('user_id', '=', userId)
+      .where('reads.user_id', '=', userId)
       .executeTakeFirst();
     return { total: Number(row?.total ?? 0), channels: Number(row?.channels ?? 0) };
   }

@@ -95,8 +95,8 @@ export class MessageStore {
 
   /**
    * Writes a message and, when it shows in the channel, its bookkeeping in the same transaction:
-   * the channel's last message time, one more unread for every other member, and the sender's
-   * own read state.
+   * the channel's last message time and counter (one more unread for everyone behind it), and
+   * the sender's own read position.
    */
   async insert(message: NewMessage, inChannel = false): Promise<MessageRecord> {
     const seq = await this.db.transaction().execute(async (trx) => {
@@ -109,16 +109,14 @@ export class MessageStore {
       const { cid, user_id: senderId, created_at: at } = message;
       await trx
         .updateTable('channels')
-        .set({ last_message_at: at })
+        .set((eb) => ({ last_message_at: at, message_seq: eb('message_seq', '+', 1) }))
         .where('cid', '=', cid)
         .execute();
-      await trx
-        .updateTable('reads')
-        .set((eb) => ({ unread_messages: eb('unread_messages', '+', 1) }))
-        .where('cid', '=', cid)
-        .where('user_id', '!=', senderId)
-        .execute();
-      const read = { last_read: at, last_read_message_id: message.id, unread_messages: 0 };
+      const read = {
+        last_read: at,
+        last_read_message_id: message.id,
+        read_seq: sql<number>`(select message_seq from channels where cid = ${cid})`,
+      };
       await trx
         .insertInto('reads')
         .values({ cid, user_id: senderId, ...read })
