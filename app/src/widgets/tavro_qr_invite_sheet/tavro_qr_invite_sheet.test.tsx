@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MessageBarContext } from '../../services/message_bar.ts';
 import { useTavroQrInviteSheet, type TavroQrInviteSheetHost } from './tavro_qr_invite_sheet.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
@@ -50,13 +50,20 @@ afterEach(() => {
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
+// The sheet's code is fetched when it first opens.
+const shown = (id: string) =>
+  vi.waitFor(async () => {
+    await act(() => Promise.resolve());
+    expect(byTestId(id)).not.toBeNull();
+  });
+
 describe('showTavroQrInviteSheet', () => {
   test('completes once the sheet has closed, and leaves nothing behind', async () => {
     let closed = false;
     act(() => {
       void sheetHost?.showTavroQrInviteSheet(args).then(() => (closed = true));
     });
-    expect(byTestId('qr_invite_sheet')).not.toBeNull();
+    await shown('qr_invite_sheet');
     // Without a code there is no copy-code button; the stored link is what is printed.
     expect(byTestId('qr_invite_copy_code_btn')).toBeNull();
     expect(byTestId('qr_poster_link')?.textContent).toBe('tavro.app/join/SPORT16');
@@ -79,7 +86,7 @@ describe('showTavroQrInviteSheet', () => {
     act(() => {
       void sheetHost?.showTavroQrInviteSheet({ ...args, roomName: 'Tech' });
     });
-    await act(() => Promise.resolve());
+    await shown('qr_poster_name');
     expect(answered).toEqual(['first']);
     expect(byTestId('qr_poster_name')?.textContent).toBe('Tech');
   });

@@ -1,145 +1,12 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
-import ChatIcon from '@mui/icons-material/Chat';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DownloadIcon from '@mui/icons-material/Download';
-import LinkIcon from '@mui/icons-material/Link';
-import ShareIcon from '@mui/icons-material/Share';
-import { useS } from '../../localization/index.ts';
-import { BrowserClipboard } from '../../platform/clipboard.ts';
-import { WebShareService } from '../../platform/share.ts';
-import { BrowserUrlLauncher } from '../../platform/url_launcher.ts';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../services/message_bar.ts';
-import { saveQrPngToDevice } from '../../utils/qr_download_helper.ts';
-import { tavroBrandGradient, tavroPalette } from '../tavro_brand/tavro_palette.ts';
-import { _capturePosterPng } from './poster_capture.ts';
-import { TavroQrPosterCard } from './tavro_qr_poster_card.tsx';
-import {
-  _TavroQrInviteSheetBodyState,
-  type TavroQrInviteSheetArgs,
-} from './tavro_qr_invite_sheet_state.ts';
+import { deferredPart } from '../deferred_part.tsx';
+import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 
-const share = new WebShareService();
-const clipboard = new BrowserClipboard();
-const urlLauncher = new BrowserUrlLauncher();
-
-const whatsAppGreen = '#25D366';
-
-/** The sheet's content; a fresh body (and state) for every opening. */
-function TavroQrInviteSheetBody({ args }: { args: TavroQrInviteSheetArgs }) {
-  const s = useS();
-  const messageBar = useMessageBar();
-  const [state] = useState(
-    () =>
-      new _TavroQrInviteSheetBodyState({
-        args,
-        lang: s.lang,
-        share,
-        clipboard,
-        urlLauncher,
-        messageBar,
-        capturePosterPng: _capturePosterPng,
-        saveQrPngToDevice,
-      }),
-  );
-  useEffect(() => () => state.dispose(), [state]);
-  const { busy } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const attachPoster = useCallback(
-    (element: HTMLDivElement | null) => state.attachPoster(element),
-    [state],
-  );
-  const texts = state.texts;
-  const link = state._primaryWebLink;
-
-  return (
-    <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <TavroQrPosterCard
-        ref={attachPoster}
-        name={args.roomName}
-        qrData={link}
-        displayedLink={link}
-        inviteCode={args.inviteCode}
-        imageUrl={args.imageUrl}
-        subscriberCount={args.subscriberCount}
-        lang={s.lang}
-        onQrReady={state.markQrPainted}
-      />
-      <Button
-        data-testid="qr_invite_share_all_btn"
-        fullWidth
-        disabled={busy}
-        onClick={() => void state._shareQrImageAllSocial()}
-        startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <ShareIcon />}
-        sx={{
-          maxWidth: 360,
-          mx: 'auto',
-          minHeight: 50,
-          borderRadius: '15px',
-          color: '#FFFFFF',
-          fontWeight: 800,
-          background: tavroBrandGradient,
-          '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
-        }}
-      >
-        {texts.shareAll}
-      </Button>
-      <Box sx={{ display: 'flex', gap: 1, width: '100%', maxWidth: 360, mx: 'auto' }}>
-        <Button
-          data-testid="qr_invite_whatsapp_btn"
-          variant="contained"
-          disabled={busy}
-          onClick={() => void state._shareWhatsApp()}
-          startIcon={<ChatIcon />}
-          sx={{ flex: 1, borderRadius: '15px', bgcolor: whatsAppGreen, color: '#FFFFFF' }}
-        >
-          {texts.whatsApp}
-        </Button>
-        <Button
-          data-testid="qr_invite_png_btn"
-          variant="outlined"
-          disabled={busy}
-          onClick={() => void state._downloadOrSaveQrImage()}
-          startIcon={<DownloadIcon />}
-          sx={{ flex: 1, borderRadius: '15px' }}
-        >
-          {texts.pngImage}
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, width: '100%', maxWidth: 360, mx: 'auto' }}>
-        <Button
-          data-testid="qr_invite_copy_link_btn"
-          variant="text"
-          onClick={() => void state._copyLink()}
-          startIcon={<LinkIcon />}
-          sx={{ flex: 1, borderRadius: '15px', color: tavroPalette.primary }}
-        >
-          {s.copyLink}
-        </Button>
-        {state.hasInviteCode ? (
-          <Button
-            data-testid="qr_invite_copy_code_btn"
-            variant="text"
-            onClick={() => void state._copyCode()}
-            startIcon={<ContentCopyIcon />}
-            sx={{ flex: 1, borderRadius: '15px', color: tavroPalette.primary }}
-          >
-            {s.copyCode}
-          </Button>
-        ) : null}
-      </Box>
-    </Box>
-  );
-}
+// The sheet opens on a tap; its code (poster, share and copy actions) is fetched then.
+const InviteDrawer = deferredPart(() =>
+  import('./tavro_qr_invite_drawer.tsx').then((m) => m.TavroQrInviteDrawer),
+);
 
 interface OpenSheet {
   id: number;
@@ -160,6 +27,7 @@ export interface TavroQrInviteSheetHost {
  * language, direction and message bar.
  */
 export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
+  const messageBar = useMessageBar();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const nextId = useRef(0);
   // The opening whose caller still waits; answered when replaced, closed or the screen goes away.
@@ -187,40 +55,29 @@ export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
 
   const close = () => setSheet((current) => (current ? { ...current, open: false } : current));
 
+  // Answers the caller and forgets the sheet once it has gone.
+  const finish = (opened: OpenSheet) => {
+    opened.resolve();
+    if (waiting.current?.id === opened.id) waiting.current = null;
+    setSheet((current) => (current?.id === opened.id ? null : current));
+  };
+
   const inviteSheet = sheet ? (
-    <Drawer
+    <InviteDrawer
       key={sheet.id}
-      anchor="bottom"
+      wanted
+      onFailed={(error) => {
+        finish(sheet);
+        messageBar.show(
+          `Could not open the invite sheet: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }}
+      args={sheet.args}
       open={sheet.open}
       onClose={close}
-      slotProps={{
-        paper: {
-          'data-testid': 'qr_invite_sheet',
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: '90%',
-            bgcolor: '#FFFFFF',
-          },
-        } as object,
-        transition: {
-          onExited: () => {
-            sheet.resolve();
-            if (waiting.current?.id === sheet.id) waiting.current = null;
-            setSheet((current) => (current?.id === sheet.id ? null : current));
-          },
-        },
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 1.5 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: tavroPalette.outline }} />
-      </Box>
-      <TavroQrInviteSheetBody args={sheet.args} />
-    </Drawer>
+      onExited={() => finish(sheet)}
+    />
   ) : null;
 
   return { inviteSheet, showTavroQrInviteSheet };
 }
-
-// The body keeps its conventional private name for callers that render it directly.
-export { TavroQrInviteSheetBody as _TavroQrInviteSheetBody };
