@@ -1,18 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { chatLine, firstGrapheme, requestLocation, shownPeerName } from './home_display.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
+import { chatLine, requestLocation, shownPeerName } from './home_display.ts';
 import { makeDm } from './home_fixtures.ts';
-
-describe('firstGrapheme', () => {
-  test.each([
-    ['amina', 'A'],
-    ['élodie', 'É'],
-    ['👍🏽 groupe', '👍🏽'],
-    ['سطيف', 'س'],
-    ['', '#'],
-  ])('%j gives %j', (text, first) => {
-    expect(firstGrapheme(text, '#')).toBe(first);
-  });
-});
 
 describe('private chat cards', () => {
   test.each([

@@ -1,14 +1,6 @@
 // What the cards print from the records, kept apart from the views so it can be tested plainly.
 import type { DmChannelResult, RoomRequestModel } from '../../services/api_service/index.ts';
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first user-perceived character, upper-cased, or `empty` for an empty text. */
-export function firstGrapheme(text: string, empty: string): string {
-  const first = segmenter.segment(text)[Symbol.iterator]().next();
-  return first.done ? empty : first.value.segment.toUpperCase();
-}
-
 /** A private chat's title: the peer's name, or the peer's id when the name is empty. */
 export function shownPeerName(chat: Pick<DmChannelResult, 'peerName' | 'peerId'>): string {
   return chat.peerName !== '' ? chat.peerName : chat.peerId;

@@ -20,6 +20,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { S } from '../../localization/index.ts';
 import type { AppLang, AppUser } from '../../services/api_service/index.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import {
   TavroLanguageMenuButton,
   TavroOfficialLogo,
@@ -28,7 +29,6 @@ import {
 } from '../../widgets/tavro_brand/index.ts';
 import type { HomeText } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
-import { firstGrapheme } from './home_display.ts';
 import { mirrored } from './home_widgets.tsx';
 
 export interface HomeTopBarProps {

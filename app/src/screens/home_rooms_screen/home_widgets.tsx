@@ -12,7 +12,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { RoomCategories, type RoomCategoryMeta } from '../../catalogue/index.ts';
 import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import { firstGrapheme } from './home_display.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */

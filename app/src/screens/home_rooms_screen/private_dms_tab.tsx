@@ -8,11 +8,12 @@ import ForumIcon from '@mui/icons-material/Forum';
 import type { S } from '../../localization/index.ts';
 import type { DmChannelResult } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import type { HomeText } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { chatLine, firstGrapheme, shownPeerName } from './home_display.ts';
+import { chatLine, shownPeerName } from './home_display.ts';
 import { EmptyState, tapTarget, withoutCardTap } from './home_widgets.tsx';
 
 export interface PrivateDmsTabProps {

@@ -7,8 +7,8 @@ import ChatIcon from '@mui/icons-material/Chat';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import { RoomCategories } from '../../catalogue/index.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
-import { firstGraphemeUpper } from '../../widgets/tavro_qr_invite_sheet/qr_share_caption.ts';
 import type { QrScannerTexts } from './qr_scanner_texts.ts';
 
 function RoomPicture({ room }: { room: RoomModel }) {
@@ -38,7 +38,7 @@ function RoomPicture({ room }: { room: RoomModel }) {
         fontSize: 24,
       }}
     >
-      {firstGraphemeUpper(room.name, 'T')}
+      {firstGrapheme(room.name, 'T', { trimFirst: true })}
     </Box>
   );
 }

@@ -5,7 +5,6 @@ import {
   _safeFileName,
   buildTavroQrShareCaption,
   displayedLinkText,
-  firstGraphemeUpper,
 } from './qr_share_caption.ts';
 
 const web = 'https://tavro.dz/api/join/SPORT16';
@@ -78,16 +77,5 @@ describe('poster texts', () => {
     ['halvik://join/AB', 'halvik://join/AB'],
   ])('link %j is printed as %s', (link, printed) => {
     expect(displayedLinkText(link)).toBe(printed);
-  });
-
-  test.each([
-    ['sport', 'S'],
-    ['  oran', 'O'],
-    ['élan', 'É'],
-    ['👨‍👩‍👧 Famille', '👨‍👩‍👧'],
-    ['وهران', 'و'],
-    ['', 'T'],
-  ])('initial of %j is %s', (name, initial) => {
-    expect(firstGraphemeUpper(name, 'T')).toBe(initial);
   });
 });

@@ -54,14 +54,3 @@ export function _safeFileName(roomName: string): string {
 export function displayedLinkText(link: string): string {
   return link.replace(/^https?:\/\//, '').trim();
 }
-
-/** The first character as a reader sees it (emoji and combined letters stay whole), upper-cased. */
-export function firstGraphemeUpper(text: string, fallback: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return fallback;
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    .segment(trimmed)
-    [Symbol.iterator]()
-    .next();
-  return first.done ? fallback : first.value.segment.toUpperCase();
-}

@@ -7,7 +7,8 @@ import { TavroOfficialLogo } from '../tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../tavro_brand/tavro_palette.ts';
 import { QrCodeImage } from './qr_code_image.tsx';
 import { QrInviteTexts } from './qr_invite_texts.ts';
-import { displayedLinkText, firstGraphemeUpper } from './qr_share_caption.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
+import { displayedLinkText } from './qr_share_caption.ts';
 
 const lightViolet = '#E4D4FB';
 
@@ -40,7 +41,7 @@ function GroupInitialTile({ name }: { name: string }) {
         fontSize: 19,
       }}
     >
-      {firstGraphemeUpper(name, 'T')}
+      {firstGrapheme(name, 'T', { trimFirst: true })}
     </Box>
   );
 }
