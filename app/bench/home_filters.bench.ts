@@ -6,7 +6,7 @@ import {
   top10Groups,
   type ExploreContext,
 } from '../src/screens/home_rooms_screen/home_ranking.ts';
-import { makeRoom } from '../src/screens/home_rooms_screen/home_fixtures.ts';
+import { makeRoom } from '../src/test_utils/records.ts';
 import { AppLang } from '../src/services/api_service/app_lang.ts';
 
 const groupCount = 5000;

@@ -1,6 +1,10 @@
 import { AppUser, LoginResult } from '../services/api_service/account_records.ts';
 import type { RecordFields } from '../services/api_service/record_fields.ts';
-import { DmChannelResult, RoomModel } from '../services/api_service/room_records.ts';
+import {
+  DmChannelResult,
+  RoomModel,
+  RoomRequestModel,
+} from '../services/api_service/room_records.ts';
 
 export function makeUser(overrides: Partial<RecordFields<AppUser>> = {}): AppUser {
   return new AppUser({
@@ -29,38 +33,61 @@ export function makeLoginResult(overrides: Partial<RecordFields<LoginResult>> = 
 export function makeRoom(
   overrides: Partial<RecordFields<RoomModel, 'locationLabel'>> = {},
 ): RoomModel {
+  const id = overrides.id ?? 1;
   return new RoomModel({
-    id: 1,
-    name: 'Alger Centre',
+    id,
+    name: `Groupe ${id}`,
     description: '',
     category: 'General',
-    wilaya: '16 - Alger',
-    region: 'Centre',
+    wilaya: '',
+    region: '',
     commune: '',
     imageUrl: null,
     coverUrl: null,
     streamChannelType: 'messaging',
-    streamChannelId: 'room-1',
-    inviteCode: 'ABC123',
-    inviteLink: 'http://127.0.0.1/join/ABC123',
-    createdById: 'u-9',
-    createdByName: 'Karim',
+    streamChannelId: `room-${id}`,
+    inviteCode: `CODE${id}`,
+    inviteLink: `https://tavro.example/join/CODE${id}`,
+    createdById: 'owner',
+    createdByName: 'Owner',
     createdByAvatarUrl: null,
     approvedById: 'admin',
     subscriberCount: 0,
     liveCount: 0,
-    isJoined: true,
+    isJoined: false,
     createdAt: new Date('2026-01-01T00:00:00Z'),
     ...overrides,
   });
 }
 
+export function makeRequest(
+  overrides: Partial<RecordFields<RoomRequestModel>> = {},
+): RoomRequestModel {
+  const id = overrides.id ?? 1;
+  return new RoomRequestModel({
+    id,
+    name: `Demande ${id}`,
+    description: '',
+    category: 'General',
+    wilaya: '',
+    region: '',
+    commune: '',
+    imageUrl: null,
+    coverUrl: null,
+    status: 'pending',
+    adminNote: null,
+    room: null,
+    ...overrides,
+  });
+}
+
 export function makeDm(overrides: Partial<RecordFields<DmChannelResult>> = {}): DmChannelResult {
+  const peerId = overrides.peerId ?? 'u-2';
   return new DmChannelResult({
     streamChannelType: 'messaging',
-    streamChannelId: 'dm-1a2b3c',
-    peerId: 'u-2',
-    peerName: 'Yacine',
+    streamChannelId: `dm-${peerId}`,
+    peerId,
+    peerName: peerId,
     peerAvatarUrl: null,
     peerOnline: false,
     lastMessageText: null,

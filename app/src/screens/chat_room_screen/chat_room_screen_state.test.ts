@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../services/api_service/index.ts';
-import { makeRoom } from '../home_rooms_screen/home_fixtures.ts';
+import { makeRoom } from '../../test_utils/records.ts';
 import {
   dmResult,
   makeHarness,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { chatLine, requestLocation, shownPeerName } from './home_display.ts';
-import { makeDm } from './home_fixtures.ts';
+import { makeDm } from '../../test_utils/records.ts';
 
 describe('private chat cards', () => {
   test.each([

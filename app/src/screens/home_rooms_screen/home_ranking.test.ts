@@ -6,7 +6,7 @@ import {
   top10Groups,
   type ExploreContext,
 } from './home_ranking.ts';
-import { makeRoom } from './home_fixtures.ts';
+import { makeRoom } from '../../test_utils/records.ts';
 
 const ids = (rooms: readonly { id: number }[]) => rooms.map((room) => room.id);
 

@@ -9,7 +9,7 @@ import {
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
-import { makeDm, makeRequest, makeRoom } from './home_fixtures.ts';
+import { makeDm, makeRequest, makeRoom } from '../../test_utils/records.ts';
 import { _HomeRoomsScreenState, type HomeApi, type HomeSession } from './home_rooms_state.ts';
 
 function makeUser(fields: Partial<AppUser> = {}): AppUser {
