@@ -252,6 +252,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('channels').dropColumn('message_seq').execute();
     },
   },
+  // A message shown in the channel moves the channel's counter and the sender's read position in
+  // the same statement that stores it: atomic, and one round trip on the busiest path.
+  '003_message_bookkeeping': {
+    async up(db: Kysely<unknown>) {
+      await sql`
+        create trigger message_shown_in_channel after insert on messages
+        when new.parent_id is null or new.show_in_channel = 1
+        begin
+          update channels
+            set last_message_at = new.created_at, message_seq = message_seq + 1
+            where cid = new.cid;
+          insert or replace into reads (cid, user_id, last_read, last_read_message_id, read_seq)
+            values (new.cid, new.user_id, new.created_at, new.id,
+                    (select message_seq from channels where cid = new.cid));
+        end`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await sql`drop trigger message_shown_in_channel`.execute(db);
+    },
+  },
 };
 
 // Kysely prepares every query anew; the same few statements run for every message, so keep them.

@@ -225,31 +225,27 @@ export async function sendMessage(
   const at = nowIso();
   const showInChannel = parent ? readFlag(input.show_in_channel) : false;
   const inChannel = !parent || showInChannel;
-  const message = await insertOnce(
-    core,
-    {
-      id: messageId,
-      cid: channel.cid,
-      user_id: userId,
-      type: parent ? 'reply' : String(requestedType),
-      text,
-      data: withoutKeys(input, MESSAGE_RESERVED),
-      attachments,
-      mentioned_user_ids: readMentions(core, input.mentioned_users),
-      parent_id: parent?.id ?? null,
-      show_in_channel: showInChannel,
-      quoted_message_id: quotedId,
-      reply_count: 0,
-      thread_participant_ids: [],
-      pinned_at: input.pinned === true ? at : null,
-      pinned_by_id: input.pinned === true ? userId : null,
-      created_at: at,
-      updated_at: at,
-      deleted_at: null,
-      message_text_updated_at: null,
-    },
-    inChannel,
-  );
+  const message = await insertOnce(core, {
+    id: messageId,
+    cid: channel.cid,
+    user_id: userId,
+    type: parent ? 'reply' : String(requestedType),
+    text,
+    data: withoutKeys(input, MESSAGE_RESERVED),
+    attachments,
+    mentioned_user_ids: readMentions(core, input.mentioned_users),
+    parent_id: parent?.id ?? null,
+    show_in_channel: showInChannel,
+    quoted_message_id: quotedId,
+    reply_count: 0,
+    thread_participant_ids: [],
+    pinned_at: input.pinned === true ? at : null,
+    pinned_by_id: input.pinned === true ? userId : null,
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+    message_text_updated_at: null,
+  });
 
   const shownChannel = (inChannel && core.channels.noteLastMessage(channel.cid, at)) || channel;
   const shown = await core.present.newMessage(message);
@@ -274,13 +270,9 @@ export async function sendMessage(
 }
 
 /** A resent message (same client id) is refused as the hosted service does; the SDK then treats it as sent. */
-async function insertOnce(
-  core: ChatCore,
-  message: NewMessage,
-  inChannel: boolean,
-): Promise<MessageRecord> {
+async function insertOnce(core: ChatCore, message: NewMessage): Promise<MessageRecord> {
   try {
-    return await core.messages.insert(message, inChannel);
+    return await core.messages.insert(message);
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw inputError(`a message with id ${message.id} already exists`);

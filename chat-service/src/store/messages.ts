@@ -94,36 +94,16 @@ export class MessageStore {
   constructor(private readonly db: Db) {}
 
   /**
-   * Writes a message and, when it shows in the channel, its bookkeeping in the same transaction:
-   * the channel's last message time and counter (one more unread for everyone behind it), and
-   * the sender's own read position.
+   * Writes a message. When it shows in the channel, the database moves the channel's last message
+   * time and counter (one more unread for everyone behind it) and the sender's read position in the
+   * same statement (trigger `message_shown_in_channel`).
    */
-  async insert(message: NewMessage, inChannel = false): Promise<MessageRecord> {
-    const seq = await this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('messages')
-        .values(toRow(message))
-        .returning('seq')
-        .executeTakeFirstOrThrow();
-      if (!inChannel) return row.seq;
-      const { cid, user_id: senderId, created_at: at } = message;
-      await trx
-        .updateTable('channels')
-        .set((eb) => ({ last_message_at: at, message_seq: eb('message_seq', '+', 1) }))
-        .where('cid', '=', cid)
-        .execute();
-      const read = {
-        last_read: at,
-        last_read_message_id: message.id,
-        read_seq: sql<number>`(select message_seq from channels where cid = ${cid})`,
-      };
-      await trx
-        .insertInto('reads')
-        .values({ cid, user_id: senderId, ...read })
-        .onConflict((oc) => oc.columns(['cid', 'user_id']).doUpdateSet(read))
-        .execute();
-      return row.seq;
-    });
+  async insert(message: NewMessage): Promise<MessageRecord> {
+    const { seq } = await this.db
+      .insertInto('messages')
+      .values(toRow(message))
+      .returning('seq')
+      .executeTakeFirstOrThrow();
     return { ...message, seq: seq ?? 0 };
   }
 
