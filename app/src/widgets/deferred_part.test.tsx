@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, type ComponentType } from 'react';
 import { describe, expect, test, vi } from 'vitest';
+import { MessageBarContext } from '../services/message_bar.ts';
 import { reactHostPerTest } from '../test_utils/react_host.ts';
 import { deferredPart } from './deferred_part.tsx';
 
@@ -31,7 +32,7 @@ const settle = () => act(() => Promise.resolve());
 describe('deferredPart', () => {
   test('fetches its code only when first wanted, then stays mounted and is not fetched again', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load);
+    const Part = deferredPart(load, 'Could not open the part: ');
     const onFailed = vi.fn();
     const render = (wanted: boolean, text: string) =>
       act(() => view.root.render(<Part wanted={wanted} onFailed={onFailed} text={text} />));
@@ -59,17 +60,26 @@ describe('deferredPart', () => {
     expect(onFailed).not.toHaveBeenCalled();
   });
 
-  test('a failed fetch is reported to the owner and tried again the next time the part is wanted', async () => {
+  test('a failed fetch closes the part, says why, and is tried again the next time it is wanted', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load);
+    const Part = deferredPart(load, 'Could not open the part: ');
     const onFailed = vi.fn();
+    const messages: string[] = [];
+    const bar = { show: (text: string) => void messages.push(text) };
     const render = (wanted: boolean) =>
-      act(() => view.root.render(<Part wanted={wanted} onFailed={onFailed} text="menu" />));
+      act(() =>
+        view.root.render(
+          <MessageBarContext.Provider value={bar}>
+            <Part wanted={wanted} onFailed={onFailed} text="menu" />
+          </MessageBarContext.Provider>,
+        ),
+      );
 
     render(true);
     answers[0]?.reject();
     await settle();
-    expect(onFailed).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }));
+    expect(onFailed).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual(['Could not open the part: offline']);
     expect(shown()).toBeNull();
 
     render(false);
@@ -83,7 +93,7 @@ describe('deferredPart', () => {
 
   test('an owner that went away before the code arrived is left alone', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load);
+    const Part = deferredPart(load, 'Could not open the part: ');
     const onFailed = vi.fn();
     act(() => view.root.render(<Part wanted onFailed={onFailed} text="sheet" />));
     act(() => view.root.render(<></>));

@@ -1,20 +1,25 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { MessageBarContext } from '../services/message_bar.ts';
 
 export interface DeferredPartProps {
   /** True while the part should be shown; its code is fetched the first time this is true. */
   wanted: boolean;
   /** The code could not be fetched (the phone went offline): the owner closes what it opened. */
-  onFailed: (error: unknown) => void;
+  onFailed: () => void;
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A part of a screen that its first paint does not show (a sheet, a menu opened by a tap): its code
  * is fetched when it is first wanted, so the first route downloads less. Once there it stays mounted,
- * so closing transitions play and later openings are immediate. A failed fetch is not remembered:
- * the next time the part is wanted it is fetched again.
+ * so closing transitions play and later openings are immediate. A failed fetch is shown in the
+ * message bar after `failurePrefix` and is not remembered: the next time the part is wanted it is
+ * fetched again.
  */
 export function deferredPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  failurePrefix: string,
 ): ComponentType<P & DeferredPartProps> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -29,9 +34,14 @@ export function deferredPart<P extends object>(
 
   function DeferredPart({ wanted, onFailed, ...props }: P & DeferredPartProps) {
     const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
-    const failed = useRef(onFailed);
+    // Optional, so that parts also render outside the app shell.
+    const messageBar = useContext(MessageBarContext);
+    const fail = useRef((_error: unknown) => undefined as void);
     useEffect(() => {
-      failed.current = onFailed;
+      fail.current = (error) => {
+        onFailed();
+        messageBar?.show(failurePrefix + errorText(error));
+      };
     });
     useEffect(() => {
       if (!wanted || Part) return;
@@ -41,7 +51,7 @@ export function deferredPart<P extends object>(
           if (shown) setPart(() => part);
         },
         (error: unknown) => {
-          if (shown) failed.current(error);
+          if (shown) fail.current(error);
         },
       );
       return () => {

@@ -1,15 +1,15 @@
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import LanguageIcon from '@mui/icons-material/Language';
 import type { AppLang } from '../../services/api_service/app_lang.ts';
-import { MessageBarContext } from '../../services/message_bar.ts';
 import { deferredPart } from '../deferred_part.tsx';
 import { tavroPalette } from './tavro_palette.ts';
 
 // Only the pill is on the first paint; the menu's code comes with the first tap.
-const LanguageMenu = deferredPart(() =>
-  import('./tavro_language_menu.tsx').then((m) => m.TavroLanguageMenu),
+const LanguageMenu = deferredPart(
+  () => import('./tavro_language_menu.tsx').then((m) => m.TavroLanguageMenu),
+  'Could not open the language menu: ',
 );
 
 export interface TavroLanguageMenuButtonProps {
@@ -25,8 +25,6 @@ export function TavroLanguageMenuButton({
   onSelected,
 }: TavroLanguageMenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // Optional, so the pill also renders outside the app shell.
-  const messageBar = useContext(MessageBarContext);
 
   const choose = (lang: AppLang) => {
     setAnchor(null);
@@ -59,12 +57,7 @@ export function TavroLanguageMenuButton({
       </Tooltip>
       <LanguageMenu
         wanted={anchor !== null}
-        onFailed={(error) => {
-          setAnchor(null);
-          messageBar?.show(
-            `Could not open the language menu: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }}
+        onFailed={() => setAnchor(null)}
         current={current}
         anchor={anchor}
         onClose={() => setAnchor(null)}

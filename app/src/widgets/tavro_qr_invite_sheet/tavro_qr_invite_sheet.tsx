@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMessageBar } from '../../services/message_bar.ts';
 import { deferredPart } from '../deferred_part.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 
 // The sheet opens on a tap; its code (poster, share and copy actions) is fetched then.
-const InviteDrawer = deferredPart(() =>
-  import('./tavro_qr_invite_drawer.tsx').then((m) => m.TavroQrInviteDrawer),
+const InviteDrawer = deferredPart(
+  () => import('./tavro_qr_invite_drawer.tsx').then((m) => m.TavroQrInviteDrawer),
+  'Could not open the invite sheet: ',
 );
 
 interface OpenSheet {
@@ -27,7 +27,6 @@ export interface TavroQrInviteSheetHost {
  * language, direction and message bar.
  */
 export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
-  const messageBar = useMessageBar();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const nextId = useRef(0);
   // The opening whose caller still waits; answered when replaced, closed or the screen goes away.
@@ -66,12 +65,7 @@ export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
     <InviteDrawer
       key={sheet.id}
       wanted
-      onFailed={(error) => {
-        finish(sheet);
-        messageBar.show(
-          `Could not open the invite sheet: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }}
+      onFailed={() => finish(sheet)}
       args={sheet.args}
       open={sheet.open}
       onClose={close}
