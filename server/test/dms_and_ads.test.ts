@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
-import {
-  connectChat,
-  raw,
-  refusal,
-  signInAdmin,
-  signUp,
-  type SignedIn,
-} from './test_utils/clients';
-import { approvedGroup } from './test_utils/groups';
-import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
+import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
+import { approvedGroup, groupCast } from './test_utils/groups';
+import { startTestHost, type TestHost } from './test_utils/test_host';
 
 let clockOffsetMs = 0;
 let host: TestHost;
@@ -20,13 +13,11 @@ let room: RoomModel;
 
 beforeAll(async () => {
   host = await startTestHost({}, { now: () => new Date(Date.now() + clockOffsetMs) });
-  admin = await signInAdmin(host, TEST_ADMIN.email, TEST_ADMIN.password);
-  owner = await signUp(host, 'Owner Ouahiba');
-  member = await signUp(host, 'Member Mehdi');
-  room = await approvedGroup(host, admin, owner, {
-    name: 'Bons Plans Oran',
-    category: 'Deals & Market',
-  });
+  ({ admin, owner, member, room } = await groupCast(
+    host,
+    { owner: 'Owner Ouahiba', member: 'Member Mehdi' },
+    { name: 'Bons Plans Oran', category: 'Deals & Market' },
+  ));
   await member.api.joinRoom(room.id, member.id);
 });
 

@@ -2,16 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
 import { CATEGORY_NAMES } from '../src/catalogue';
-import {
-  connectChat,
-  raw,
-  refusal,
-  signInAdmin,
-  signUp,
-  type SignedIn,
-} from './test_utils/clients';
-import { approvedGroup } from './test_utils/groups';
-import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
+import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
+import { approvedGroup, groupCast } from './test_utils/groups';
+import { startTestHost, type TestHost } from './test_utils/test_host';
 
 let host: TestHost;
 let admin: SignedIn;
@@ -21,13 +14,11 @@ let room: RoomModel;
 
 beforeAll(async () => {
   host = await startTestHost();
-  admin = await signInAdmin(host, TEST_ADMIN.email, TEST_ADMIN.password);
-  owner = await signUp(host, 'Owner Omar');
-  member = await signUp(host, 'Member Meriem');
-  room = await approvedGroup(host, admin, owner, {
-    name: 'Info Trafic Rouïba',
-    category: 'Traffic & Radar',
-  });
+  ({ admin, owner, member, room } = await groupCast(
+    host,
+    { owner: 'Owner Omar', member: 'Member Meriem' },
+    { name: 'Info Trafic Rouïba', category: 'Traffic & Radar' },
+  ));
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { RoomModel } from '../../../app/src/services/api_service/room_records.ts';
-import { raw, type SignedIn } from './clients';
-import type { TestHost } from './test_host';
+import { raw, signInAdmin, signUp, type SignedIn } from './clients';
+import { TEST_ADMIN, type TestHost } from './test_host';
 
 export interface GroupInput {
   name?: string;
@@ -39,4 +39,27 @@ export async function approvedGroup(
   const room = mine.find((r) => r.id === request.id)?.room;
   if (!room) throw new Error('the approved request has no group');
   return room;
+}
+
+export interface GroupCast {
+  admin: SignedIn;
+  owner: SignedIn;
+  member: SignedIn;
+  room: RoomModel;
+}
+
+/**
+ * The administrator signed in, an owner and a future member signed up, and the owner's approved
+ * group (the member has not joined it).
+ */
+export async function groupCast(
+  host: TestHost,
+  names: { owner: string; member: string },
+  input: GroupInput = {},
+): Promise<GroupCast> {
+  const admin = await signInAdmin(host, TEST_ADMIN.email, TEST_ADMIN.password);
+  const owner = await signUp(host, names.owner);
+  const member = await signUp(host, names.member);
+  const room = await approvedGroup(host, admin, owner, input);
+  return { admin, owner, member, room };
 }
