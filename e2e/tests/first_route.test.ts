@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath } from '../src/artifacts.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+
+const journey = systemAndBrowserPerFile();
+
+// Parts that a tap opens: their code stays off the first route.
+const deferredChunks = ['tavro_language_menu', 'tavro_qr_invite_drawer'];
+
+/** Script files the page has asked for, by base name. */
+function scriptsAskedFor(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') {
+      asked.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+    }
+  });
+  return asked;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home_rooms_screen').waitFor();
+  await page
+    .locator('[data-testid="splash_overlay"][aria-hidden="true"]')
+    .waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+}
+
+describe('first route', () => {
+  test("a guest's home fetches the tapped parts only when they are opened", async () => {
+    const { page, context, errors } = await journey.openPhone();
+    try {
+      const asked = scriptsAskedFor(page);
+      await openHome(page);
+      for (const chunk of deferredChunks) {
+        expect(asked.some((file) => file.startsWith(chunk))).toBe(false);
+      }
+
+      await page.getByTestId('lang_menu_btn').click();
+      await page.getByTestId('lang_menu_item_fr').waitFor();
+      expect(asked.some((file) => file.startsWith('tavro_language_menu'))).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('offline, the language menu says why it cannot open; back online the same tap opens it', async () => {
+    const { page, context } = await journey.openPhone();
+    try {
+      await openHome(page);
+      await context.setOffline(true);
+      await page.getByTestId('lang_menu_btn').click();
+      const bar = page.getByTestId('message_bar');
+      await bar.waitFor();
+      await expect(bar.textContent()).resolves.toMatch(/^Could not open the language menu: /);
+      await expect(page.getByTestId('lang_menu_item_ar').count()).resolves.toBe(0);
+
+      await context.setOffline(false);
+      await page.getByTestId('lang_menu_btn').click();
+      await page.getByTestId('lang_menu_item_ar').click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await page.getByTestId('lang_menu_item_ar').waitFor({ state: 'detached' });
+      await page.screenshot({ path: artifactPath('first_route_ar_after_offline_menu.png') });
+    } finally {
+      await context.close();
+    }
+  });
+});
