@@ -7,7 +7,8 @@ import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/connection';
-import { freePort, startTestHost } from '../test/test_utils/test_host';
+import { freePort } from '../../scripts/free_port.ts';
+import { startTestHost } from '../test/test_utils/test_host';
 
 const GROUPS = 1000;
 const CLIENTS = 50;

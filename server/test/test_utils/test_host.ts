@@ -2,12 +2,12 @@
 // backend at /api, on a free loopback port with a fresh data folder.
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 import { createChatService } from '@tavro/chat-service';
+import { freePort } from '../../../scripts/free_port.ts';
 import { createBackend, type BackendOptions } from '../../src/index';
 
 export interface TestHost {
@@ -19,18 +19,6 @@ export interface TestHost {
   /** Every log line written so far. */
   log(): string;
   close(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { freePort } from '../../../../scripts/free_port.ts';
 import { ApiException } from './api_exception.ts';
 import { fakeFetch, jsonResponse } from './api_json_fixtures.ts';
 import { ApiTransport, requestTimeoutMs } from './api_transport.ts';
-import { createServer } from 'node:net';
 
 const baseUrl = 'http://tavro.test/api';
 
@@ -180,7 +180,8 @@ describe('_send', () => {
   });
 
   test('a real refused connection is reported the same way', async () => {
-    const closed = `http://127.0.0.1:${await closedPort()}`;
+    // Nobody listens on a port that was free a moment ago: connections are refused.
+    const closed = `http://127.0.0.1:${await freePort()}`;
     const error = await failureOf(new ApiTransport(closed)._request('GET', '/health'));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toMatch(
@@ -236,16 +237,3 @@ describe('_request', () => {
     expect(String((error as Error).message)).not.toContain('secret-token');
   });
 });
-
-/** A port that was free a moment ago and now refuses connections. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
