@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
-import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import { openPhone, type PhonePage } from '../src/browser.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
-let system: RunningSystem;
-let browser: Browser;
+const journey = systemAndBrowserPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
 
 /** A fresh address per test, so tests never meet each other's accounts. */
 function newAccount() {
@@ -26,7 +15,7 @@ function newAccount() {
 }
 
 async function openApp(path: string, options: { baseUrl?: string } = {}): Promise<PhonePage> {
-  const phone = await openPhone(browser, options.baseUrl ?? system.baseUrl);
+  const phone = await openPhone(journey.browser, options.baseUrl ?? journey.system.baseUrl);
   await phone.page.goto(path);
   // Wait the splash out so taps reach the page.
   await expect
@@ -42,7 +31,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** Creates an account through the backend, as a finished sign-up would. */
 async function createAccount(account = newAccount()) {
   const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${system.baseUrl}/api${path}`, {
+    const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -211,7 +200,7 @@ describe('fingerprint quick login', () => {
   test('a verification the device refuses leaves the screen quietly as it was', async () => {
     const account = await createAccount();
     const { page, context } = await openApp('/login', {
-      baseUrl: system.baseUrl.replace('127.0.0.1', 'localhost'),
+      baseUrl: journey.system.baseUrl.replace('127.0.0.1', 'localhost'),
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -258,7 +247,7 @@ describe('fingerprint quick login', () => {
     const account = await createAccount();
     // WebAuthn refuses IP-address origins; the same server answers as localhost.
     const { page, context } = await openApp('/login', {
-      baseUrl: system.baseUrl.replace('127.0.0.1', 'localhost'),
+      baseUrl: journey.system.baseUrl.replace('127.0.0.1', 'localhost'),
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
-import { launchBrowser, openPhone } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const journey = systemAndBrowserPerFile();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${system.baseUrl}/api${path}`, {
+  const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -66,7 +54,7 @@ async function pageDirection(page: Page) {
 
 describe('guest routing', () => {
   test('a guest opening "/" sees the home screen in French, left to right', async () => {
-    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     await page.getByTestId('home_rooms_screen').waitFor();
     expect(pathOf(page)).toBe('/');
@@ -89,7 +77,7 @@ describe('guest routing', () => {
     ['/?link=halvik%3A%2F%2Fjoin%2FABC', '/login', 'login_screen'],
     ['/?link=web%2Bhalvik%3A%2F%2Fjoin%2FABC', '/login', 'login_screen'],
   ])('a guest opening "%s" lands on "%s"', async (path, expected, screen) => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     await page.goto(path);
     await page.getByTestId(screen).waitFor({ state: 'attached' });
     expect(pathOf(page)).toBe(expected);
@@ -97,13 +85,13 @@ describe('guest routing', () => {
   });
 
   test('an invitation opened as a guest shows on the login screen and leads to the group after sign-in', async () => {
-    const rooms = (await (await fetch(`${system.baseUrl}/api/rooms`)).json()) as {
+    const rooms = (await (await fetch(`${journey.system.baseUrl}/api/rooms`)).json()) as {
       invite_code: string;
     }[];
     const code = rooms[0]?.invite_code ?? '';
     expect(code).not.toBe('');
     const member = await createMember();
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     await page.goto(`/join/${code}`);
     await page.getByTestId('login_invite_banner').waitFor();
     expect(await page.getByTestId('login_invite_banner').innerText()).toContain(code);
@@ -125,7 +113,7 @@ describe('guest routing', () => {
 
 describe('navigation between screens', () => {
   test('a screen pushed over home returns to it with the back button', async () => {
-    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     await page.getByTestId('home_rooms_screen').waitFor();
     await waitForSplash(page);
@@ -141,7 +129,7 @@ describe('navigation between screens', () => {
 
 describe('a screen that fails to load', () => {
   test('shows the failure with a retry that brings the screen back', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     const block = (route: { abort(): Promise<void> }) => route.abort();
     await page.route('**/assets/home_rooms_screen-*.js', block);
     await page.goto('/');
@@ -157,7 +145,7 @@ describe('a screen that fails to load', () => {
 
 describe('language and direction', () => {
   test('switching to Arabic lays the page out right to left', async () => {
-    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     await page.getByTestId('home_rooms_screen').waitFor();
     await waitForSplash(page);
@@ -183,7 +171,7 @@ describe('language and direction', () => {
   });
 
   test('the login screen in Arabic through its switcher', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl, { locale: 'ar-DZ' });
+    const { page, context } = await journey.openPhone({ locale: 'ar-DZ' });
     await page.goto('/login');
     await page.getByTestId('login_screen').waitFor();
     // Every launch starts in French, whatever the phone's language.
@@ -205,7 +193,7 @@ describe('chat connection in the background', () => {
   }
 
   test('is closed after 15 s in the background and opened again on return', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     const opened: { isClosed(): boolean }[] = [];
     page.on('websocket', (socket) => {
       if (socket.url().includes('/chat/connect')) opened.push(socket);
@@ -232,7 +220,7 @@ describe('chat connection in the background', () => {
 
 describe('message bar', () => {
   test('shows one message at a time above the page, in the page language', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     await page.goto('/login');
     await waitForSplash(page);
     await page.getByTestId('lang_icon_ar').click();

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
-import { launchBrowser, openPhone } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const journey = systemAndBrowserPerFile();
 
 describe('splash', () => {
   test('plays over the home page in French, then fades away and lets touches through', async () => {
-    const { page, context, errors } = await openPhone(browser, system.baseUrl);
+    const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     const tagline = page.getByTestId('splash_tagline');
     await expect.poll(() => tagline.textContent()).toBe('Groupes Tavro • Vocaux • Mode Conduite');
@@ -45,7 +32,7 @@ describe('splash', () => {
   });
 
   test('with reduced motion it shows its last frame and finishes at once', async () => {
-    const { page, context } = await openPhone(browser, system.baseUrl);
+    const { page, context } = await journey.openPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     // Record the bar's width the moment the splash is first put on the page.
     await page.addInitScript(() => {
