@@ -22,6 +22,20 @@ function statusOf(r: JsonReader): RoomRequestStatus {
   return text === null ? RoomRequestStatus.pending : RoomRequestStatus.fromApi(text);
 }
 
+/** What a group and a request for one are both described by. */
+function describedGroup(r: JsonReader) {
+  return {
+    name: r.text('name'),
+    description: r.textOr('description', ''),
+    category: r.textOr('category', 'General'),
+    wilaya: r.textOr('wilaya', ''),
+    region: r.textOr('region', ''),
+    commune: r.textOr('commune', ''),
+    imageUrl: r.optionalText('image_url'),
+    coverUrl: r.optionalText('cover_url'),
+  };
+}
+
 /** An approved group; also a channel of the chat service (`streamChannelType`/`streamChannelId`). */
 export class RoomModel {
   readonly id!: number;
@@ -61,14 +75,7 @@ export class RoomModel {
     const createdById = r.text('created_by_id');
     return new RoomModel({
       id: r.integer('id'),
-      name: r.text('name'),
-      description: r.textOr('description', ''),
-      category: r.textOr('category', 'General'),
-      wilaya: r.textOr('wilaya', ''),
-      region: r.textOr('region', ''),
-      commune: r.textOr('commune', ''),
-      imageUrl: r.optionalText('image_url'),
-      coverUrl: r.optionalText('cover_url'),
+      ...describedGroup(r),
       streamChannelType: r.textOr('stream_channel_type', 'messaging'),
       streamChannelId: r.text('stream_channel_id'),
       inviteCode: r.text('invite_code'),
@@ -115,14 +122,7 @@ export class RoomRequestModel {
     const room = r.optionalValue('room');
     return new RoomRequestModel({
       id: r.integer('id'),
-      name: r.text('name'),
-      description: r.textOr('description', ''),
-      category: r.textOr('category', 'General'),
-      wilaya: r.textOr('wilaya', ''),
-      region: r.textOr('region', ''),
-      commune: r.textOr('commune', ''),
-      imageUrl: r.optionalText('image_url'),
-      coverUrl: r.optionalText('cover_url'),
+      ...describedGroup(r),
       status: statusOf(r),
       adminNote: r.optionalText('admin_note'),
       room: room === null ? null : RoomModel.fromJson(room),
