@@ -1,6 +1,12 @@
 // The records the app reads, each as one JSON schema (which also serialises the answer, so no
 // stored column leaks) and one mapper from database rows.
-import type { RoomAdsTable, RoomRequestsTable, RoomsTable, UsersTable } from './db/schema';
+import type {
+  GroupDescriptionColumns,
+  RoomAdsTable,
+  RoomRequestsTable,
+  RoomsTable,
+  UsersTable,
+} from './db/schema';
 import type { Selectable } from 'kysely';
 
 const text = { type: 'string' } as const;
@@ -34,9 +40,8 @@ export const loginResultSchema = object({
   stream_base_url: text,
 });
 
-export const roomSchema = object({
-  id: integer,
-  request_id: { type: ['integer', 'null'] },
+/** What a group and a request for one are both described by. */
+const groupDescriptionProperties = {
   name: text,
   description: text,
   category: text,
@@ -45,6 +50,25 @@ export const roomSchema = object({
   commune: text,
   image_url: optionalText,
   cover_url: optionalText,
+};
+
+function describedGroup(row: GroupDescriptionColumns) {
+  return {
+    name: row.name,
+    description: row.description,
+    category: row.category,
+    wilaya: row.wilaya,
+    region: row.region,
+    commune: row.commune,
+    image_url: row.image_url,
+    cover_url: row.cover_url,
+  };
+}
+
+export const roomSchema = object({
+  id: integer,
+  request_id: { type: ['integer', 'null'] },
+  ...groupDescriptionProperties,
   stream_channel_type: text,
   stream_channel_id: text,
   invite_code: text,
@@ -61,14 +85,7 @@ export const roomSchema = object({
 
 export const roomRequestSchema = object({
   id: integer,
-  name: text,
-  description: text,
-  category: text,
-  wilaya: text,
-  region: text,
-  commune: text,
-  image_url: optionalText,
-  cover_url: optionalText,
+  ...groupDescriptionProperties,
   requested_by_id: text,
   requested_by_name: optionalText,
   status: text,
@@ -147,14 +164,7 @@ export function roomRecord(room: Selectable<RoomsTable>, extras: RoomExtras) {
   return {
     id: room.id,
     request_id: room.request_id,
-    name: room.name,
-    description: room.description,
-    category: room.category,
-    wilaya: room.wilaya,
-    region: room.region,
-    commune: room.commune,
-    image_url: room.image_url,
-    cover_url: room.cover_url,
+    ...describedGroup(room),
     stream_channel_type: room.stream_channel_type,
     stream_channel_id: room.stream_channel_id,
     invite_code: room.invite_code,
@@ -177,14 +187,7 @@ export function roomRequestRecord(
 ) {
   return {
     id: request.id,
-    name: request.name,
-    description: request.description,
-    category: request.category,
-    wilaya: request.wilaya,
-    region: request.region,
-    commune: request.commune,
-    image_url: request.image_url,
-    cover_url: request.cover_url,
+    ...describedGroup(request),
     requested_by_id: request.requested_by_id,
     requested_by_name: requesterName,
     status: request.status,

@@ -13,6 +13,19 @@ function withSerialId<T extends string>(table: CreateTableBuilder<T, never>, dia
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+/** The columns a group and a request for one are both described by, as the first schema has them. */
+function withGroupDescription<T extends string>(table: CreateTableBuilder<T, never>) {
+  return table
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('category', 'text', (c) => c.notNull())
+    .addColumn('wilaya', 'text', (c) => c.notNull())
+    .addColumn('region', 'text', (c) => c.notNull())
+    .addColumn('commune', 'text', (c) => c.notNull())
+    .addColumn('image_url', 'text')
+    .addColumn('cover_url', 'text');
+}
+
 function initialSchema(dialect: DialectName): Migration {
   return {
     async up(db: AnyDb) {
@@ -48,14 +61,7 @@ function initialSchema(dialect: DialectName): Migration {
         .execute();
 
       await withSerialId(db.schema.createTable('room_requests'), dialect)
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('description', 'text', (c) => c.notNull())
-        .addColumn('category', 'text', (c) => c.notNull())
-        .addColumn('wilaya', 'text', (c) => c.notNull())
-        .addColumn('region', 'text', (c) => c.notNull())
-        .addColumn('commune', 'text', (c) => c.notNull())
-        .addColumn('image_url', 'text')
-        .addColumn('cover_url', 'text')
+        .$call(withGroupDescription)
         .addColumn('requested_by_id', 'text', (c) => c.notNull().references('users.id'))
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('admin_note', 'text')
@@ -73,14 +79,7 @@ function initialSchema(dialect: DialectName): Migration {
 
       await withSerialId(db.schema.createTable('rooms'), dialect)
         .addColumn('request_id', 'integer')
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('description', 'text', (c) => c.notNull())
-        .addColumn('category', 'text', (c) => c.notNull())
-        .addColumn('wilaya', 'text', (c) => c.notNull())
-        .addColumn('region', 'text', (c) => c.notNull())
-        .addColumn('commune', 'text', (c) => c.notNull())
-        .addColumn('image_url', 'text')
-        .addColumn('cover_url', 'text')
+        .$call(withGroupDescription)
         .addColumn('stream_channel_type', 'text', (c) => c.notNull())
         .addColumn('stream_channel_id', 'text', (c) => c.notNull().unique())
         .addColumn('invite_code', 'text', (c) => c.notNull().unique())

@@ -33,9 +33,8 @@ export interface BiometricTokensTable {
   revoked_at: string | null;
 }
 
-export interface RoomsTable {
-  id: Generated<number>;
-  request_id: number | null;
+/** The columns a group and a request for one are both described by. */
+export interface GroupDescriptionColumns {
   name: string;
   description: string;
   category: string;
@@ -44,6 +43,11 @@ export interface RoomsTable {
   commune: string;
   image_url: string | null;
   cover_url: string | null;
+}
+
+export interface RoomsTable extends GroupDescriptionColumns {
+  id: Generated<number>;
+  request_id: number | null;
   stream_channel_type: string;
   stream_channel_id: string;
   invite_code: string;
@@ -58,16 +62,8 @@ export interface RoomMembersTable {
   joined_at: string;
 }
 
-export interface RoomRequestsTable {
+export interface RoomRequestsTable extends GroupDescriptionColumns {
   id: Generated<number>;
-  name: string;
-  description: string;
-  category: string;
-  wilaya: string;
-  region: string;
-  commune: string;
-  image_url: string | null;
-  cover_url: string | null;
   requested_by_id: string;
   status: string;
   admin_note: string | null;
