@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
-import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import type { PhonePage } from '../src/browser.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
   demoRooms,
   fakeMicrophoneArgs,
@@ -16,8 +16,7 @@ import {
   type DemoRoom,
 } from './chat_room_helpers.ts';
 
-let system: RunningSystem;
-let browser: Browser;
+const journey = systemAndBrowserPerFile({ browserArgs: fakeMicrophoneArgs() });
 let room: DemoRoom;
 let amel: Account;
 let yacine: Account;
@@ -34,25 +33,18 @@ function trackVoiceLoads(page: Page): string[] {
 }
 
 beforeAll(async () => {
-  system = await startSystem();
-  browser = await launchBrowser(fakeMicrophoneArgs());
-  const rooms = await demoRooms(system.baseUrl);
+  const rooms = await demoRooms(journey.system.baseUrl);
   const first = rooms[0];
   if (!first) throw new Error('the demo data has no group');
   room = first;
-  amel = await signUp(system.baseUrl, 'Amel Haddad');
-  yacine = await signUp(system.baseUrl, 'Yacine Touati');
-  a = await openPhone(browser, system.baseUrl, { permissions: ['microphone'] });
-  b = await openPhone(browser, system.baseUrl, { permissions: ['microphone'] });
+  amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
+  yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
+  a = await journey.openPhone({ permissions: ['microphone'] });
+  b = await journey.openPhone({ permissions: ['microphone'] });
   await signIn(a.page, amel);
   await openGroup(a.page, room);
   await signIn(b.page, yacine);
   await openGroup(b.page, room);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
 });
 
 describe('two members in one group', () => {
@@ -236,7 +228,7 @@ describe('two members in one group', () => {
 
 describe('loading', () => {
   test('home and login never download the chat room, the kit or its styles; the room shares and messages its owner', async () => {
-    const p = await openPhone(browser, system.baseUrl);
+    const p = await journey.openPhone();
     const chatFiles: string[] = [];
     p.page.on('request', (r) => {
       if (r.url().includes('chat_room_screen')) chatFiles.push(r.url());
@@ -267,8 +259,8 @@ describe('loading', () => {
 
 describe('invite links', () => {
   test('a signed-in user following an invite link joins and opens that group', async () => {
-    const nadia = await signUp(system.baseUrl, 'Nadia Saidi');
-    const p = await openPhone(browser, system.baseUrl);
+    const nadia = await signUp(journey.system.baseUrl, 'Nadia Saidi');
+    const p = await journey.openPhone();
     await signIn(p.page, nadia);
     // The link is followed inside the running app, as the app's own links are.
     await p.page.evaluate(
@@ -289,7 +281,7 @@ describe('invite links', () => {
 
 describe('opening while the chat service is unreachable', () => {
   test('"Réessayer" opens the group once the service answers again', async () => {
-    const c = await openPhone(browser, system.baseUrl);
+    const c = await journey.openPhone();
     await signIn(c.page, yacine);
     await c.page.route('**/chat/channels/**', (route) => route.abort('connectionrefused'));
     await c.page.getByTestId('home_tab_1').click();
@@ -310,7 +302,7 @@ describe('opening while the chat service is unreachable', () => {
 
 describe('in Arabic', () => {
   test('the group and a private chat run right to left with Arabic texts', async () => {
-    const d = await openPhone(browser, system.baseUrl, { locale: 'ar-DZ' });
+    const d = await journey.openPhone({ locale: 'ar-DZ' });
     await signIn(d.page, yacine, 'ar');
     await openGroup(d.page, room);
     expect(await d.page.getByTestId('chat_room_screen').getAttribute('dir')).toBe('rtl');

@@ -1,27 +1,20 @@
 // Journeys through the home screen against the running system and its demo groups.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
-import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import type { PhonePage } from '../src/browser.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
-let system: RunningSystem;
-let browser: Browser;
+const journey = systemAndBrowserPerFile();
 const opened: { phone: PhonePage; failedLoadsExpected: boolean }[] = [];
 
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-afterAll(async () => {
+afterAll(() => {
   for (const { phone, failedLoadsExpected } of opened) {
     const errors = failedLoadsExpected
       ? phone.errors.filter((error) => !error.startsWith('Failed to load resource'))
       : phone.errors;
     expect(errors, 'page errors').toEqual([]);
   }
-  await browser?.close();
-  await system?.stop();
 });
 
 /** A phone page; `failedLoadsExpected` when the journey makes requests fail on purpose. */
@@ -29,7 +22,7 @@ async function phone(
   locale: 'fr-FR' | 'ar-DZ' = 'fr-FR',
   failedLoadsExpected = false,
 ): Promise<Page> {
-  const opened_ = await openPhone(browser, system.baseUrl, { locale });
+  const opened_ = await journey.openPhone({ locale });
   opened.push({ phone: opened_, failedLoadsExpected });
   return opened_.page;
 }
@@ -54,7 +47,7 @@ async function apiCall<T>(
     headers.authorization = `Bearer ${account.token}`;
     headers['x-user-id'] = account.userId;
   }
-  const response = await fetch(`${system.baseUrl}/api${path}`, {
+  const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
-import { startSystem, type RunningSystem } from '../src/system.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { writeStillY4m } from './qr_fake_camera.ts';
 
 interface DemoRoom {
@@ -15,35 +15,31 @@ interface DemoRoom {
   invite_link: string;
 }
 
-let system: RunningSystem;
-let browser: Browser;
+const journey = systemAndBrowserPerFile();
 let room: DemoRoom;
 const opened: PhonePage[] = [];
 const posterPng = artifactPath('qr_poster_download_fr.png');
 
 beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-  const response = await fetch(`${system.baseUrl}/api/rooms`);
+  const response = await fetch(`${journey.system.baseUrl}/api/rooms`);
   const rooms = (await response.json()) as DemoRoom[];
   const first = rooms[0];
   if (!first) throw new Error('the demo data has no group');
   room = first;
 });
 
-afterAll(async () => {
+afterAll(() => {
   for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
-  await browser?.close();
-  await system?.stop();
 });
 
-const webLink = () => `${system.baseUrl}/api/join/${room.invite_code}`;
+const webLink = () => `${journey.system.baseUrl}/api/join/${room.invite_code}`;
 
-async function phone(target: Browser = browser, permissions: string[] = []): Promise<Page> {
+async function phone(target: Browser = journey.browser, permissions: string[] = []): Promise<Page> {
   return (await phoneWithErrors(target, permissions)).page;
 }
 
 async function phoneWithErrors(target: Browser, permissions: string[] = []): Promise<PhonePage> {
-  const opened_ = await openPhone(target, system.baseUrl, { permissions });
+  const opened_ = await openPhone(target, journey.system.baseUrl, { permissions });
   opened.push(opened_);
   return opened_;
 }
@@ -94,7 +90,7 @@ async function signInOnLoginScreen(page: Page): Promise<void> {
   const email = `qr.member.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.dz`;
   const password = 'Journey-pass-42';
   const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const response = await fetch(`${system.baseUrl}/api${path}`, {
+    const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -142,7 +138,7 @@ describe('invite sheet', () => {
   });
 
   test('copy link copies the web link and says so', async () => {
-    const page = await phone(browser, ['clipboard-read', 'clipboard-write']);
+    const page = await phone(journey.browser, ['clipboard-read', 'clipboard-write']);
     await openInviteSheet(page, 'fr');
     await page.getByTestId('qr_invite_copy_link_btn').click();
     await expect
@@ -152,7 +148,7 @@ describe('invite sheet', () => {
   });
 
   test('share-all without a share sheet downloads the poster and copies the caption', async () => {
-    const page = await phone(browser, ['clipboard-read', 'clipboard-write']);
+    const page = await phone(journey.browser, ['clipboard-read', 'clipboard-write']);
     await openInviteSheet(page, 'fr');
     const download = page.waitForEvent('download');
     await page.getByTestId('qr_invite_share_all_btn').click();
@@ -235,12 +231,12 @@ describe('scanner without a camera', () => {
   });
 
   test('an unknown code shows the backend answer in the status pill', async () => {
-    const { page, errors } = await phoneWithErrors(browser);
+    const { page, errors } = await phoneWithErrors(journey.browser);
     await openScanner(page, 'fr');
     await page.getByTestId('qr_scanner_manual_btn').click();
     await page.getByTestId('qr_manual_code_field').fill('NOPE0000');
     await page.getByTestId('qr_manual_code_field').press('Enter');
-    const answer = await fetch(`${system.baseUrl}/api/rooms/invite/NOPE0000`);
+    const answer = await fetch(`${journey.system.baseUrl}/api/rooms/invite/NOPE0000`);
     const { detail } = (await answer.json()) as { detail: string };
     await page.getByTestId('qr_scanner_status_pill').waitFor();
     // The backend's own words, unchanged.
