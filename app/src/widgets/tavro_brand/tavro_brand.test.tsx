@@ -65,11 +65,14 @@ describe('TavroLanguageMenuButton', () => {
     expect(button?.textContent).toBe('AR');
     expect(button?.getAttribute('aria-label')).toBe('اللغة');
     act(() => button?.click());
-    // The menu's code is fetched on the first tap.
-    await vi.waitFor(async () => {
-      await act(() => Promise.resolve());
-      expect(byTestId('lang_menu_item_fr')).not.toBeNull();
-    });
+    // The menu's code is fetched on the first tap (transformed on demand: can be slow).
+    await vi.waitFor(
+      async () => {
+        await act(() => Promise.resolve());
+        expect(byTestId('lang_menu_item_fr')).not.toBeNull();
+      },
+      { timeout: 15_000 },
+    );
     const items = ['fr', 'ar'].map((code) => byTestId(`lang_menu_item_${code}`));
     expect(items.map((item) => item?.textContent)).toEqual(['FRFrançais', 'ARالعربية']);
     expect(items[1]?.querySelector('[data-testid="lang_menu_check"]')).not.toBeNull();

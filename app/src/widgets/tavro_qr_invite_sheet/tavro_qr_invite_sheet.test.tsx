@@ -50,12 +50,16 @@ afterEach(() => {
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-// The sheet's code is fetched when it first opens.
+// The sheet's code is fetched when it first opens; generous, as the first fetch is transformed on
+// demand and can be slow on a busy machine.
 const shown = (id: string) =>
-  vi.waitFor(async () => {
-    await act(() => Promise.resolve());
-    expect(byTestId(id)).not.toBeNull();
-  });
+  vi.waitFor(
+    async () => {
+      await act(() => Promise.resolve());
+      expect(byTestId(id)).not.toBeNull();
+    },
+    { timeout: 15_000 },
+  );
 
 describe('showTavroQrInviteSheet', () => {
   test('completes once the sheet has closed, and leaves nothing behind', async () => {
