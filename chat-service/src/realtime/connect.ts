@@ -64,7 +64,11 @@ export class SocketGateway {
     }
     socket.on('error', () => socket.destroy());
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      void this.accept(ws, url);
+      this.accept(ws, url).catch((error: unknown) => {
+        // The service failed after the handshake checks: the client may retry, so not final.
+        this.logger.error({ err: error }, 'chat socket setup failed');
+        ws.close(1011, 'internal error');
+      });
     });
   }
 
