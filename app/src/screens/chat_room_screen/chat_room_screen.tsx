@@ -21,7 +21,7 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { HtmlAudioPlayer } from '../../platform/audio_player';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import type { AppSession, RoomModel } from '../../services/api_service/index.ts';
+import type { AppSession } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -30,20 +30,12 @@ import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
 import { GroupDetailsSheet, MemberActionSheet, MembersSheet } from './chat_room_sheets';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
-import { _ChatRoomScreenState } from './chat_room_screen_state';
+import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
 import { voiceRecordingConfig } from './voice_recording';
 
-export interface ChatRoomScreenProps {
+export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
-  room?: RoomModel | null;
-  channelId?: string | null;
-  channelType: string;
-  isDirectMessage: boolean;
-  dmTitle?: string | null;
-  dmPeerAvatarUrl?: string | null;
-  inviteCode?: string | null;
 }
-
 
 function TopBar({ state, title }: { state: _ChatRoomScreenState; title: string }) {
   return (
@@ -81,9 +73,7 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
         sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2 }}
       >
         <CircularProgress />
-        <Typography sx={{ color: tavroPalette.mutedInk }}>
-          {s.connecting}
-        </Typography>
+        <Typography sx={{ color: tavroPalette.mutedInk }}>{s.connecting}</Typography>
       </Box>
     </>
   );
