@@ -40,6 +40,9 @@ describe('first route', () => {
 
       await page.getByTestId('lang_menu_btn').click();
       await page.getByTestId('lang_menu_item_fr').waitFor();
+      // Let the menu finish growing before the picture.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: artifactPath('first_route_fr_language_menu.png') });
       expect(asked.some((file) => file.startsWith('tavro_language_menu'))).toBe(true);
       expect(errors).toEqual([]);
     } finally {
