@@ -1,7 +1,7 @@
 import type { Caller } from './auth';
 import type { ChatConfig } from './config';
 import type { Db } from './db/database';
-import { ChatError, ErrorCode, inputError, notAllowed, notFound } from './errors';
+import { inputError, notAllowed, notFound } from './errors';
 import { Presenter, isModerator } from './present';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
@@ -211,8 +211,4 @@ export class ChatCore {
 export function requireObject(value: unknown, what: string): Json {
   if (!isObject(value)) throw inputError(`${what} must be an object`);
   return value;
-}
-
-export function internalError(message: string): ChatError {
-  return new ChatError(ErrorCode.internal, message);
 }

@@ -149,10 +149,6 @@ export class SocketGateway {
     for (const [ws, seen] of this.lastSeen) if (seen < limit) ws.terminate();
   }
 
-  connectionCount(): number {
-    return this.lastSeen.size;
-  }
-
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     for (const ws of this.wss.clients) ws.terminate();

@@ -62,10 +62,6 @@ export class Hub {
     return this.connections.get(connectionId);
   }
 
-  connectionCount(): number {
-    return this.connections.size;
-  }
-
   hasConnections(userId: string): boolean {
     return (this.byUser.get(userId)?.size ?? 0) > 0;
   }
