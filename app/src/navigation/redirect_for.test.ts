@@ -1,30 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { locationForRedirect, redirectFor, type RedirectSession } from './redirect_for.ts';
-
-class FakeRedirectSession implements RedirectSession {
-  currentUser: unknown = null;
-  streamClient: unknown = null;
-
-  constructor(
-    signedIn: boolean,
-    public pendingInviteCode: string | null = null,
-  ) {
-    if (signedIn) {
-      this.currentUser = { id: 'u-1' };
-      this.streamClient = {};
-    }
-  }
-
-  setPendingInviteCode(code: string | null): void {
-    this.pendingInviteCode = code;
-  }
-
-  consumePendingInviteCode(): string | null {
-    const code = this.pendingInviteCode;
-    this.pendingInviteCode = null;
-    return code;
-  }
-}
+import { FakeRouterSession } from '../test_utils/fake_router_session.ts';
+import { locationForRedirect, redirectFor } from './redirect_for.ts';
 
 describe('redirect rule', () => {
   test.each([
@@ -58,20 +34,20 @@ describe('redirect rule', () => {
   ])(
     '%s (signed in: %s, pending %s) → %s, pending %s',
     (location, signedIn, before, target, after) => {
-      const session = new FakeRedirectSession(signedIn, before);
+      const session = new FakeRouterSession(signedIn, before);
       expect(redirectFor(location, session)).toBe(target);
       expect(session.pendingInviteCode).toBe(after);
     },
   );
 
   test('a user without a connected chat client counts as a guest', () => {
-    const session = new FakeRedirectSession(false);
+    const session = new FakeRouterSession(false);
     session.currentUser = { id: 'u-1' };
     expect(redirectFor('/request-room', session)).toBe('/');
   });
 
   test('a guest invited by deep link is taken to the group after signing in', () => {
-    const session = new FakeRedirectSession(false);
+    const session = new FakeRouterSession(false);
     expect(redirectFor('halvik://join/ABC', session)).toBe('/login');
     session.currentUser = { id: 'u-1' };
     session.streamClient = {};

@@ -1,44 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from '../services/api_service/app_session.ts';
+import { FakeRouterSession } from '../test_utils/fake_router_session.ts';
 import { createAppRouter, type AppRouting } from './app_router.tsx';
-
-/** The parts of the session the router reads, with a notify the test controls. */
-class RouterSession {
-  currentUser: object | null = null;
-  streamClient: object | null = null;
-  pendingInviteCode: string | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  notify(): void {
-    for (const listener of this.listeners) listener();
-  }
-
-  setPendingInviteCode(code: string | null): void {
-    this.pendingInviteCode = code;
-  }
-
-  consumePendingInviteCode(): string | null {
-    const code = this.pendingInviteCode;
-    this.pendingInviteCode = null;
-    return code;
-  }
-
-  signIn(): void {
-    this.currentUser = { id: 'u-1' };
-    this.streamClient = {};
-  }
-
-  signOut(): void {
-    this.currentUser = null;
-    this.streamClient = null;
-  }
-}
 
 let routing: AppRouting | null = null;
 
@@ -47,7 +11,7 @@ afterEach(() => {
   routing = null;
 });
 
-async function open(path: string, session: RouterSession): Promise<AppRouting> {
+async function open(path: string, session: FakeRouterSession): Promise<AppRouting> {
   window.history.replaceState(null, '', path);
   routing = createAppRouter(session as unknown as AppSession);
   await settled(routing);
@@ -67,7 +31,7 @@ const pathname = ({ router }: AppRouting) => router.state.location.pathname;
 
 describe('app router', () => {
   test('a guest invited by link signs in and lands on the group, despite a second notification', async () => {
-    const session = new RouterSession();
+    const session = new FakeRouterSession();
     const app = await open('/join/ABC', session);
     expect(pathname(app)).toBe('/login');
     expect(session.pendingInviteCode).toBe('ABC');
@@ -90,7 +54,7 @@ describe('app router', () => {
   });
 
   test('signing out on a page that needs an account goes home', async () => {
-    const session = new RouterSession();
+    const session = new FakeRouterSession();
     session.signIn();
     const app = await open('/request-room', session);
     expect(pathname(app)).toBe('/request-room');
@@ -101,7 +65,7 @@ describe('app router', () => {
   });
 
   test('a notification that changes nothing for the page leaves it alone', async () => {
-    const session = new RouterSession();
+    const session = new FakeRouterSession();
     const app = await open('/scan-qr', session);
     session.notify();
     await settled(app);
