@@ -71,4 +71,26 @@ describe('first route', () => {
       await context.close();
     }
   });
+
+  test('offline, sharing a group says why its sheet cannot open; back online the sheet opens', async () => {
+    const { page, context } = await journey.openPhone();
+    try {
+      await openHome(page);
+      await page.getByTestId('home_tab_1').click();
+      const share = page.locator('[data-testid^="home_explore_invite_btn_"]').first();
+      await share.waitFor();
+      await context.setOffline(true);
+      await share.click();
+      const bar = page.getByTestId('message_bar');
+      await bar.waitFor();
+      await expect(bar.textContent()).resolves.toMatch(/^Could not open the invite sheet: /);
+      await expect(page.getByTestId('qr_invite_sheet').count()).resolves.toBe(0);
+
+      await context.setOffline(false);
+      await share.click();
+      await page.getByTestId('qr_invite_sheet').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });
