@@ -6,6 +6,7 @@ import {
   top10Groups,
   type ExploreContext,
 } from '../src/screens/home_rooms_screen/home_ranking.ts';
+import { plainExploreContext as base } from '../src/test_utils/explore_context.ts';
 import { makeRoom } from '../src/test_utils/records.ts';
 import { AppLang } from '../src/services/api_service/app_lang.ts';
 
@@ -43,17 +44,6 @@ const rooms = Array.from({ length: groupCount }, (_, i) => {
     createdAt: new Date(Date.UTC(2026, 0, 1 + (i % 300))),
   });
 });
-
-const base: ExploreContext = {
-  searchQuery: '',
-  selectedCategory: null,
-  selectedRegion: null,
-  selectedWilaya: null,
-  nearMeOnly: false,
-  myWilaya: '16 - Alger',
-  myCommune: 'Kouba',
-  lang: AppLang.fr,
-};
 
 const typed = 'trafic alger';
 const scenarios: [string, Partial<ExploreContext>][] = [

@@ -6,6 +6,7 @@ import {
   top10Groups,
   type ExploreContext,
 } from './home_ranking.ts';
+import { plainExploreContext as base } from '../../test_utils/explore_context.ts';
 import { makeRoom } from '../../test_utils/records.ts';
 
 const ids = (rooms: readonly { id: number }[]) => rooms.map((room) => room.id);
@@ -53,17 +54,6 @@ describe('top10Groups', () => {
     expect(ids(top10Groups(rooms))).toEqual(ids(sorted.slice(0, 10)));
   });
 });
-
-const base: ExploreContext = {
-  searchQuery: '',
-  selectedCategory: null,
-  selectedRegion: null,
-  selectedWilaya: null,
-  nearMeOnly: false,
-  myWilaya: '16 - Alger',
-  myCommune: 'Kouba',
-  lang: AppLang.fr,
-};
 
 const rooms = [
   makeRoom({
