@@ -4,6 +4,9 @@ import type { ChatCore } from '../core';
 import { inputError } from '../errors';
 import * as channels from '../ops/channels';
 import * as messages from '../ops/messages';
+import * as reactions from '../ops/reactions';
+import * as reads from '../ops/reads_and_events';
+import * as search from '../ops/search';
 import * as users from '../ops/users';
 import { type Json, isObject } from '../store/json';
 
@@ -94,27 +97,27 @@ export function registerRoutes(
     messages.getReplies(core, callerOf(r), r.params.id, r.query),
   );
   app.post('/messages/:id/reaction', (r: Req<{ id: string }>) =>
-    messages.sendReaction(core, callerOf(r), r.params.id, r.body),
+    reactions.sendReaction(core, callerOf(r), r.params.id, r.body),
   );
   app.delete('/messages/:id/reaction/:kind', (r: Req<{ id: string; kind: string }>) =>
-    messages.deleteReaction(core, callerOf(r), r.params.id, r.params.kind, r.query),
+    reactions.deleteReaction(core, callerOf(r), r.params.id, r.params.kind, r.query),
   );
   app.post('/messages/:id/reactions', (r: Req<{ id: string }>) =>
-    messages.queryReactions(core, callerOf(r), r.params.id, isObject(r.body) ? r.body : {}),
+    reactions.queryReactions(core, callerOf(r), r.params.id, isObject(r.body) ? r.body : {}),
   );
   app.get('/messages/:id/reactions', (r: Req<{ id: string }>) =>
-    messages.queryReactions(core, callerOf(r), r.params.id, r.query),
+    reactions.queryReactions(core, callerOf(r), r.params.id, r.query),
   );
   app.post('/channels/:type/:id/read', (r: Req<{ type: string; id: string }>) =>
-    messages.markRead(core, callerOf(r), r.params.type, r.params.id, r.body),
+    reads.markRead(core, callerOf(r), r.params.type, r.params.id, r.body),
   );
   app.post('/channels/:type/:id/unread', (r: Req<{ type: string; id: string }>) =>
-    messages.markUnread(core, callerOf(r), r.params.type, r.params.id, r.body),
+    reads.markUnread(core, callerOf(r), r.params.type, r.params.id, r.body),
   );
   app.post('/channels/:type/:id/event', (r: Req<{ type: string; id: string }>) =>
-    messages.sendEvent(core, callerOf(r), r.params.type, r.params.id, r.body),
+    reads.sendEvent(core, callerOf(r), r.params.type, r.params.id, r.body),
   );
-  app.get('/search', (r: Req) => messages.searchMessages(core, callerOf(r), payloadOf(r.query)));
+  app.get('/search', (r: Req) => search.searchMessages(core, callerOf(r), payloadOf(r.query)));
 
   // Moderation the views can offer but this service does not keep: a clear refusal, never a
   // pretended success.

@@ -6,7 +6,7 @@ import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
-import { readFlag, readLimit, readPage } from './options';
+import { readFlag, readPage } from './options';
 
 // Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
 const MESSAGE_RESERVED = new Set([
@@ -77,18 +77,6 @@ const URL_KEYS = [
   'author_link',
 ];
 const ID = /^[\w!@.:-]{1,255}$/;
-const REACTION_TYPE = /^[\w-]{1,30}$/;
-const EVENT_TYPE = /^[\w.-]{1,64}$/;
-const RESERVED_EVENT_PREFIXES = [
-  'message.',
-  'reaction.',
-  'member.',
-  'channel.',
-  'user.',
-  'notification.',
-  'health.',
-  'connection.',
-];
 
 /** Attachments are kept as sent, but links in them must be http(s), never `javascript:` and co. */
 function readAttachments(raw: unknown): Json[] {
@@ -139,7 +127,7 @@ function readMentions(core: ChatCore, raw: unknown): string[] {
 }
 
 /** The message and its channel, for a user allowed to see it. */
-async function visibleMessage(core: ChatCore, id: string, userId: string | undefined) {
+export async function visibleMessage(core: ChatCore, id: string, userId: string | undefined) {
   const message = await core.messages.get(id);
   if (!message) throw notFound(`message "${id}" does not exist`);
   const channel = core.channels.get(message.cid);
@@ -158,7 +146,7 @@ function assertCanEdit(
   core.assertModerator(channel, userId, 'change messages of other users');
 }
 
-async function announceUpdated(
+export async function announceUpdated(
   core: ChatCore,
   channel: ChannelRecord,
   message: MessageRecord,
@@ -451,287 +439,4 @@ export async function getReplies(
   const page = readPage(query, 25, 300);
   const replies = await core.messages.replies(parentId, page);
   return { messages: await core.present.messageList(replies, userId), duration: '0ms' };
-}
-
-/** `POST /messages/{id}/reaction`. */
-export async function sendReaction(
-  core: ChatCore,
-  caller: Caller,
-  messageId: string,
-  rawBody: unknown,
-): Promise<Json> {
-  const body = optionalObject(rawBody, 'request body');
-  const input = requireObject(body.reaction, 'reaction');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.requiredActingUser(caller, named);
-  const { message, channel } = await visibleMessage(core, messageId, userId);
-  if (message.type === 'deleted') throw inputError('a deleted message cannot get reactions');
-  if (typeof input.type !== 'string' || !REACTION_TYPE.test(input.type)) {
-    throw inputError('reaction.type must be 1-30 characters of letters, digits, _ and -');
-  }
-  const score = input.score === undefined ? 1 : input.score;
-  if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 1000) {
-    throw inputError('reaction.score must be an integer from 1 to 1000');
-  }
-  const unique = readFlag(body.enforce_unique);
-  const hadOther =
-    unique && (await core.messages.reactionsFor([message.id])).some((r) => r.user_id === userId);
-  const at = nowIso();
-  const reaction = {
-    message_id: message.id,
-    user_id: userId,
-    type: input.type,
-    score,
-    emoji_code: typeof input.emoji_code === 'string' ? input.emoji_code.slice(0, 32) : null,
-    created_at: at,
-    updated_at: at,
-  };
-  await core.messages.addReaction(reaction, unique);
-  const updated = { ...message, updated_at: at };
-  await core.messages.save(updated);
-  const shownReaction = core.present.reaction(reaction);
-  core.emitToWatchers(channel, hadOther ? 'reaction.updated' : 'reaction.new', {
-    message: await core.present.message(updated),
-    reaction: shownReaction,
-    user: core.present.user(userId),
-  });
-  return {
-    message: await core.present.message(updated, userId),
-    reaction: shownReaction,
-    duration: '0ms',
-  };
-}
-
-/** `DELETE /messages/{id}/reaction/{type}`. */
-export async function deleteReaction(
-  core: ChatCore,
-  caller: Caller,
-  messageId: string,
-  type: string,
-  query: Json,
-): Promise<Json> {
-  const userId = core.requiredActingUser(caller, query.user_id);
-  const { message, channel } = await visibleMessage(core, messageId, userId);
-  const removed = await core.messages.removeReaction(message.id, userId, type);
-  if (!removed) throw notFound(`reaction "${type}" of user "${userId}" does not exist`);
-  const updated = { ...message, updated_at: nowIso() };
-  await core.messages.save(updated);
-  const shownReaction = core.present.reaction(removed);
-  core.emitToWatchers(channel, 'reaction.deleted', {
-    message: await core.present.message(updated),
-    reaction: shownReaction,
-    user: core.present.user(userId),
-  });
-  return {
-    message: await core.present.message(updated, userId),
-    reaction: shownReaction,
-    duration: '0ms',
-  };
-}
-
-/** `POST /messages/{id}/reactions` and `GET /messages/{id}/reactions`. */
-export async function queryReactions(
-  core: ChatCore,
-  caller: Caller,
-  messageId: string,
-  options: Json,
-): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
-  await visibleMessage(core, messageId, userId);
-  const filter = optionalObject(options.filter, 'filter');
-  const type =
-    filter.type === undefined ? undefined : isObject(filter.type) ? filter.type.$eq : filter.type;
-  if (type !== undefined && typeof type !== 'string')
-    throw inputError('filter.type must be a text');
-  const limit = readLimit(options.limit, 25, 300, 'limit');
-  const offset =
-    typeof options.next === 'string' && /^\d+$/.test(options.next)
-      ? Number(options.next)
-      : readLimit(options.offset, 0, 100_000, 'offset');
-  const rows = await core.messages.reactionsPage(messageId, type, limit + 1, offset);
-  const page = rows.slice(0, limit).map((r) => core.present.reaction(r));
-  return {
-    reactions: page,
-    ...(rows.length > limit ? { next: String(offset + limit) } : {}),
-    duration: '0ms',
-  };
-}
-
-/** `POST /channels/{type}/{id}/read`. */
-export async function markRead(
-  core: ChatCore,
-  caller: Caller,
-  type: string,
-  id: string,
-  rawBody: unknown,
-): Promise<Json> {
-  const body = optionalObject(rawBody, 'request body');
-  const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id);
-  core.assertMember(channel, userId);
-  let lastId: string | null = null;
-  if (typeof body.message_id === 'string' && body.message_id !== '') {
-    const target = await core.messages.get(body.message_id);
-    if (!target || target.cid !== channel.cid)
-      throw inputError('message_id is not a message of this channel');
-    lastId = target.id;
-  } else {
-    lastId = (await core.messages.latestIn(channel.cid))?.id ?? null;
-  }
-  const read = await core.channels.markRead(channel.cid, userId, lastId, 0);
-  const user = core.present.user(userId);
-  const event = core.channelEvent(channel, 'message.read', {
-    user,
-    last_read_message_id: lastId,
-    ...(typeof body.thread_id === 'string' ? { thread_id: body.thread_id } : {}),
-  });
-  core.hub.toWatchers(channel.cid, event);
-  const totals = await core.channels.unreadTotals(userId);
-  core.hub.toUser(
-    userId,
-    core.channelEvent(channel, 'notification.mark_read', {
-      user,
-      unread_count: totals.total,
-      total_unread_count: totals.total,
-      unread_channels: totals.channels,
-      unread_threads: 0,
-      last_read_message_id: read.last_read_message_id,
-    }),
-  );
-  return { event, duration: '0ms' };
-}
-
-/** `POST /channels/{type}/{id}/unread`: everything from `message_id` on becomes unread. */
-export async function markUnread(
-  core: ChatCore,
-  caller: Caller,
-  type: string,
-  id: string,
-  rawBody: unknown,
-): Promise<Json> {
-  const body = optionalObject(rawBody, 'request body');
-  const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id);
-  core.assertMember(channel, userId);
-  if (typeof body.message_id !== 'string') throw inputError('message_id is required');
-  const target = await core.messages.get(body.message_id);
-  if (!target || target.cid !== channel.cid)
-    throw inputError('message_id is not a message of this channel');
-  const lastReadAt = new Date(Date.parse(target.created_at) - 1).toISOString();
-  const previous = await core.messages.channelPage(channel.cid, { limit: 1, id_lt: target.id });
-  const lastReadId = previous[0]?.id ?? null;
-  const unread = await core.messages.countAfter(channel.cid, lastReadAt, userId);
-  await core.channels.markRead(channel.cid, userId, lastReadId, unread, lastReadAt);
-  const totals = await core.channels.unreadTotals(userId);
-  core.hub.toUser(
-    userId,
-    core.channelEvent(channel, 'notification.mark_unread', {
-      user: core.present.user(userId),
-      unread_messages: unread,
-      unread_count: totals.total,
-      total_unread_count: totals.total,
-      unread_channels: totals.channels,
-      first_unread_message_id: target.id,
-      last_read_at: lastReadAt,
-      last_read_message_id: lastReadId,
-    }),
-  );
-  return { duration: '0ms' };
-}
-
-/** `POST /channels/{type}/{id}/event`: typing and custom events, relayed to watchers. */
-export function sendEvent(
-  core: ChatCore,
-  caller: Caller,
-  type: string,
-  id: string,
-  rawBody: unknown,
-): Json {
-  const body = optionalObject(rawBody, 'request body');
-  const input = requireObject(body.event, 'event');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.requiredActingUser(caller, named);
-  const channel = core.channelOf(type, id);
-  core.assertMember(channel, userId);
-  const eventType = input.type;
-  if (typeof eventType !== 'string' || !EVENT_TYPE.test(eventType))
-    throw inputError('event.type is required');
-  const typing = eventType === 'typing.start' || eventType === 'typing.stop';
-  if (!typing && RESERVED_EVENT_PREFIXES.some((p) => eventType.startsWith(p))) {
-    throw notAllowed(`event type "${eventType}" is reserved`);
-  }
-  const extra = withoutKeys(
-    input,
-    new Set([
-      'type',
-      'cid',
-      'channel_id',
-      'channel_type',
-      'user',
-      'user_id',
-      'created_at',
-      'watcher_count',
-      'channel',
-      'message',
-      'member',
-      'me',
-    ]),
-  );
-  if (extra.parent_id !== undefined && typeof extra.parent_id !== 'string')
-    throw inputError('parent_id must be a text');
-  const event = core.channelEvent(channel, eventType, {
-    ...extra,
-    user: core.present.user(userId),
-  });
-  core.hub.toWatchers(channel.cid, event);
-  return { event, duration: '0ms' };
-}
-
-/** `GET /search`: messages of the caller's channels, by id or text. */
-export async function searchMessages(core: ChatCore, caller: Caller, payload: Json): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
-  const messageFilter = optionalObject(
-    payload.message_filter_conditions,
-    'message_filter_conditions',
-  );
-  const limit = readLimit(payload.limit, 20, 100, 'limit');
-  const wanted =
-    isObject(filter.cid) && Array.isArray(filter.cid.$in) ? filter.cid.$in : [filter.cid];
-  const cids = wanted.filter((cid): cid is string => typeof cid === 'string');
-  if (cids.length === 0 && filter.members === undefined)
-    throw inputError('filter_conditions needs a cid');
-  const allowed = (cids.length > 0 ? cids : userId ? core.channels.channelsOf(userId) : [])
-    .flatMap((cid) => core.channels.get(cid) ?? [])
-    .filter(
-      (c) =>
-        userId === undefined ||
-        core.channels.member(c.cid, userId) ||
-        core.users.get(userId)?.role === 'admin',
-    );
-  const idCondition = messageFilter.id;
-  const ids =
-    typeof idCondition === 'string'
-      ? [idCondition]
-      : isObject(idCondition) && Array.isArray(idCondition.$in)
-        ? idCondition.$in.filter((x): x is string => typeof x === 'string')
-        : isObject(idCondition) && typeof idCondition.$eq === 'string'
-          ? [idCondition.$eq]
-          : [];
-  let found = await core.messages.search(
-    allowed.map((c) => c.cid),
-    ids,
-    ids.length > 0 ? ids.length : 500,
-  );
-  const query = typeof payload.query === 'string' ? payload.query.toLowerCase() : '';
-  if (query) found = found.filter((m) => m.text.toLowerCase().includes(query));
-  const page = found.slice(0, limit);
-  const shown = await core.present.messageList(page, userId);
-  const results = shown.map((message, i) => {
-    const channel = core.channels.get(page[i]?.cid ?? '');
-    return {
-      message: channel ? { ...message, channel: core.present.channel(channel, userId) } : message,
-    };
-  });
-  return { results, duration: '0ms' };
 }
