@@ -30,13 +30,10 @@ export function makeLoginResult(overrides: Partial<RecordFields<LoginResult>> = 
   });
 }
 
-export function makeRoom(
-  overrides: Partial<RecordFields<RoomModel, 'locationLabel'>> = {},
-): RoomModel {
-  const id = overrides.id ?? 1;
-  return new RoomModel({
-    id,
-    name: `Groupe ${id}`,
+/** A group's description with only its name: no text, no place, no pictures. */
+function plainDescription(name: string) {
+  return {
+    name,
     description: '',
     category: 'General',
     wilaya: '',
@@ -44,6 +41,16 @@ export function makeRoom(
     commune: '',
     imageUrl: null,
     coverUrl: null,
+  };
+}
+
+export function makeRoom(
+  overrides: Partial<RecordFields<RoomModel, 'locationLabel'>> = {},
+): RoomModel {
+  const id = overrides.id ?? 1;
+  return new RoomModel({
+    id,
+    ...plainDescription(`Groupe ${id}`),
     streamChannelType: 'messaging',
     streamChannelId: `room-${id}`,
     inviteCode: `CODE${id}`,
@@ -66,14 +73,7 @@ export function makeRequest(
   const id = overrides.id ?? 1;
   return new RoomRequestModel({
     id,
-    name: `Demande ${id}`,
-    description: '',
-    category: 'General',
-    wilaya: '',
-    region: '',
-    commune: '',
-    imageUrl: null,
-    coverUrl: null,
+    ...plainDescription(`Demande ${id}`),
     status: 'pending',
     adminNote: null,
     room: null,
