@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AppLang } from '../../services/api_service/app_lang.ts';
+import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { TavroLanguageMenuButton } from './tavro_language_menu_button.tsx';
 import { TavroLanguageSwitcher } from './tavro_language_switcher.tsx';
 import { TavroOfficialLogo } from './tavro_official_logo.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
+const view = reactHostPerTest((element) => {
   // The page is in Arabic: the switcher must not follow it.
-  host.dir = 'rtl';
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.replaceChildren();
+  element.dir = 'rtl';
 });
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -30,9 +17,9 @@ const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-test
 describe('TavroLanguageSwitcher', () => {
   test('stays left to right with French first, and marks the current language', () => {
     act(() =>
-      root.render(<TavroLanguageSwitcher current={AppLang.ar} onChanged={() => undefined} />),
+      view.root.render(<TavroLanguageSwitcher current={AppLang.ar} onChanged={() => undefined} />),
     );
-    const group = host.firstElementChild as HTMLElement;
+    const group = view.element.firstElementChild as HTMLElement;
     expect(group.dir).toBe('ltr');
     expect([...group.querySelectorAll('button')].map((b) => b.dataset.testid)).toEqual([
       'lang_icon_fr',
@@ -46,7 +33,9 @@ describe('TavroLanguageSwitcher', () => {
 
   test('reports every tap, also on the language already selected', () => {
     const onChanged = vi.fn();
-    act(() => root.render(<TavroLanguageSwitcher current={AppLang.fr} onChanged={onChanged} />));
+    act(() =>
+      view.root.render(<TavroLanguageSwitcher current={AppLang.fr} onChanged={onChanged} />),
+    );
     act(() => byTestId('lang_icon_fr')?.click());
     act(() => byTestId('lang_icon_ar')?.click());
     expect(onChanged.mock.calls).toEqual([[AppLang.fr], [AppLang.ar]]);
@@ -57,7 +46,7 @@ describe('TavroLanguageMenuButton', () => {
   test('shows the short label and marks the current language in its menu', async () => {
     const onSelected = vi.fn();
     act(() =>
-      root.render(
+      view.root.render(
         <TavroLanguageMenuButton current={AppLang.ar} tooltip="اللغة" onSelected={onSelected} />,
       ),
     );
@@ -84,7 +73,7 @@ describe('TavroLanguageMenuButton', () => {
 
 describe('TavroOfficialLogo', () => {
   test('is the Tavro picture at the asked height with its key', () => {
-    act(() => root.render(<TavroOfficialLogo height={78} testId="tavro_official_logo" />));
+    act(() => view.root.render(<TavroOfficialLogo height={78} testId="tavro_official_logo" />));
     const logo = byTestId('tavro_official_logo') as HTMLImageElement;
     expect(logo.alt).toBe('Tavro');
     expect(logo.style.height).toBe('78px');

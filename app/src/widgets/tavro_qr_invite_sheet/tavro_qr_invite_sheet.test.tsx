@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import { act, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MessageBarContext } from '../../services/message_bar.ts';
+import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { useTavroQrInviteSheet, type TavroQrInviteSheetHost } from './tavro_qr_invite_sheet.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const view = reactHostPerTest();
 let sheetHost: TavroQrInviteSheetHost | null = null;
 
 function Screen() {
@@ -30,11 +27,8 @@ const args: TavroQrInviteSheetArgs = {
 };
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   act(() =>
-    root.render(
+    view.root.render(
       <MessageBarContext.Provider value={{ show: () => undefined }}>
         <Screen />
       </MessageBarContext.Provider>,
@@ -43,8 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  document.body.replaceChildren();
   sheetHost = null;
 });
 
@@ -100,7 +92,7 @@ describe('showTavroQrInviteSheet', () => {
     act(() => {
       void sheetHost?.showTavroQrInviteSheet(args).then(() => (closed = true));
     });
-    act(() => root.render(<></>));
+    act(() => view.root.render(<></>));
     await act(() => Promise.resolve());
     expect(closed).toBe(true);
   });
