@@ -1,7 +1,9 @@
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StreamChat } from 'stream-chat';
+import { URL as NodeUrl, fileURLToPath } from 'node:url';
 import { startChatServer } from '../../src/server';
 
 export const API_KEY = 'test-key';
@@ -17,21 +19,54 @@ export interface TestChat {
   close(): Promise<void>;
 }
 
-export async function startTestChat(env: Record<string, string> = {}): Promise<TestChat> {
+interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The service in its own process, for tests whose environment (jsdom) is not plain Node. */
+function startInChildProcess(env: Record<string, string>): Promise<Running> {
+  const script = fileURLToPath(new NodeUrl('../../src/server.ts', import.meta.url));
+  const child = fork(script, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env, CHAT_PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const url = /chat service listening at (\S+)/.exec(chunk.toString())?.[1];
+      if (!url) return;
+      resolve({
+        url,
+        close: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+export async function startTestChat(
+  env: Record<string, string> = {},
+  options: { ownProcess?: boolean } = {},
+): Promise<TestChat> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-chat-'));
-  const running = await startChatServer(
-    {
-      CHAT_API_KEY: API_KEY,
-      CHAT_API_SECRET: API_SECRET,
-      TAVRO_DATA_DIR: dataDir,
-      CHAT_OFFLINE_GRACE_MS: '200',
-      CHAT_PREFIX: '/chat',
-      LOG_LEVEL: 'silent',
-      ...env,
-    },
-    0,
-    '127.0.0.1',
-  );
+  const settings = {
+    CHAT_API_KEY: API_KEY,
+    CHAT_API_SECRET: API_SECRET,
+    TAVRO_DATA_DIR: dataDir,
+    CHAT_OFFLINE_GRACE_MS: '200',
+    CHAT_PREFIX: '/chat',
+    LOG_LEVEL: 'silent',
+    ...env,
+  };
+  const running: Running = options.ownProcess
+    ? await startInChildProcess(settings)
+    : await startChatServer(settings, 0, '127.0.0.1');
   const server = new StreamChat(API_KEY, API_SECRET, { baseURL: running.url, timeout: 10_000 });
   const clients: StreamChat[] = [];
   return {
