@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { UserFromToken } from 'stream-chat';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import {
   connectChat,
@@ -10,7 +10,7 @@ import {
   uniqueEmail,
   type SignedIn,
 } from './test_utils/clients';
-import { startTestHost, type TestHost } from './test_utils/test_host';
+import { testHostPerSuite } from './test_utils/host_per_suite';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -18,17 +18,9 @@ const PNG = Buffer.from(
 );
 
 let clockOffsetMs = 0;
-let host: TestHost;
+const host = testHostPerSuite({}, { now: () => new Date(Date.now() + clockOffsetMs) });
 // Every secret the tests handle; none may show up in the server's log.
 const secrets: string[] = [];
-
-beforeAll(async () => {
-  host = await startTestHost({}, { now: () => new Date(Date.now() + clockOffsetMs) });
-});
-
-afterAll(async () => {
-  await host.close();
-});
 
 describe('sign-up', () => {
   test('answers a LoginResult the app reads, with a unique user name and a working chat token', async () => {
@@ -324,16 +316,10 @@ describe('invalid bodies answer 422 with the detail list', () => {
 });
 
 describe('rate limits', () => {
-  let limited: TestHost;
-  beforeAll(async () => {
-    limited = await startTestHost({
-      TAVRO_RATE_LIMIT_PER_IDENTIFIER: '3',
-      TAVRO_RATE_LIMIT_PER_ADDRESS: '6',
-      TAVRO_UPLOAD_MAX_BYTES: '2048',
-    });
-  });
-  afterAll(async () => {
-    await limited.close();
+  const limited = testHostPerSuite({
+    TAVRO_RATE_LIMIT_PER_IDENTIFIER: '3',
+    TAVRO_RATE_LIMIT_PER_ADDRESS: '6',
+    TAVRO_UPLOAD_MAX_BYTES: '2048',
   });
 
   test('per identifier, then per address, with a detail text', async () => {

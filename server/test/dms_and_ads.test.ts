@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
 import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
 import { approvedGroup, groupCast } from './test_utils/groups';
-import { startTestHost, type TestHost } from './test_utils/test_host';
+import { testHostPerSuite } from './test_utils/host_per_suite';
 
 let clockOffsetMs = 0;
-let host: TestHost;
+const host = testHostPerSuite({}, { now: () => new Date(Date.now() + clockOffsetMs) });
 let admin: SignedIn;
 let owner: SignedIn;
 let member: SignedIn;
 let room: RoomModel;
 
 beforeAll(async () => {
-  host = await startTestHost({}, { now: () => new Date(Date.now() + clockOffsetMs) });
   ({ admin, owner, member, room } = await groupCast(
     host,
     { owner: 'Owner Ouahiba', member: 'Member Mehdi' },
     { name: 'Bons Plans Oran', category: 'Deals & Market' },
   ));
   await member.api.joinRoom(room.id, member.id);
-});
-
-afterAll(async () => {
-  await host.close();
 });
 
 describe('private chats', () => {

@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
 import { CATEGORY_NAMES } from '../src/catalogue';
 import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
 import { approvedGroup, groupCast } from './test_utils/groups';
-import { startTestHost, type TestHost } from './test_utils/test_host';
+import { testHostPerSuite } from './test_utils/host_per_suite';
 
-let host: TestHost;
+const host = testHostPerSuite();
 let admin: SignedIn;
 let owner: SignedIn;
 let member: SignedIn;
 let room: RoomModel;
 
 beforeAll(async () => {
-  host = await startTestHost();
   ({ admin, owner, member, room } = await groupCast(
     host,
     { owner: 'Owner Omar', member: 'Member Meriem' },
     { name: 'Info Trafic Rouïba', category: 'Traffic & Radar' },
   ));
-});
-
-afterAll(async () => {
-  await host.close();
 });
 
 describe('approving a request', () => {

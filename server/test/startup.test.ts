@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { communesByWilaya } from '../../app/src/catalogue/algeria_communes.ts';
 import { wilayaRows } from '../../app/src/catalogue/algeria_wilayas.ts';
 import { RoomCategories } from '../../app/src/catalogue/room_categories.ts';
@@ -9,23 +9,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { raw, signUp } from './test_utils/clients';
-import { startTestHost, TEST_ADMIN, type TestHost } from './test_utils/test_host';
+import { startTestHost, TEST_ADMIN } from './test_utils/test_host';
+import { testHostPerSuite } from './test_utils/host_per_suite';
 
 test('the built-in interests are the app catalogue, in its order', () => {
   expect([...CATEGORY_NAMES]).toEqual(RoomCategories.names());
 });
 
 describe('development with demo data', () => {
-  let host: TestHost;
-  beforeAll(async () => {
-    host = await startTestHost({
-      TAVRO_DEMO_DATA: '1',
-      TAVRO_ADMIN_EMAIL: '',
-      TAVRO_ADMIN_PASSWORD: '',
-    });
-  });
-  afterAll(async () => {
-    await host.close();
+  const host = testHostPerSuite({
+    TAVRO_DEMO_DATA: '1',
+    TAVRO_ADMIN_EMAIL: '',
+    TAVRO_ADMIN_PASSWORD: '',
   });
 
   test('a newcomer sees a dozen approved groups across wilayas and every category', async () => {
@@ -59,7 +54,6 @@ describe('development with demo data', () => {
 });
 
 describe('production', () => {
-  let host: TestHost;
   const mails: { email: string; code: string }[] = [];
   const mailer: Mailer = {
     delivers: true,
@@ -68,20 +62,15 @@ describe('production', () => {
       return Promise.resolve();
     },
   };
-  beforeAll(async () => {
-    host = await startTestHost(
-      {
-        NODE_ENV: 'production',
-        TAVRO_TOKEN_SECRET: 'a-private-token-secret',
-        CHAT_API_SECRET: 'a-private-chat-secret',
-        TAVRO_DEMO_DATA: '1',
-      },
-      { mailer },
-    );
-  });
-  afterAll(async () => {
-    await host.close();
-  });
+  const host = testHostPerSuite(
+    {
+      NODE_ENV: 'production',
+      TAVRO_TOKEN_SECRET: 'a-private-token-secret',
+      CHAT_API_SECRET: 'a-private-chat-secret',
+      TAVRO_DEMO_DATA: '1',
+    },
+    { mailer },
+  );
 
   test('codes leave by e-mail only, never in the answer', async () => {
     const answer = await raw(host, 'POST', '/auth/send-verification', {

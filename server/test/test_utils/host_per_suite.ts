@@ -1,0 +1,48 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { BackendOptions } from '../../src/index';
+import { startTestHost, type TestHost } from './test_host';
+
+/**
+ * A test host started before the enclosing suite's tests and closed after them; hooks registered
+ * after this call run after the start and before the close.
+ */
+export function testHostPerSuite(
+  env: Record<string, string> = {},
+  overrides: Pick<BackendOptions, 'chat' | 'mailer' | 'now'> = {},
+): TestHost {
+  let running: TestHost | null = null;
+
+  beforeAll(async () => {
+    running = await startTestHost(env, overrides);
+  });
+
+  afterAll(async () => {
+    await running?.close();
+    running = null;
+  });
+
+  const current = (): TestHost => {
+    if (running === null) throw new Error('The test host runs only while its suite does.');
+    return running;
+  };
+
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get apiUrl() {
+      return current().apiUrl;
+    },
+    get chatUrl() {
+      return current().chatUrl;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get env() {
+      return current().env;
+    },
+    log: () => current().log(),
+    close: () => current().close(),
+  };
+}
