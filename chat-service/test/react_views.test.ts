@@ -38,7 +38,7 @@ beforeAll(async () => {
 
 afterAll(() => chat.close());
 
-test('message list and composer with voice recording render the channel without errors', async () => {
+test('message list, composer with voice recording and thread work on the service without errors', async () => {
   const errors = vi.spyOn(console, 'error');
   const channel = client.channel('messaging', 'vues');
   const container = document.createElement('div');
@@ -71,6 +71,15 @@ test('message list and composer with voice recording render the channel without 
   expect(
     container.querySelector('.str-chat__message-composer, .str-chat__message-input'),
   ).not.toBeNull();
+  // Opening the thread has the views load the replies from the service.
+  const parentId = channel.state.messages.find((m) => m.text === 'Bonjour à tous')?.id ?? '';
+  container.querySelector<HTMLButtonElement>('[data-testid="replies-count-button"]')?.click();
+  await vi.waitFor(
+    () => expect(channel.state.threads[parentId]?.map((m) => m.text)).toEqual(['Réponse']),
+    {
+      timeout: 5000,
+    },
+  );
   root.unmount();
   expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
 });
