@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { StreamChat, type Channel, type Event } from 'stream-chat';
+import { signUp, type Account } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
 import { repoRoot, startSystem } from '../src/system.ts';
 import {
@@ -16,9 +17,7 @@ import {
   openGroup,
   recordVoiceNote,
   signIn,
-  signUp,
   speechSample,
-  type Account,
 } from '../tests/chat_room_helpers.ts';
 
 const messages = 50;

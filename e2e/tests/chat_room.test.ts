@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
+import { signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
   demoRooms,
@@ -11,8 +12,6 @@ import {
   sendText,
   openGroup,
   signIn,
-  signUp,
-  type Account,
   type DemoRoom,
 } from './chat_room_helpers.ts';
 

@@ -1,21 +1,10 @@
-// Accounts, sign-in and chat-room steps shared by the chat room's journeys.
+// Sign-in and chat-room steps shared by the chat room's journeys.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-
-export interface Account {
-  email: string;
-  password: string;
-  name: string;
-  /** From the sign-up's login answer: what an SDK client or an API call needs. */
-  userId: string;
-  accessToken: string;
-  streamToken: string;
-  streamApiKey: string;
-  streamBaseUrl: string;
-}
+import type { Account } from '../src/accounts.ts';
 
 export interface DemoRoom {
   id: number;
@@ -23,43 +12,6 @@ export interface DemoRoom {
   inviteCode: string;
   channelId: string;
   createdById: string;
-}
-
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Opens an account through the backend (the development code comes back in the answer). */
-export async function signUp(baseUrl: string, name: string): Promise<Account> {
-  const email = `${name.toLowerCase().replace(/[^a-z]/g, '')}.${Date.now()}@tavro.test`;
-  const password = 'Tavro-e2e-2026!';
-  const sent = await postJson(`${baseUrl}/api/auth/send-verification`, { email });
-  const code = sent.dev_code;
-  if (typeof code !== 'string') throw new Error('no dev_code: is the server in development mode?');
-  const login = await postJson(`${baseUrl}/api/auth/register`, {
-    email,
-    password,
-    verification_code: code,
-    display_name: name,
-  });
-  const user = login.user as Record<string, unknown>;
-  return {
-    email,
-    password,
-    name,
-    userId: String(user.id),
-    accessToken: String(login.access_token),
-    streamToken: String(login.stream_token),
-    streamApiKey: String(login.stream_api_key),
-    streamBaseUrl: String(login.stream_base_url),
-  };
 }
 
 /** Joins a group through the backend, as the home screen's join button does. */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
+import { signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -27,14 +28,6 @@ async function phone(
   return opened_.page;
 }
 
-interface Account {
-  userId: string;
-  token: string;
-  email: string;
-  password: string;
-  name: string;
-}
-
 async function apiCall<T>(
   method: string,
   path: string,
@@ -44,7 +37,7 @@ async function apiCall<T>(
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (account) {
-    headers.authorization = `Bearer ${account.token}`;
+    headers.authorization = `Bearer ${account.accessToken}`;
     headers['x-user-id'] = account.userId;
   }
   const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
@@ -55,25 +48,6 @@ async function apiCall<T>(
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
   return JSON.parse(text) as T;
-}
-
-let accounts = 0;
-async function createAccount(name: string): Promise<Account> {
-  accounts += 1;
-  const email = `home.journey${accounts}.${Date.now()}@example.dz`;
-  const password = 'Journey-pass-42';
-  const sent = await apiCall<{ dev_code: string }>('POST', '/auth/send-verification', { email });
-  const result = await apiCall<{ user: { id: string }; access_token: string }>(
-    'POST',
-    '/auth/register',
-    {
-      email,
-      password,
-      verification_code: sent.dev_code,
-      display_name: name,
-    },
-  );
-  return { userId: result.user.id, token: result.access_token, email, password, name };
 }
 
 async function signIn(page: Page, account: Account): Promise<void> {
@@ -216,7 +190,7 @@ describe('a guest', () => {
   });
 
   test('opens the guest sheet from a group and, through sign-in, reaches its join route', async () => {
-    const account = await createAccount('Nadia Guest');
+    const account = await signUp(journey.system.baseUrl, 'Nadia Guest');
     const page = await phone();
     await openHome(page);
     const target = (await demoRooms())[1] as DemoRoom;
@@ -369,7 +343,7 @@ describe('a guest', () => {
 
 describe('a signed-in user', () => {
   test('joins a group from an explore card, finds it joined on return, and messages its owner', async () => {
-    const account = await createAccount('Samir Home');
+    const account = await signUp(journey.system.baseUrl, 'Samir Home');
     const page = await phone();
     await signedInHome(page, account);
     await expect(page.getByText('Vos groupes Tavro rejoints').isVisible()).resolves.toBe(true);
@@ -411,7 +385,7 @@ describe('a signed-in user', () => {
   });
 
   test('with a pending request sees the pending dot and the request card', async () => {
-    const account = await createAccount('Rania Demande');
+    const account = await signUp(journey.system.baseUrl, 'Rania Demande');
     await apiCall(
       'POST',
       '/rooms/requests',
@@ -450,7 +424,7 @@ describe('a signed-in user', () => {
   });
 
   test('opens the request form from the new-group button', async () => {
-    const account = await createAccount('Farid Formulaire');
+    const account = await signUp(journey.system.baseUrl, 'Farid Formulaire');
     const page = await phone();
     await signedInHome(page, account);
     await page.getByTestId('home_new_room_btn').click();
@@ -462,7 +436,7 @@ describe('a signed-in user', () => {
   });
 
   test('pulls an empty list down to load it again', async () => {
-    const account = await createAccount('Walid Tirer');
+    const account = await signUp(journey.system.baseUrl, 'Walid Tirer');
     const page = await phone();
     await signedInHome(page, account);
     await page.getByTestId('home_tab_3').click();
@@ -478,7 +452,7 @@ describe('a signed-in user', () => {
 
 describe('in Arabic', () => {
   test('every tab lays out right to left', async () => {
-    const account = await createAccount('Yacine Arabe');
+    const account = await signUp(journey.system.baseUrl, 'Yacine Arabe');
     const page = await phone('ar-DZ');
     await signedInHome(page, account);
     const requests: string[] = [];

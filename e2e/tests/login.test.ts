@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
 import { openPhone, type PhonePage } from '../src/browser.ts';
+import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -30,22 +31,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Creates an account through the backend, as a finished sign-up would. */
 async function createAccount(account = newAccount()) {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(response.status, await response.clone().text()).toBeLessThan(300);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const sent = await post('/auth/send-verification', { email: account.email });
-  await post('/auth/register', {
-    email: account.email,
-    password: account.password,
-    verification_code: sent.dev_code,
-    display_name: account.name,
-  });
+  await signUp(journey.system.baseUrl, account.name, account);
   return account;
 }
 

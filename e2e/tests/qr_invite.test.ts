@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
+import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { writeStillY4m } from './qr_fake_camera.ts';
 
@@ -87,24 +88,7 @@ async function cancelGroupFound(page: Page): Promise<void> {
 
 /** Opens a fresh account through the backend and signs in with it on the login screen shown. */
 async function signInOnLoginScreen(page: Page): Promise<void> {
-  const email = `qr.member.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.dz`;
-  const password = 'Journey-pass-42';
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
-  };
-  const sent = await post<{ dev_code: string }>('/auth/send-verification', { email });
-  await post('/auth/register', {
-    email,
-    password,
-    verification_code: sent.dev_code,
-    display_name: 'Nadia Scan',
-  });
+  const { email, password } = await signUp(journey.system.baseUrl, 'Nadia Scan');
   await page.getByTestId('login_screen').waitFor();
   await page.getByLabel("Email ou nom d'utilisateur").fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);

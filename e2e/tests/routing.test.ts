@@ -1,35 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
+import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-/** A fresh member account (not an administrator, so sign-in also enrols a fingerprint profile). */
-async function createMember(): Promise<{ email: string; password: string }> {
-  const email = `routing.${Date.now()}@example.dz`;
-  const password = 'Routing-pass-42';
-  const { dev_code } = await post<{ dev_code: string }>('/auth/send-verification', { email });
-  await post('/auth/register', {
-    email,
-    password,
-    verification_code: dev_code,
-    display_name: 'Routing Member',
-  });
-  return { email, password };
-}
 
 /** The splash lies over everything for its first second; wait until it lets touches through. */
 async function waitForSplash(page: Page): Promise<void> {
@@ -90,7 +67,7 @@ describe('guest routing', () => {
     }[];
     const code = rooms[0]?.invite_code ?? '';
     expect(code).not.toBe('');
-    const member = await createMember();
+    const member = await signUp(journey.system.baseUrl, 'Routing Member');
     const { page, context } = await journey.openPhone();
     await page.goto(`/join/${code}`);
     await page.getByTestId('login_invite_banner').waitFor();
