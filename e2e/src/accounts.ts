@@ -1,5 +1,6 @@
 // Accounts opened straight through the backend, as a finished sign-up leaves them (the development
-// server hands the e-mail code back in its answer).
+// server hands the e-mail code back in its answer), and signing in with them.
+import type { Page } from 'playwright-core';
 
 export interface Account {
   email: string;
@@ -57,4 +58,12 @@ export async function signUp(
     streamApiKey: String(login.stream_api_key),
     streamBaseUrl: String(login.stream_base_url),
   };
+}
+
+/** Signs in with `account` on the French login screen the page shows. */
+export async function signInOnLoginScreen(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login_screen').waitFor();
+  await page.getByLabel("Email ou nom d'utilisateur").fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByTestId('login_submit_btn').click();
 }

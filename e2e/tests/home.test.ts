@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { signUp, type Account } from '../src/accounts.ts';
+import { signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -50,13 +50,6 @@ async function apiCall<T>(
   return JSON.parse(text) as T;
 }
 
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.getByTestId('login_screen').waitFor();
-  await page.getByLabel("Email ou nom d'utilisateur").fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByTestId('login_submit_btn').click();
-}
-
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('home_rooms_screen').waitFor();
@@ -65,7 +58,7 @@ async function openHome(page: Page): Promise<void> {
 
 async function signedInHome(page: Page, account: Account): Promise<void> {
   await page.goto('/login');
-  await signIn(page, account);
+  await signInOnLoginScreen(page, account);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home_edit_profile_btn').waitFor();
   await page.getByTestId('home_loading').waitFor({ state: 'detached' });
@@ -213,7 +206,7 @@ describe('a guest', () => {
     await page.waitForURL((url) => url.pathname === '/login');
     // The login screen shows the invitation the sheet left pending.
     await page.getByTestId('login_invite_banner').waitFor();
-    await signIn(page, account);
+    await signInOnLoginScreen(page, account);
     // The chat screen may resolve the code and move on to the group's own route at once.
     await page.waitForURL(
       (url) =>

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
-import { signUp } from '../src/accounts.ts';
+import { signInOnLoginScreen, signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { writeStillY4m } from './qr_fake_camera.ts';
 
@@ -87,12 +87,8 @@ async function cancelGroupFound(page: Page): Promise<void> {
 }
 
 /** Opens a fresh account through the backend and signs in with it on the login screen shown. */
-async function signInOnLoginScreen(page: Page): Promise<void> {
-  const { email, password } = await signUp(journey.system.baseUrl, 'Nadia Scan');
-  await page.getByTestId('login_screen').waitFor();
-  await page.getByLabel("Email ou nom d'utilisateur").fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByTestId('login_submit_btn').click();
+async function signInAsNewMember(page: Page): Promise<void> {
+  await signInOnLoginScreen(page, await signUp(journey.system.baseUrl, 'Nadia Scan'));
 }
 
 describe('invite sheet', () => {
@@ -255,7 +251,7 @@ describe('scanner without a camera', () => {
     await expectGroupFound(page);
     await page.getByTestId('qr_group_found_confirm_btn').click();
     await page.waitForURL((url) => url.pathname === '/login');
-    await signInOnLoginScreen(page);
+    await signInAsNewMember(page);
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
       .toBe(`/join/${room.invite_code}`);
@@ -274,7 +270,7 @@ describe('scanner without a camera', () => {
 describe('a signed-in member', () => {
   async function signedIn(page: Page): Promise<void> {
     await page.goto('/login');
-    await signInOnLoginScreen(page);
+    await signInAsNewMember(page);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home_loading').waitFor({ state: 'detached' });
   }
