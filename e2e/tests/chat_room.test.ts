@@ -89,6 +89,9 @@ describe('two members in one group', () => {
     // On a phone the kit keeps "reply in thread" in the message's menu, shown after a tap.
     await parent.locator('.str-chat__message-text').tap();
     await parent.getByTestId('message-actions-toggle-button').click();
+    // The chat service keeps no block list, so the menu must not offer blocking.
+    await b.page.locator('[data-testid="thread-action"]:visible').waitFor();
+    expect(await b.page.locator('button:visible', { hasText: /bloquer|block/i }).count()).toBe(0);
     await b.page.locator('[data-testid="thread-action"]:visible').click();
     const thread = b.page.getByTestId('chat_thread_page');
     await thread.waitFor();

@@ -15,6 +15,7 @@ import {
   Thread,
   useChannelStateContext,
   Window,
+  WithComponents,
 } from 'stream-chat-react';
 import type { Channel as StreamChannel } from 'stream-chat';
 import { useNavigator } from '../../navigation/navigator.ts';
@@ -26,6 +27,7 @@ import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatKitI18n } from './chat_kit_i18n';
+import { TavroMessageActions } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
 import { GroupDetailsSheet, MemberActionSheet, MembersSheet } from './chat_room_sheets';
@@ -225,11 +227,13 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        <Channel channel={channel}>
-          <NormalLayout state={state} channel={channel} />
-          <HistoryAutoPlayFeed state={state} />
-          <ThreadReplyScreen />
-        </Channel>
+        <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
+          <Channel channel={channel}>
+            <NormalLayout state={state} channel={channel} />
+            <HistoryAutoPlayFeed state={state} />
+            <ThreadReplyScreen />
+          </Channel>
+        </WithComponents>
       </Chat>
     );
   }
