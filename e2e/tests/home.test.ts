@@ -119,9 +119,9 @@ describe('a guest', () => {
       .poll(() => page.locator('[data-testid^="home_room_tile_"]').count())
       .toBe(rooms.length);
     await expect(page.getByTestId('home_top10_rank_1').textContent()).resolves.toBe('#1');
-    await expect(page.getByText('Groupes Tavro', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('home_guest_login_btn').isVisible()).resolves.toBe(true);
-    await expect(page.getByText('Mode découverte').isVisible()).resolves.toBe(true);
+    await page.getByText('Groupes Tavro', { exact: true }).waitFor();
+    await page.getByTestId('home_guest_login_btn').waitFor();
+    await page.getByText('Mode découverte').waitFor();
     await shot(page, 'home_fr_tab0_guest.png');
   });
 
@@ -178,7 +178,7 @@ describe('a guest', () => {
       .toBe(rooms.filter((r) => r.category === target.category).length);
     await page.getByTestId('home_search_field').fill('zzz-aucun-groupe');
     await page.getByTestId('home_explore_empty').waitFor();
-    await expect(page.getByText('Aucun groupe Tavro trouvé').isVisible()).resolves.toBe(true);
+    await page.getByText('Aucun groupe Tavro trouvé').waitFor();
     expect(requests).toEqual([]);
   });
 
@@ -274,8 +274,8 @@ describe('a guest', () => {
     const error = page.getByTestId('home_error');
     await expect(error.textContent()).resolves.toContain('Service Tavro en maintenance');
     // The bars stay usable around the error.
-    await expect(page.getByTestId('home_guest_login_btn').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('home_new_room_btn').isVisible()).resolves.toBe(true);
+    await page.getByTestId('home_guest_login_btn').waitFor();
+    await page.getByTestId('home_new_room_btn').waitFor();
     failing = false;
     await page.getByTestId('home_retry_btn').click();
     await page.getByTestId('home_top10_strip').waitFor();
@@ -316,7 +316,7 @@ describe('a guest', () => {
     );
     await expect(page.getByTestId('home_new_room_btn').count()).resolves.toBe(0);
     await page.getByTestId('home_tab_3').click();
-    await expect(page.getByTestId('home_new_room_btn').isVisible()).resolves.toBe(true);
+    await page.getByTestId('home_new_room_btn').waitFor();
 
     // Asking for a new group needs an account too: the sheet comes without a group.
     await page.getByTestId('home_new_room_btn').click();
@@ -339,9 +339,9 @@ describe('a signed-in user', () => {
     const account = await signUp(journey.system.baseUrl, 'Samir Home');
     const page = await phone();
     await signedInHome(page, account);
-    await expect(page.getByText('Vos groupes Tavro rejoints').isVisible()).resolves.toBe(true);
-    await expect(page.getByText('Aucun groupe Tavro rejoint').isVisible()).resolves.toBe(true);
-    await expect(page.getByText(`Bonjour, ${account.name}`).isVisible()).resolves.toBe(true);
+    await page.getByText('Vos groupes Tavro rejoints').waitFor();
+    await page.getByText('Aucun groupe Tavro rejoint').waitFor();
+    await page.getByText(`Bonjour, ${account.name}`).waitFor();
 
     const target = (await demoRooms())[2] as DemoRoom;
     await page.getByTestId('home_tab_1').click();
@@ -410,7 +410,7 @@ describe('a signed-in user', () => {
     // Signing out from the top bar shows the screen to a guest again.
     await page.getByTestId('home_sign_out_btn').click();
     await page.getByTestId('home_guest_login_btn').waitFor();
-    await expect(page.getByTestId('home_guest_tab_prompt').isVisible()).resolves.toBe(true);
+    await page.getByTestId('home_guest_tab_prompt').waitFor();
     await expect(
       page.getByTestId('home_requests_dot').locator('.MuiBadge-dot').getAttribute('class'),
     ).resolves.toContain('MuiBadge-invisible');
@@ -457,7 +457,7 @@ describe('in Arabic', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // A language change is not a new user: nothing is loaded again.
     expect(requests).toEqual([]);
-    await expect(page.getByText('مجموعات Tavro المشترك فيها').isVisible()).resolves.toBe(true);
+    await page.getByText('مجموعات Tavro المشترك فيها').waitFor();
     await shot(page, 'home_ar_tab0.png');
     await page.getByTestId('home_tab_1').click();
     await page.locator('[data-testid^="home_explore_card_"]').first().waitFor();
