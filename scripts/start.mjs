@@ -1,8 +1,13 @@
 // `npm start`: install what is missing, build the app if stale, then run the whole system on one port.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps, root } from './ensure_deps.mjs';
 import { buildAppIfStale } from './build_app.mjs';
+
+// Settings from a local .env file; variables already set in the environment win.
+const envFile = join(root, '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 
 ensureDeps();
 buildAppIfStale();
