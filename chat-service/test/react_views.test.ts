@@ -13,6 +13,8 @@ class MediaRecorderStub {
   static isTypeSupported = () => true;
 }
 Object.assign(globalThis, { MediaRecorder: MediaRecorderStub });
+// jsdom lays nothing out and has no scrolling; the message list scrolls once it has rendered.
+Object.assign(HTMLElement.prototype, { scrollBy() {}, scrollTo() {} });
 
 let chat: TestChat;
 let client: StreamChat;
