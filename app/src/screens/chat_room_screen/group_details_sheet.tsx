@@ -1,12 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
@@ -22,71 +19,9 @@ import { roomCategoryIcons } from '../../catalogue/room_category_icons.ts';
 import { RoomCategories } from '../../catalogue/index.ts';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import { chatUserImage, chatUserShownName, type ChatMember, type ChatUser } from './chat_user';
-import type { ChatRoomSheet, _ChatRoomScreenState } from './chat_room_screen_state';
+import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { ChannelIconFallback, GreenDot, PictureOr, PresenceAvatar } from './chat_room_parts';
-
-function BottomSheet({
-  open,
-  onClose,
-  maxHeight,
-  testId,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  maxHeight: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-testid': testId,
-          sx: {
-            maxHeight,
-            borderStartStartRadius: 24,
-            borderStartEndRadius: 24,
-            overflowY: 'auto',
-          },
-        } as object,
-      }}
-    >
-      {children}
-    </Drawer>
-  );
-}
-
-type OpenSheet = NonNullable<ChatRoomSheet>;
-
-/**
- * The sheet of `kind` while it is open, and its last content while it slides away, so a closing
- * sheet keeps what it showed instead of falling back to empty values.
- */
-function useSheet<K extends OpenSheet['kind']>(
-  state: _ChatRoomScreenState,
-  kind: K,
-): { open: boolean; sheet: Extract<OpenSheet, { kind: K }> | null } {
-  const current = state._sheet;
-  const open = current?.kind === kind;
-  const [last, setLast] = useState<Extract<OpenSheet, { kind: K }> | null>(null);
-  if (open && current !== last) setLast(current as Extract<OpenSheet, { kind: K }>);
-  return { open, sheet: open ? (current as Extract<OpenSheet, { kind: K }>) : last };
-}
-
-function DragHandle() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
-      <Box
-        sx={{ width: 42, height: 5, borderRadius: 999, backgroundColor: tavroPalette.outline }}
-      />
-    </Box>
-  );
-}
+import { BottomSheet, DragHandle, useSheet } from './chat_room_sheet_frame';
 
 function InfoQuickTile({
   icon,
@@ -399,149 +334,5 @@ function Chip({ children, testId }: { children: ReactNode; testId: string }) {
     >
       {children}
     </Box>
-  );
-}
-
-function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUser }) {
-  const s = useS();
-  const me = user.id === state.currentUserId;
-  const online = user.online === true;
-  const name = chatUserShownName(user);
-  const open = () => {
-    state._closeSheet();
-    void state._openUserPrivateChat(user);
-  };
-  return (
-    <ButtonBase
-      data-testid={`chat_member_row_${user.id}`}
-      disabled={me}
-      onClick={open}
-      sx={{ width: '100%', display: 'flex', gap: 1.25, px: 2, py: 1.25, textAlign: 'start' }}
-    >
-      <PresenceAvatar name={name} image={chatUserImage(user)} online={online} radius={20} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
-          {me ? `${name} (${s.pick('Vous', 'أنت')})` : name}
-        </Typography>
-        <Typography
-          data-testid="chat_member_presence"
-          sx={{ fontSize: 12.5, color: online ? tavroPalette.success : tavroPalette.mutedInk }}
-        >
-          {online ? s.pick('En ligne', 'متصل الآن') : s.pick('Hors ligne', 'غير متصل')}
-        </Typography>
-      </Box>
-      {!me && (
-        <Tooltip title={s.pick('Chat privé', 'محادثة خاصة')}>
-          <Box
-            component="span"
-            aria-label={s.pick('Chat privé', 'محادثة خاصة')}
-            sx={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 38,
-              height: 38,
-              borderRadius: '50%',
-              backgroundColor: tavroPalette.chipSelected,
-              color: tavroPalette.primary,
-            }}
-          >
-            <ChatOutlined sx={{ fontSize: 20 }} />
-          </Box>
-        </Tooltip>
-      )}
-    </ButtonBase>
-  );
-}
-
-export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
-  const s = useS();
-  const { open, sheet } = useSheet(state, 'members');
-  const members: ChatMember[] = sheet?.members ?? [];
-  const withUser = members.flatMap((m) => (m.user ? [m.user] : []));
-  return (
-    <BottomSheet
-      open={open}
-      onClose={() => state._closeSheet()}
-      maxHeight="68vh"
-      testId="chat_members_sheet"
-    >
-      <DragHandle />
-      <Box sx={{ px: 2, pb: 1 }}>
-        <Typography data-testid="chat_members_title" sx={{ fontWeight: 800, fontSize: 17 }}>
-          {`${s.members} (${members.length})`}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>{s.tapUserHint}</Typography>
-      </Box>
-      <Divider />
-      {members.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4, color: tavroPalette.mutedInk }}>
-          {s.pick('Aucun membre trouvé.', 'لا يوجد أعضاء حالياً.')}
-        </Typography>
-      ) : (
-        withUser.map((user, i) => (
-          <Box key={user.id}>
-            {i > 0 && <Divider sx={{ opacity: 0.5 }} />}
-            <MemberRow state={state} user={user} />
-          </Box>
-        ))
-      )}
-    </BottomSheet>
-  );
-}
-
-export function MemberActionSheet({ state }: { state: _ChatRoomScreenState }) {
-  const s = useS();
-  const { open, sheet } = useSheet(state, 'member');
-  const user = sheet?.user ?? null;
-  const online = user?.online === true;
-  const name = user ? chatUserShownName(user) : '';
-  return (
-    <BottomSheet
-      open={open}
-      onClose={() => state._closeSheet()}
-      maxHeight="60vh"
-      testId="chat_member_sheet"
-    >
-      <DragHandle />
-      {user && (
-        <Box
-          sx={{
-            px: 2,
-            pb: 3,
-            pt: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1,
-          }}
-        >
-          <PresenceAvatar name={name} image={chatUserImage(user)} online={online} radius={28} />
-          <Typography dir="auto" sx={{ fontWeight: 800, fontSize: 18 }}>
-            {name}
-          </Typography>
-          <Typography
-            sx={{ fontSize: 13, color: online ? tavroPalette.success : tavroPalette.mutedInk }}
-          >
-            {online
-              ? s.pick('En ligne', 'متصل الآن')
-              : s.pick('Chat privé & messages vocaux', 'دردشة خاصة ورسائل صوتية')}
-          </Typography>
-          <Button
-            data-testid="chat_member_dm_btn"
-            fullWidth
-            variant="contained"
-            disableElevation
-            startIcon={<ChatOutlined />}
-            onClick={() => {
-              state._closeSheet();
-              void state._openUserPrivateChat(user);
-            }}
-            sx={{ mt: 1, borderRadius: 999, textTransform: 'none', fontWeight: 800, py: 1.1 }}
-          >
-            {s.pick('Chat privé', 'محادثة خاصة')}
-          </Button>
-        </Box>
-      )}
-    </BottomSheet>
   );
 }
