@@ -42,7 +42,12 @@ async function readHandshake(url: URL, verifier: TokenVerifier): Promise<Handsha
 }
 
 export class SocketGateway {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // No per-message deflate: events are framed once and written to every socket as they are.
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+  });
   private readonly lastSeen = new Map<WebSocket, number>();
   private readonly sweeper: NodeJS.Timeout;
 
@@ -64,7 +69,7 @@ export class SocketGateway {
     }
     socket.on('error', () => socket.destroy());
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.accept(ws, url).catch((error: unknown) => {
+      this.accept(ws, socket, url).catch((error: unknown) => {
         // The service failed after the handshake checks: the client may retry, so not final.
         this.logger.error({ err: error }, 'chat socket setup failed');
         ws.close(1011, 'internal error');
@@ -72,7 +77,7 @@ export class SocketGateway {
     });
   }
 
-  private async accept(ws: WebSocket, url: URL): Promise<void> {
+  private async accept(ws: WebSocket, socket: Duplex, url: URL): Promise<void> {
     ws.on('error', () => ws.terminate());
     let handshake: Handshake;
     try {
@@ -99,7 +104,7 @@ export class SocketGateway {
       return;
     }
     if (ws.readyState !== ws.OPEN) return;
-    const connection = new Connection(randomUUID(), handshake.userId, ws);
+    const connection = new Connection(randomUUID(), handshake.userId, ws, socket);
     this.lastSeen.set(ws, Date.now());
     ws.on('message', (data: Buffer, isBinary) =>
       this.onFrame(ws, connection, data.toString('utf8'), isBinary),

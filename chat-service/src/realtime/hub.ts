@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Json } from '../store/json';
 
@@ -5,33 +6,90 @@ import type { Json } from '../store/json';
 // the SDK reconnects and recovers its channels.
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
+/** The socket under the WebSocket; frames built here are written to it directly. */
+export type FrameStream = Pick<Writable, 'cork' | 'uncork' | 'write' | 'writable'>;
+
+/**
+ * An unmasked, final text frame holding `text`. Built once per event and shared by every
+ * recipient, so fanning out costs one buffer, not one header and copy per socket.
+ */
+export function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const header = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(header + length);
+  frame[0] = 0x81;
+  if (length < 126) frame[1] = length;
+  else if (length < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, header, 'utf8');
+  return frame;
+}
+
+// Frames queue per socket and are written once the current burst of requests has been handled:
+// under load several events for one socket leave in a single write instead of one each.
+const waiting = new Set<Connection>();
+let flushScheduled = false;
+
+function flushWaiting(): void {
+  flushScheduled = false;
+  const batch = [...waiting];
+  waiting.clear();
+  for (const connection of batch) connection.flush();
+}
+
 export class Connection {
   readonly watching = new Set<string>();
   readonly presenceChannels = new Set<string>();
   readonly presenceUsers = new Set<string>();
+  private queued: Buffer[] = [];
 
+  /**
+   * `stream` is the socket `socket` was upgraded on. The server has no per-message deflate, so a
+   * frame written to it whole never interleaves with the frames `ws` writes itself.
+   */
   constructor(
     readonly id: string,
     readonly userId: string,
     private readonly socket: WebSocket,
+    private readonly stream: FrameStream,
   ) {}
 
   isOpen(): boolean {
     return this.socket.readyState === this.socket.OPEN;
   }
 
-  /** `data` is the JSON text, encoded once for every recipient of an event. */
-  sendText(data: string | Buffer): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+  /** Queues a frame from `textFrame`; frames reach the socket in the order they were queued. */
+  sendFrame(frame: Buffer): void {
+    if (!this.isOpen()) return;
+    this.queued.push(frame);
+    waiting.add(this);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flushWaiting);
+    }
+  }
+
+  send(event: Json): void {
+    this.sendFrame(textFrame(JSON.stringify(event)));
+  }
+
+  /** Writes the queued frames in one go; a closed socket drops them. */
+  flush(): void {
+    const frames = this.queued;
+    this.queued = [];
+    if (frames.length === 0 || !this.isOpen() || !this.stream.writable) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(data, { binary: false });
-  }
-
-  send(event: Json): void {
-    this.sendText(JSON.stringify(event));
+    this.stream.cork();
+    for (const frame of frames) this.stream.write(frame);
+    this.stream.uncork();
   }
 }
 
@@ -139,15 +197,15 @@ export class Hub {
   toWatchers(cid: string, event: Json): void {
     const set = this.watchers.get(cid);
     if (!set || set.size === 0) return;
-    const text = Buffer.from(JSON.stringify(event));
-    for (const connection of set) connection.sendText(text);
+    const frame = textFrame(JSON.stringify(event));
+    for (const connection of set) connection.sendFrame(frame);
   }
 
   toUser(userId: string, event: Json): void {
     const set = this.byUser.get(userId);
     if (!set || set.size === 0) return;
-    const text = Buffer.from(JSON.stringify(event));
-    for (const connection of set) connection.sendText(text);
+    const frame = textFrame(JSON.stringify(event));
+    for (const connection of set) connection.sendFrame(frame);
   }
 
   /** Everyone who follows the user's presence through a channel or a user query, and the user. */
@@ -157,7 +215,7 @@ export class Hub {
     for (const cid of channelIds)
       for (const c of this.presenceByChannel.get(cid) ?? []) targets.add(c);
     if (targets.size === 0) return;
-    const text = Buffer.from(JSON.stringify(event));
-    for (const connection of targets) connection.sendText(text);
+    const frame = textFrame(JSON.stringify(event));
+    for (const connection of targets) connection.sendFrame(frame);
   }
 }
