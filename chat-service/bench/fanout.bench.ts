@@ -12,8 +12,9 @@ import WebSocket from 'ws';
 
 const CLIENTS = 1000;
 const CHANNELS = 10;
-// Enough receiver processes that SDK-side event handling is not what limits the ceiling.
-const RECEIVER_PROCESSES = 10;
+// Enough receiver processes that SDK-side event handling is not what limits the ceiling (with 10,
+// the busiest one reached 92–99% of a core at the service's ceiling).
+const RECEIVER_PROCESSES = 20;
 const FIXED_RATE = 1000; // deliveries per second
 const FIXED_SECONDS = 8;
 const CEILING_SECONDS = 6;
