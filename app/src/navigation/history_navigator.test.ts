@@ -17,9 +17,12 @@ class MemoryHistory implements HistoryRouter {
       this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + to));
     } else if (options.replace) {
       this.entries[this.index] = { path: to, state: options.state ?? null };
+      this.keys[this.index] = this.newKey();
     } else {
       this.entries = this.entries.slice(0, this.index + 1);
+      this.keys = this.keys.slice(0, this.index + 1);
       this.entries.push({ path: to, state: options.state ?? null });
+      this.keys.push(this.newKey());
       this.index += 1;
     }
     for (const listener of this.listeners) listener();
@@ -29,9 +32,22 @@ class MemoryHistory implements HistoryRouter {
     return this.entries[this.index]?.state ?? null;
   }
 
+  /** Every navigation, replacing ones included, makes a new entry key, as the data router does. */
+  private keys: string[] = ['default'];
+  private nextKey = 0;
+
+  currentKey(): string {
+    return this.keys[this.index] ?? '';
+  }
+
   listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private newKey(): string {
+    this.nextKey += 1;
+    return `k${this.nextKey}`;
   }
 
   get path(): string {
@@ -141,5 +157,26 @@ describe('navigator while the router redirects', () => {
     navigator.release();
     navigator.go('/');
     expect(history.path).toBe('/');
+  });
+});
+
+describe('navigator of one screen', () => {
+  test('works while its entry is shown and drops every navigation once the router moved on', async () => {
+    const { history, navigator } = setup();
+    history.navigate('/login', { replace: true });
+    const login = navigator.forEntry(history.currentKey());
+    // The redirect after sign-in moves on before the login screen's own late navigation.
+    history.navigate('/join/ABC', { replace: true });
+    login.go('/');
+    login.pushReplace('/scan-qr');
+    login.pop();
+    await expect(login.push('/room/a')).resolves.toBeUndefined();
+    expect(history.path).toBe('/join/ABC');
+
+    const join = navigator.forEntry(history.currentKey());
+    const opened = join.push<boolean>('/room/a');
+    expect(history.path).toBe('/room/a');
+    navigator.pop(true);
+    await expect(opened).resolves.toBe(true);
   });
 });

@@ -15,6 +15,8 @@ export interface HistoryRouter {
   navigate(to: string | number, options?: { replace?: boolean; state?: EntryState }): unknown;
   /** The state of the entry shown now (null for the first page of the tab). */
   currentState(): unknown;
+  /** The key of the entry shown now; each navigation makes a new one. */
+  currentKey(): string;
   /** Calls back after every change of location. */
   listen(listener: () => void): () => void;
 }
@@ -68,6 +70,29 @@ export class HistoryNavigator implements Navigator {
 
   release(): void {
     this.held = false;
+  }
+
+  /**
+   * The navigator handed to the screen of one history entry. Once that entry is no longer shown
+   * (the router moved on, for example by a redirect after sign-in), the screen's late navigations
+   * are dropped instead of taking the user somewhere else.
+   */
+  forEntry(key: string): Navigator {
+    const shown = () => this.router.currentKey() === key;
+    return {
+      go: (path, extra) => {
+        if (shown()) this.go(path, extra);
+      },
+      push: <T>(path: string, extra?: unknown) =>
+        shown() ? this.push<T>(path, extra) : Promise.resolve(undefined),
+      pushReplace: (path, extra) => {
+        if (shown()) this.pushReplace(path, extra);
+      },
+      pop: (result) => {
+        if (shown()) this.pop(result);
+      },
+      canPop: () => this.canPop(),
+    };
   }
 
   /** The extra object of the entry shown now. */

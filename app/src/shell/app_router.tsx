@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   redirect,
@@ -8,6 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { HistoryNavigator, type HistoryRouter } from '../navigation/history_navigator.ts';
+import { NavigatorContext } from '../navigation/navigator.ts';
 import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { RouteErrorScreen } from './route_error_screen.tsx';
@@ -26,7 +27,8 @@ export interface AppRouting {
 
 /**
  * A lazily loaded screen whose props come from the route: each screen module is its own chunk.
- * The element is keyed by history entry so that every navigation builds a fresh screen.
+ * The element is keyed by history entry so that every navigation builds a fresh screen, and the
+ * screen navigates through a navigator bound to its entry.
  */
 function screenRoute<P extends object>(
   path: string,
@@ -41,12 +43,17 @@ function screenRoute<P extends object>(
       function RouteScreen() {
         const location = useLocation();
         const params = useParams();
+        const entryNavigator = useMemo(() => navigator().forEntry(location.key), [location.key]);
         const props = build({
           params,
           search: new URLSearchParams(location.search),
           extra: navigator().extraOf(location.state),
         });
-        return <Screen key={location.key} {...props} />;
+        return (
+          <NavigatorContext.Provider value={entryNavigator}>
+            <Screen key={location.key} {...props} />
+          </NavigatorContext.Provider>
+        );
       }
       return { Component: RouteScreen };
     },
@@ -157,6 +164,7 @@ function historyRouterOf(router: AppRouter): HistoryRouter {
     navigate: (to, options) =>
       void (typeof to === 'number' ? router.navigate(to) : router.navigate(to, options)),
     currentState: (): unknown => router.state.location.state as unknown,
+    currentKey: () => router.state.location.key,
     listen: (listener) => {
       let location = router.state.location;
       return router.subscribe((state) => {

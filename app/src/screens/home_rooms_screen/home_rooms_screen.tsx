@@ -55,6 +55,9 @@ function useHomeState(
       parkedStates.get(session) ?? new _HomeRoomsScreenState({ session, navigator, messageBar }),
   );
   useEffect(() => {
+    state.attachNavigator(navigator);
+  }, [state, navigator]);
+  useEffect(() => {
     state.attachInviteSheet(openInviteSheet);
   }, [state, openInviteSheet]);
   useEffect(() => {

@@ -342,6 +342,20 @@ describe('opening and joining groups', () => {
     expect(api.calls).toEqual(['rooms u1', 'categories', 'requests u1', 'dms u1']);
   });
 
+  test('a state shown again in a new history entry navigates through the navigator it was given last', async () => {
+    const { state, navigator } = await setup({ user: makeUser() });
+    const room = makeRoom({ id: 3, isJoined: true, streamChannelId: 'ch-3' });
+    const open = state._openOrJoinRoom(room);
+    await settle();
+    navigator.last().close();
+    await open;
+    const shownAgain = new FakeNavigator();
+    state.attachNavigator(shownAgain);
+    state._goToLogin(false);
+    expect(shownAgain.gone).toEqual(['/login']);
+    expect(navigator.gone).toEqual([]);
+  });
+
   test('a group not joined is joined once, then opens the channel the backend returned', async () => {
     const { state, api, navigator } = await setup({ user: makeUser() });
     const room = makeRoom({ id: 4 });

@@ -107,7 +107,7 @@ export class _HomeRoomsScreenState {
   openPushes = 0;
 
   private readonly session: HomeSession;
-  private readonly deps: HomeRoomsDeps;
+  private deps: HomeRoomsDeps;
   private unsubscribeSession: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -136,6 +136,11 @@ export class _HomeRoomsScreenState {
 
   attachInviteSheet(opener: InviteSheetOpener): void {
     this.openInviteSheet = opener;
+  }
+
+  /** A parked state shown again in a new history entry navigates through that entry's navigator. */
+  attachNavigator(navigator: HomeRoomsDeps['navigator']): void {
+    this.deps = { ...this.deps, navigator };
   }
 
   // Lifecycle --------------------------------------------------------------------------------
