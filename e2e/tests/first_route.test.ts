@@ -6,7 +6,12 @@ import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 const journey = systemAndBrowserPerFile();
 
 // Parts that a tap opens: their code stays off the first route.
-const deferredChunks = ['tavro_language_menu', 'tavro_qr_invite_drawer'];
+const deferredChunks = [
+  'tavro_language_menu',
+  'tavro_qr_invite_drawer',
+  'guest_auth_sheet',
+  'explore_filters_sheet',
+];
 
 /** Script files the page has asked for, by base name. */
 function scriptsAskedFor(page: Page): string[] {
@@ -67,6 +72,27 @@ describe('first route', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await page.getByTestId('lang_menu_item_ar').waitFor({ state: 'detached' });
       await page.screenshot({ path: artifactPath('first_route_ar_after_offline_menu.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("offline, a guest's join says why the sign-in sheet cannot open; back online it opens", async () => {
+    const { page, context } = await journey.openPhone();
+    try {
+      await openHome(page);
+      const join = page.locator('[data-testid^="home_list_join_icon_"]').first();
+      await join.waitFor();
+      await context.setOffline(true);
+      await join.click();
+      const bar = page.getByTestId('message_bar');
+      await bar.waitFor();
+      await expect(bar.textContent()).resolves.toMatch(/^Could not open this sheet: /);
+      await expect(page.getByTestId('home_guest_sheet').count()).resolves.toBe(0);
+
+      await context.setOffline(false);
+      await join.click();
+      await page.getByTestId('home_guest_sheet').waitFor();
     } finally {
       await context.close();
     }

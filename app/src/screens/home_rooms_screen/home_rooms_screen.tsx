@@ -19,10 +19,9 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
+import { deferredPart } from '../../widgets/deferred_part.tsx';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
-import { ExploreFiltersSheet } from './explore_filters_sheet.tsx';
 import { ExploreChips, ExploreTab } from './explore_tab.tsx';
-import { GuestAuthSheet } from './guest_auth_sheet.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { homeTexts } from './home_texts.ts';
 import { HomeTopBar } from './home_top_bar.tsx';
@@ -34,6 +33,16 @@ import {
   type InviteSheetOpener,
   type HomeTab as Tab,
 } from './home_rooms_state.ts';
+
+// The sheets open on a tap; their code (and the form fields of the filters) is fetched then.
+const GuestAuthSheet = deferredPart(
+  () => import('./guest_auth_sheet.tsx').then((m) => m.GuestAuthSheet),
+  'Could not open this sheet: ',
+);
+const ExploreFiltersSheet = deferredPart(
+  () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
+  'Could not open the filters: ',
+);
 
 export interface HomeRoomsScreenProps {
   session: AppSession;
@@ -224,8 +233,16 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
           }
         />
       </BottomNavigation>
-      <GuestAuthSheet {...parts} />
-      <ExploreFiltersSheet {...parts} />
+      <GuestAuthSheet
+        {...parts}
+        wanted={state._guestSheet !== null}
+        onFailed={() => state._dismissGuestSheet()}
+      />
+      <ExploreFiltersSheet
+        {...parts}
+        wanted={state._filtersSheet !== null}
+        onFailed={() => state._dismissFiltersSheet()}
+      />
       {inviteSheet}
     </Box>
   );
