@@ -108,14 +108,14 @@ describe('a screen that fails to load', () => {
   test('shows the failure with a retry that brings the screen back', async () => {
     const { page, context } = await journey.openPhone();
     const block = (route: { abort(): Promise<void> }) => route.abort();
-    await page.route('**/assets/home_rooms_screen-*.js', block);
-    await page.goto('/');
+    await page.route('**/assets/login_screen-*.js', block);
+    await page.goto('/login');
     await page.getByTestId('route_error_screen').waitFor();
     await waitForSplash(page);
     await page.screenshot({ path: artifactPath('routing_load_failure_fr.png') });
-    await page.unroute('**/assets/home_rooms_screen-*.js', block);
+    await page.unroute('**/assets/login_screen-*.js', block);
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('home_rooms_screen').waitFor();
+    await page.getByTestId('login_screen').waitFor();
     await context.close();
   });
 });

@@ -34,14 +34,32 @@ describe('splash', () => {
   test('with reduced motion it shows its last frame and finishes at once', async () => {
     const { page, context } = await journey.openPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    // Record the bar's width the moment the splash is first put on the page.
+    // Record the bar's width the moment the splash is first put on the page, synchronously: with
+    // reduced motion it finishes (and goes) before an observer's callback would run.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { splashBarWidths: string[] }).splashBarWidths = seen;
-      new MutationObserver(() => {
-        const bar = document.querySelector<HTMLElement>('[data-testid="splash_progress"]');
-        if (bar && seen.length === 0) seen.push(bar.style.width);
-      }).observe(document, { childList: true, subtree: true });
+      const selector = '[data-testid="splash_progress"]';
+      const record = (node: unknown) => {
+        if (seen.length > 0 || !(node instanceof Element)) return;
+        const bar = node.matches(selector) ? node : node.querySelector(selector);
+        if (bar instanceof HTMLElement) seen.push(bar.style.width);
+      };
+      // Both are called below with the node they were called on.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const { appendChild, insertBefore } = Node.prototype;
+      Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+        record(node);
+        return appendChild.call(this, node) as T;
+      };
+      Node.prototype.insertBefore = function <T extends Node>(
+        this: Node,
+        node: T,
+        child: Node | null,
+      ): T {
+        record(node);
+        return insertBefore.call(this, node, child) as T;
+      };
     });
     await page.goto('/');
     const overlay = page.getByTestId('splash_overlay');

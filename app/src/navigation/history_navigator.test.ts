@@ -6,7 +6,7 @@ import {
   type HistoryRouter,
 } from './history_navigator.ts';
 
-/** A browser history in memory: entries, a cursor and listeners, like the data router's. */
+/** A browser history in memory: entries, a cursor and listeners, like the browser's. */
 class MemoryHistory implements HistoryRouter {
   entries: { path: string; state: EntryState | null }[] = [{ path: '/', state: null }];
   index = 0;
@@ -32,7 +32,7 @@ class MemoryHistory implements HistoryRouter {
     return this.entries[this.index]?.state ?? null;
   }
 
-  /** Every navigation, replacing ones included, makes a new entry key, as the data router does. */
+  /** Every navigation, replacing ones included, makes a new entry key, as the browser history does. */
   private keys: string[] = ['default'];
   private nextKey = 0;
 
@@ -142,22 +142,6 @@ describe('navigator', () => {
       expect(entryStateOf(state)).toEqual({ depth: 0 });
     },
   );
-});
-
-describe('navigator while the router redirects', () => {
-  test('drops the navigations of the screen being left until released', async () => {
-    const { history, navigator } = setup();
-    history.navigate('/login', { replace: true });
-    navigator.hold();
-    navigator.go('/');
-    navigator.pushReplace('/scan-qr');
-    navigator.pop();
-    await expect(navigator.push('/room/a')).resolves.toBeUndefined();
-    expect(history.path).toBe('/login');
-    navigator.release();
-    navigator.go('/');
-    expect(history.path).toBe('/');
-  });
 });
 
 describe('navigator of one screen', () => {

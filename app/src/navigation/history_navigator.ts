@@ -10,7 +10,7 @@ export interface EntryState {
   extraId?: string;
 }
 
-/** The router operations the navigator needs; react-router's data router provides them. */
+/** The history operations the navigator needs; `BrowserHistory` provides them. */
 export interface HistoryRouter {
   navigate(to: string | number, options?: { replace?: boolean; state?: EntryState }): unknown;
   /** The state of the entry shown now (null for the first page of the tab). */
@@ -47,7 +47,6 @@ export class HistoryNavigator implements Navigator {
   private readonly extras = new Map<string, unknown>();
   private readonly pending = new Map<string, PendingPush>();
   private nextId = 0;
-  private held = false;
   private readonly unlisten: () => void;
 
   constructor(private readonly router: HistoryRouter) {
@@ -58,18 +57,6 @@ export class HistoryNavigator implements Navigator {
     this.unlisten();
     for (const push of this.pending.values()) push.resolve(undefined);
     this.pending.clear();
-  }
-
-  /**
-   * While the router moves away on its own (a redirect after sign-in or sign-out), the screen being
-   * left is no longer shown: navigations it still starts are dropped until `release`.
-   */
-  hold(): void {
-    this.held = true;
-  }
-
-  release(): void {
-    this.held = false;
   }
 
   /**
@@ -107,12 +94,10 @@ export class HistoryNavigator implements Navigator {
   }
 
   go(path: string, extra?: unknown): void {
-    if (this.held) return;
     this.router.navigate(path, { replace: true, state: this.stateFor(0, undefined, extra) });
   }
 
   push<T>(path: string, extra?: unknown): Promise<T | undefined> {
-    if (this.held) return Promise.resolve(undefined);
     const depth = this.depth() + 1;
     const pushId = this.newId('push');
     const done = new Promise<T | undefined>((resolve) => {
@@ -123,7 +108,6 @@ export class HistoryNavigator implements Navigator {
   }
 
   pushReplace(path: string, extra?: unknown): void {
-    if (this.held) return;
     const current = entryStateOf(this.router.currentState());
     this.router.navigate(path, {
       replace: true,
@@ -132,7 +116,6 @@ export class HistoryNavigator implements Navigator {
   }
 
   pop(result?: unknown): void {
-    if (this.held) return;
     const current = entryStateOf(this.router.currentState());
     if (current.depth === 0) {
       // Nothing of ours below (the page was opened by a link): closing leads home.

@@ -11,64 +11,91 @@ afterEach(() => {
   routing = null;
 });
 
-async function open(path: string, session: FakeRouterSession): Promise<AppRouting> {
+function open(path: string, session: FakeRouterSession): AppRouting {
   window.history.replaceState(null, '', path);
   routing = createAppRouter(session as unknown as AppSession);
-  await settled(routing);
   return routing;
 }
 
-// Generous: the first lazy load of a screen module is transformed on demand and can be slow on a busy machine.
-async function settled({ router }: AppRouting): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (router.state.initialized && router.state.navigation.state === 'idle') return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('router never settled');
+const shown = ({ history }: AppRouting) => history.location.pathname + history.location.search;
+
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
 }
 
-const pathname = ({ router }: AppRouting) => router.state.location.pathname;
-
 describe('app router', () => {
-  test('a guest invited by link signs in and lands on the group, despite a second notification', async () => {
+  test('a guest invited by link signs in and lands on the group, despite a second notification', () => {
     const session = new FakeRouterSession();
-    const app = await open('/join/ABC', session);
-    expect(pathname(app)).toBe('/login');
+    const app = open('/join/ABC', session);
+    expect(shown(app)).toBe('/login');
     expect(session.pendingInviteCode).toBe('ABC');
+    const login = app.navigator.forEntry(app.history.currentKey());
 
     session.signIn();
     session.notify();
-    // The fingerprint enrolment notifies again while the move is still under way.
-    session.notify();
-    await Promise.resolve();
+    // The fingerprint enrolment notifies again right after.
     session.notify();
     // The login screen's own navigation after sign-in comes too late to count.
-    app.navigator.go('/');
-    await settled(app);
-    expect(pathname(app)).toBe('/join/ABC');
+    login.go('/');
+    expect(shown(app)).toBe('/join/ABC');
     expect(session.pendingInviteCode).toBeNull();
 
     app.navigator.go('/request-room');
-    await settled(app);
-    expect(pathname(app)).toBe('/request-room');
+    expect(shown(app)).toBe('/request-room');
   });
 
-  test('signing out on a page that needs an account goes home', async () => {
-    const session = new FakeRouterSession();
-    session.signIn();
-    const app = await open('/request-room', session);
-    expect(pathname(app)).toBe('/request-room');
+  test.each([
+    ['a guest on a page that needs an account', false, '/request-room', '/'],
+    ['a guest on a group', false, '/room/c-1?type=messaging', '/'],
+    ['a guest with a deep link', false, '/?link=halvik%3A%2F%2Fjoin%2FAB%2012', '/login'],
+    ['a member with a deep link', true, '/?link=halvik%3A%2F%2Fjoin%2FAB%2012', '/join/AB%2012'],
+    ['a member on an unknown path', true, '/nowhere', '/'],
+    ['a member on the scanner', true, '/scan-qr', '/scan-qr'],
+  ])('%s opening %s lands on %s', (_, signedIn, path, expected) => {
+    const app = open(path, new FakeRouterSession(signedIn));
+    expect(shown(app)).toBe(expected);
+  });
+
+  test('signing out on a page that needs an account goes home', () => {
+    const session = new FakeRouterSession(true);
+    const app = open('/request-room', session);
     session.signOut();
     session.notify();
-    await settled(app);
-    expect(pathname(app)).toBe('/');
+    expect(shown(app)).toBe('/');
   });
 
-  test('a notification that changes nothing for the page leaves it alone', async () => {
+  test('a notification that changes nothing for the page leaves it and its entry alone', () => {
     const session = new FakeRouterSession();
-    const app = await open('/scan-qr', session);
+    const app = open('/scan-qr', session);
+    const key = app.history.currentKey();
     session.notify();
-    await settled(app);
-    expect(pathname(app)).toBe('/scan-qr');
+    expect(shown(app)).toBe('/scan-qr');
+    expect(app.history.currentKey()).toBe(key);
+  });
+
+  test('a push that the rule turns away lands on its target and resolves without a result', async () => {
+    const app = open('/', new FakeRouterSession());
+    const result = app.navigator.push<boolean>('/request-room', { draft: true });
+    expect(shown(app)).toBe('/');
+    expect(app.navigator.extraOf(app.history.currentState())).toBeUndefined();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('going back to a page that now needs an account leads home', async () => {
+    const session = new FakeRouterSession(true);
+    const app = open('/', session);
+    app.navigator.go('/request-room');
+    app.navigator.go('/room/c-1');
+    // "go" replaces: build a real history entry below to step back onto.
+    app.history.navigate('/scan-qr');
+    session.signOut();
+    session.notify();
+    expect(shown(app)).toBe('/scan-qr');
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(shown(app)).toBe('/');
   });
 });

@@ -1,177 +1,177 @@
-import { useMemo, type ComponentType } from 'react';
 import {
-  createBrowserRouter,
-  redirect,
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import {
+  createPath,
+  matchRoutes,
+  Router,
   useLocation,
   useParams,
-  type LoaderFunctionArgs,
+  useRoutes,
+  type Navigator as RouterNavigator,
   type RouteObject,
+  type To,
 } from 'react-router';
-import { HistoryNavigator, type HistoryRouter } from '../navigation/history_navigator.ts';
+import { BrowserHistory } from '../navigation/browser_history.ts';
+import { HistoryNavigator, type EntryState } from '../navigation/history_navigator.ts';
 import { NavigatorContext } from '../navigation/navigator.ts';
 import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
+import { HomeRoomsScreen } from '../screens/home_rooms_screen/home_rooms_screen.tsx';
 import type { AppSession } from '../services/api_service/app_session.ts';
-import { RouteErrorScreen } from './route_error_screen.tsx';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
+import { RouteErrorBoundary } from './route_error_screen.tsx';
 
 // Only path and query of a location matter to the rule; any origin serves to parse them.
 const appOrigin = 'http://tavro.invalid';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
 export interface AppRouting {
-  router: AppRouter;
+  history: BrowserHistory;
   navigator: HistoryNavigator;
+  routes: RouteObject[];
   dispose(): void;
 }
 
+// Every visit starts at "/", so the home screen comes with the entry; every other screen is its
+// own chunk, fetched when its route is first opened.
+const LoginScreen = lazy(() =>
+  import('../screens/login_screen/login_screen.tsx').then((m) => ({ default: m.LoginScreen })),
+);
+const RequestRoomScreen = lazy(() =>
+  import('../screens/request_room_screen/request_room_screen.tsx').then((m) => ({
+    default: m.RequestRoomScreen,
+  })),
+);
+const QrScannerScreen = lazy(() =>
+  import('../screens/qr_scanner_screen/qr_scanner_screen.tsx').then((m) => ({
+    default: m.QrScannerScreen,
+  })),
+);
+const ChatRoomScreen = lazy(() =>
+  import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => ({
+    default: m.ChatRoomScreen,
+  })),
+);
+
+interface ScreenRouteProps<P extends object> {
+  screen: ComponentType<P>;
+  build: (input: RouteInput) => P;
+  navigator: HistoryNavigator;
+}
+
 /**
- * A lazily loaded screen whose props come from the route: each screen module is its own chunk.
- * The element is keyed by history entry so that every navigation builds a fresh screen, and the
- * screen navigates through a navigator bound to its entry.
+ * One screen with its props built from the route. The screen is keyed by history entry so that
+ * every navigation builds a fresh one, and it navigates through a navigator bound to its entry.
  */
-function screenRoute<P extends object>(
+function ScreenRoute<P extends object>({ screen: Screen, build, navigator }: ScreenRouteProps<P>) {
+  const location = useLocation();
+  const params = useParams();
+  const entryNavigator = useMemo(() => navigator.forEntry(location.key), [navigator, location.key]);
+  const props = build({
+    params,
+    search: new URLSearchParams(location.search),
+    extra: navigator.extraOf(location.state),
+  });
+  return (
+    <NavigatorContext.Provider value={entryNavigator}>
+      <Screen key={location.key} {...props} />
+    </NavigatorContext.Provider>
+  );
+}
+
+interface ScreenEntry {
+  path: string;
+  element: (navigator: HistoryNavigator) => ReactElement;
+}
+
+function screenEntry<P extends object>(
   path: string,
-  load: () => Promise<ComponentType<P>>,
+  screen: ComponentType<P>,
   build: (input: RouteInput) => P,
-  navigator: () => HistoryNavigator,
-): RouteObject {
+): ScreenEntry {
   return {
     path,
-    lazy: async () => {
-      const Screen = await load();
-      function RouteScreen() {
-        const location = useLocation();
-        const params = useParams();
-        const entryNavigator = useMemo(() => navigator().forEntry(location.key), [location.key]);
-        const props = build({
-          params,
-          search: new URLSearchParams(location.search),
-          extra: navigator().extraOf(location.state),
-        });
-        return (
-          <NavigatorContext.Provider value={entryNavigator}>
-            <Screen key={location.key} {...props} />
-          </NavigatorContext.Provider>
-        );
-      }
-      return { Component: RouteScreen };
-    },
+    element: (navigator) => <ScreenRoute screen={screen} build={build} navigator={navigator} />,
   };
 }
 
 /** The seven routes, the redirect rule (re-run on every session notification) and the navigator. */
 export function createAppRouter(session: AppSession): AppRouting {
-  // Every route is guarded: the rule runs before each navigation and again on revalidation.
-  const guard = ({ request }: LoaderFunctionArgs) => {
-    const target = redirectFor(locationForRedirect(new URL(request.url)), session);
-    return target === null ? null : redirect(target);
-  };
-  let navigator: HistoryNavigator | null = null;
-  const nav = () => {
-    if (!navigator) throw new Error('navigator used before the router was built');
-    return navigator;
-  };
-  const routes: RouteObject[] = [
-    screenRoute(
-      '/login',
-      () => import('../screens/login_screen/login_screen.tsx').then((m) => m.LoginScreen),
-      (input) => loginProps(session, input),
-      nav,
-    ),
-    screenRoute(
-      '/',
-      () =>
-        import('../screens/home_rooms_screen/home_rooms_screen.tsx').then((m) => m.HomeRoomsScreen),
-      () => ({ session }),
-      nav,
-    ),
-    screenRoute(
-      '/request-room',
-      () =>
-        import('../screens/request_room_screen/request_room_screen.tsx').then(
-          (m) => m.RequestRoomScreen,
-        ),
-      () => ({ session }),
-      nav,
-    ),
-    screenRoute(
-      '/scan-qr',
-      () =>
-        import('../screens/qr_scanner_screen/qr_scanner_screen.tsx').then((m) => m.QrScannerScreen),
-      () => ({ session }),
-      nav,
-    ),
-    screenRoute(
-      '/room/:channelId',
-      () =>
-        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
-      (input) => roomProps(session, input),
-      nav,
-    ),
-    screenRoute(
-      '/dm/:channelId',
-      () =>
-        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
-      (input) => dmProps(session, input),
-      nav,
-    ),
-    screenRoute(
-      '/join/:inviteCode',
-      () =>
-        import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => m.ChatRoomScreen),
-      (input) => joinProps(session, input),
-      nav,
-    ),
-    // Unknown paths go where the rule says (guests home, "/join/" to sign-in), else home.
-    { path: '*', loader: (args: LoaderFunctionArgs) => guard(args) ?? redirect('/') },
+  const screens = [
+    screenEntry('/login', LoginScreen, (input) => loginProps(session, input)),
+    screenEntry('/', HomeRoomsScreen, () => ({ session })),
+    screenEntry('/request-room', RequestRoomScreen, () => ({ session })),
+    screenEntry('/scan-qr', QrScannerScreen, () => ({ session })),
+    screenEntry('/room/:channelId', ChatRoomScreen, (input) => roomProps(session, input)),
+    screenEntry('/dm/:channelId', ChatRoomScreen, (input) => dmProps(session, input)),
+    screenEntry('/join/:inviteCode', ChatRoomScreen, (input) => joinProps(session, input)),
   ];
-  for (const route of routes) {
-    route.loader ??= guard;
-    route.ErrorBoundary = RouteErrorScreen;
-  }
-
-  const router = createBrowserRouter(routes);
-  navigator = new HistoryNavigator(historyRouterOf(router));
-  // The rule runs again at each notification, at once, so that the screen being left cannot
-  // navigate elsewhere in the meantime (its navigations are held until the router settles).
-  const unsubscribe = session.subscribe(() => {
-    // While a navigation is under way, the rule judges where it leads, not the page being left:
-    // a second notification (the fingerprint enrolment after sign-in) must not redirect again.
-    const { pathname, search } = router.state.navigation.location ?? router.state.location;
-    const target = redirectFor(locationForRedirect(new URL(pathname + search, appOrigin)), session);
-    if (target === null) return;
-    navigator?.hold();
-    void router.navigate(target, { replace: true });
+  const paths: RouteObject[] = screens.map(({ path }) => ({ path }));
+  const history = new BrowserHistory((location) => {
+    const url = new URL(location, appOrigin);
+    const target = redirectFor(locationForRedirect(url), session);
+    if (target !== null) return target;
+    // Unknown paths go where the rule says (guests home, "/join/" to sign-in), else home.
+    return matchRoutes(paths, url.pathname) ? null : '/';
   });
-  const unsubscribeIdle = router.subscribe((state) => {
-    if (state.navigation.state === 'idle') navigator?.release();
-  });
+  const navigator = new HistoryNavigator(history);
+  const routes = screens.map(({ path, element }) => ({ path, element: element(navigator) }));
+  const unsubscribe = session.subscribe(() => history.recheck());
   return {
-    router,
+    history,
     navigator,
+    routes,
     dispose() {
       unsubscribe();
-      unsubscribeIdle();
-      navigator?.dispose();
-      router.dispose();
+      navigator.dispose();
+      history.dispose();
     },
   };
 }
 
-function historyRouterOf(router: AppRouter): HistoryRouter {
+/** What react-router's own navigation (links, `useNavigate`) goes through: the guarded history. */
+function routerNavigatorOf(history: BrowserHistory): RouterNavigator {
+  const href = (to: To) => (typeof to === 'string' ? to : createPath(to));
   return {
-    navigate: (to, options) =>
-      void (typeof to === 'number' ? router.navigate(to) : router.navigate(to, options)),
-    currentState: (): unknown => router.state.location.state as unknown,
-    currentKey: () => router.state.location.key,
-    listen: (listener) => {
-      let location = router.state.location;
-      return router.subscribe((state) => {
-        if (state.location === location) return;
-        location = state.location;
-        listener();
-      });
-    },
+    createHref: href,
+    go: (delta) => history.navigate(delta),
+    push: (to, state?: EntryState) => history.navigate(href(to), { state }),
+    replace: (to, state?: EntryState) => history.navigate(href(to), { replace: true, state }),
   };
+}
+
+function RouteTable({ routes }: { routes: RouteObject[] }) {
+  const location = useLocation();
+  const element = useRoutes(routes);
+  return <RouteErrorBoundary key={location.key}>{element}</RouteErrorBoundary>;
+}
+
+/**
+ * The screens of the location shown. A move to a screen whose code is still downloading is a
+ * transition: the page being left stays on screen (its navigations no longer count) until the new
+ * one can render.
+ */
+export function AppRoutes({ routing }: { routing: AppRouting }) {
+  const { history, routes } = routing;
+  const [shown, setShown] = useState(history.location);
+  const routerNavigator = useMemo(() => routerNavigatorOf(history), [history]);
+  useEffect(() => {
+    const update = () => startTransition(() => setShown(history.location));
+    // Catch up with a move made between the first render and this subscription.
+    update();
+    return history.listen(update);
+  }, [history]);
+  return (
+    <Router location={shown} navigator={routerNavigator}>
+      <Suspense fallback={null}>
+        <RouteTable routes={routes} />
+      </Suspense>
+    </Router>
+  );
 }

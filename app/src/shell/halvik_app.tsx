@@ -1,13 +1,12 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
 import { LangContext } from '../localization/index.ts';
-import { NavigatorContext } from '../navigation/navigator.ts';
 import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
+import { AppRoutes } from './app_router.tsx';
 import { ChatClientScope } from './chat_client_scope.tsx';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
@@ -40,13 +39,11 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LangContext.Provider value={lang}>
-          <NavigatorContext.Provider value={state._routing.navigator}>
-            <MessageBarProvider>
-              <ChatClientScope client={session.streamClient}>
-                <RouterProvider router={state._router} />
-              </ChatClientScope>
-            </MessageBarProvider>
-          </NavigatorContext.Provider>
+          <MessageBarProvider>
+            <ChatClientScope client={session.streamClient}>
+              <AppRoutes routing={state._router} />
+            </ChatClientScope>
+          </MessageBarProvider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>
       </ThemeProvider>

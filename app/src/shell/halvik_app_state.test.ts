@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import type { AppRouting } from './app_router.tsx';
@@ -6,7 +7,8 @@ import { _HalvikAppState } from './halvik_app_state.ts';
 function fakeRouting() {
   const routing = {
     disposed: 0,
-    router: {},
+    history: {},
+    routes: [],
     navigator: {},
     dispose: () => (routing.disposed += 1),
   };

@@ -3,7 +3,7 @@ import { createAppRouter, type AppRouting } from './app_router.tsx';
 
 /** The root's state: the router (built once) and whether the splash overlay still shows. */
 export class _HalvikAppState {
-  readonly _routing: AppRouting;
+  readonly _router: AppRouting;
   _splashVisible: boolean;
   mounted = true;
   private readonly listeners = new Set<() => void>();
@@ -14,12 +14,8 @@ export class _HalvikAppState {
     showSplash: boolean,
     buildRouter: (session: AppSession) => AppRouting = createAppRouter,
   ) {
-    this._routing = buildRouter(session);
+    this._router = buildRouter(session);
     this._splashVisible = showSplash;
-  }
-
-  get _router() {
-    return this._routing.router;
   }
 
   /** The splash's onFinished: hides the overlay for good. */
@@ -39,7 +35,7 @@ export class _HalvikAppState {
   dispose(): void {
     this.mounted = false;
     this.listeners.clear();
-    this._routing.dispose();
+    this._router.dispose();
   }
 
   private emit(): void {
