@@ -11,6 +11,9 @@ const deferredChunks = [
   'tavro_qr_invite_drawer',
   'guest_auth_sheet',
   'explore_filters_sheet',
+  'explore_tab',
+  'private_dms_tab',
+  'my_requests_tab',
 ];
 
 /** Script files the page has asked for, by base name. */
@@ -72,6 +75,29 @@ describe('first route', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await page.getByTestId('lang_menu_item_ar').waitFor({ state: 'detached' });
       await page.screenshot({ path: artifactPath('first_route_ar_after_offline_menu.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('offline, a tab opened for the first time says why and gives way to home; back online it opens', async () => {
+    const { page, context } = await journey.openPhone();
+    try {
+      await openHome(page);
+      await context.setOffline(true);
+      await page.getByTestId('home_tab_1').click();
+      const bar = page.getByTestId('message_bar');
+      await bar.waitFor();
+      await expect(bar.textContent()).resolves.toMatch(/^Could not open this tab: /);
+      await expect
+        .poll(() => page.getByTestId('home_tab_0').getAttribute('class'))
+        .toContain('Mui-selected');
+      await page.locator('[data-testid^="home_list_join_icon_"]').first().waitFor();
+
+      await context.setOffline(false);
+      await page.getByTestId('home_tab_1').click();
+      await page.getByTestId('home_category_chips').waitFor();
+      await page.locator('[data-testid^="home_explore_invite_btn_"]').first().waitFor();
     } finally {
       await context.close();
     }

@@ -480,3 +480,54 @@ describe('in Arabic', () => {
     expect(overflow).toBeLessThanOrEqual(0);
   });
 });
+
+describe('icon labels', () => {
+  /** A finger held on a control for `ms`, then lifted: a long press, which taps nothing. */
+  async function press(page: Page, testId: string, ms: number): Promise<void> {
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`${testId} is not on screen`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeTapGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      duration: ms,
+      gestureSourceType: 'touch',
+    });
+    await cdp.detach();
+  }
+
+  test('show on hover and on a long press, inside the screen, in French and in Arabic', async () => {
+    const page = await phone();
+    await openHome(page);
+    const label = page.getByRole('tooltip');
+
+    await page.getByTestId('home_qr_scanner_btn').hover();
+    await expect(label.textContent()).resolves.toBe('Scanner un QR code Tavro');
+    await page.mouse.move(200, 500);
+    await label.waitFor({ state: 'detached' });
+
+    // A tap is a tap: no label.
+    await page.getByTestId('home_qr_scanner_btn').tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/scan-qr');
+    await expect(label.count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByTestId('home_qr_scanner_btn').waitFor();
+
+    await press(page, 'home_qr_scanner_btn', 900);
+    await expect(label.textContent()).resolves.toBe('Scanner un QR code Tavro');
+    await shot(page, 'home_fr_tooltip.png');
+    // The long press only showed the label; the label goes a while after the finger lifts.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await label.waitFor({ state: 'detached', timeout: 4000 });
+
+    await page.getByTestId('lang_menu_btn').click();
+    await page.getByTestId('lang_menu_item_ar').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.getByTestId('lang_menu_item_ar').waitFor({ state: 'detached' });
+    await press(page, 'home_qr_scanner_btn', 900);
+    await expect(label.textContent()).resolves.toBe('مسح رمز QR للانضمام لمجموعة');
+    const box = await label.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await shot(page, 'home_ar_tooltip.png');
+  });
+});

@@ -1,29 +1,98 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MessageBarContext, MessageBarQueue } from './message_bar.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { MessageBarContext, MessageBarQueue, type MessageBarMessage } from './message_bar.ts';
+import { prefersReducedMotion } from '../utils/prefers_reduced_motion.ts';
 
 const visibleMs = 4000;
 
-/** Provides `useMessageBar()` and shows its messages in one MUI Snackbar above the bottom bar. */
+/**
+ * One message, for its full display time. The time only runs while the page is shown, so a message
+ * that arrives while the user is in another app is still there when they come back.
+ */
+function MessageBarToast({
+  message,
+  queue,
+}: {
+  message: MessageBarMessage;
+  queue: MessageBarQueue;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!prefersReducedMotion()) {
+      bar.current?.animate(
+        [
+          { opacity: 0, transform: 'scale(0.8)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: 225, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+      );
+    }
+    let timer: number | undefined;
+    const run = () => {
+      window.clearTimeout(timer);
+      if (!document.hidden) timer = window.setTimeout(() => queue.dismiss(message.id), visibleMs);
+    };
+    run();
+    document.addEventListener('visibilitychange', run);
+    return () => {
+      window.clearTimeout(timer);
+      document.removeEventListener('visibilitychange', run);
+    };
+  }, [queue, message.id]);
+  return (
+    <div
+      ref={bar}
+      role="alert"
+      data-testid="message_bar"
+      dir="auto"
+      style={{
+        pointerEvents: 'auto',
+        width: '100%',
+        maxWidth: 560,
+        boxSizing: 'border-box',
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#FFFFFF',
+        fontSize: 14,
+        lineHeight: 1.43,
+        letterSpacing: '0.01071em',
+        overflowWrap: 'anywhere',
+        boxShadow:
+          '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12)',
+      }}
+    >
+      {message.text}
+    </div>
+  );
+}
+
+/** Provides `useMessageBar()` and shows its messages in one bar above the bottom bar. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new MessageBarQueue());
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   return (
     <MessageBarContext.Provider value={queue}>
       {children}
-      <Snackbar
-        // A new key per message: the replacing message gets its full display time.
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={visibleMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && message) queue.dismiss(message.id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { 'data-testid': 'message_bar', dir: 'auto' } as object }}
-        sx={{ bottom: { xs: 84 } }}
-      />
+      {message && (
+        <div
+          style={{
+            position: 'fixed',
+            insetInline: 8,
+            bottom: 84,
+            zIndex: 1400,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <MessageBarToast
+            // A new key per message: the replacing message gets its full display time.
+            key={message.id}
+            message={message}
+            queue={queue}
+          />
+        </div>
+      )}
     </MessageBarContext.Provider>
   );
 }

@@ -1,23 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRouteError } from 'react-router';
+import { Component, type ReactNode } from 'react';
 import { useS } from '../localization/index.ts';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'statusText' in error) {
-    return String(error.statusText);
-  }
-  return String(error);
-}
+import { errorText } from '../utils/error_text.ts';
 
 /**
  * Shown when a screen could not be loaded, typically its code chunk on a dropped mobile connection.
  * Only a reload retries: browsers keep a failed module import failed for the life of the page.
  */
-export function RouteErrorScreen() {
-  const error = useRouteError();
+function RouteErrorScreen({ error }: { error: unknown }) {
   const s = useS();
   return (
     <Box
@@ -42,4 +34,25 @@ export function RouteErrorScreen() {
       </Button>
     </Box>
   );
+}
+
+interface RouteErrorBoundaryState {
+  failed: boolean;
+  error: unknown;
+}
+
+/** Catches what goes wrong while a route's screen loads or renders, and says so. */
+export class RouteErrorBoundary extends Component<
+  { children: ReactNode },
+  RouteErrorBoundaryState
+> {
+  override state: RouteErrorBoundaryState = { failed: false, error: null };
+
+  static getDerivedStateFromError(error: unknown): RouteErrorBoundaryState {
+    return { failed: true, error };
+  }
+
+  override render() {
+    return this.state.failed ? <RouteErrorScreen error={this.state.error} /> : this.props.children;
+  }
 }

@@ -91,6 +91,23 @@ describe('deferredPart', () => {
     expect(onFailed).toHaveBeenCalledTimes(1);
   });
 
+  test('a wanted part shows its fallback until its code is there', async () => {
+    const { load, answers } = manualLoader();
+    const Part = deferredPart(load, 'Could not open the part: ', <span data-testid="waiting" />);
+    const waiting = () => view.element.querySelector('[data-testid="waiting"]') !== null;
+    const render = (wanted: boolean) =>
+      act(() => view.root.render(<Part wanted={wanted} onFailed={vi.fn()} text="tab" />));
+
+    render(false);
+    expect(waiting()).toBe(false);
+    render(true);
+    expect(waiting()).toBe(true);
+    answers[0]?.resolve(Label);
+    await settle();
+    expect(waiting()).toBe(false);
+    expect(shown()).toBe('tab');
+  });
+
   test('an owner that went away before the code arrived is left alone', async () => {
     const { load, answers } = manualLoader();
     const Part = deferredPart(load, 'Could not open the part: ');

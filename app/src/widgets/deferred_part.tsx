@@ -1,5 +1,6 @@
-import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { MessageBarContext } from '../services/message_bar.ts';
+import { errorText } from '../utils/error_text.ts';
 
 export interface DeferredPartProps {
   /** True while the part should be shown; its code is fetched the first time this is true. */
@@ -8,18 +9,17 @@ export interface DeferredPartProps {
   onFailed: () => void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * A part of a screen that its first paint does not show (a sheet, a menu opened by a tap): its code
  * is fetched when it is first wanted, so the first route downloads less. Once there it stays mounted,
  * so closing transitions play and later openings are immediate. A failed fetch is shown in the
  * message bar after `failurePrefix` and is not remembered: the next time the part is wanted it is
- * fetched again.
+ * fetched again. While the code is on its way a wanted part shows `fallback`.
  */
 export function deferredPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failurePrefix: string,
+  fallback: ReactNode = null,
 ): ComponentType<P & DeferredPartProps> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -58,7 +58,8 @@ export function deferredPart<P extends object>(
         shown = false;
       };
     }, [wanted, Part]);
-    return Part ? <Part {...(props as P)} /> : null;
+    if (Part) return <Part {...(props as P)} />;
+    return wanted ? fallback : null;
   }
   return DeferredPart;
 }

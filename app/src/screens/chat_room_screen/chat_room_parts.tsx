@@ -4,13 +4,13 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import type { Channel } from 'stream-chat';
 import { roomCategoryIcons } from '../../catalogue/room_category_icons.ts';
 import type { RoomCategoryMeta } from '../../catalogue/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { initialOf } from './chat_user';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 const lilacBorder = '1px solid rgba(168, 85, 247, 0.28)';
 
@@ -30,7 +30,7 @@ export function FrostedCircleIconBtn({
   testId?: string;
 }) {
   return (
-    <Tooltip title={tooltip} enterTouchDelay={500}>
+    <TavroTooltip title={tooltip}>
       <IconButton
         aria-label={tooltip}
         data-testid={testId}
@@ -48,7 +48,7 @@ export function FrostedCircleIconBtn({
       >
         {icon}
       </IconButton>
-    </Tooltip>
+    </TavroTooltip>
   );
 }
 

@@ -24,6 +24,7 @@ import {
   type InviteSheetRequest,
   type RoomRecord,
 } from './chat_room_types';
+import { errorText } from '../../utils/error_text.ts';
 
 export interface ChatRoomInputs {
   room?: RoomRecord | null;
@@ -76,9 +77,6 @@ const nonEmpty = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value.length > 0;
 
 const extraText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
  * The chat room's state: opening the channel, the resolved header values, private-chat actions and

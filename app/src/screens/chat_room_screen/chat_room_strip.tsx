@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
@@ -13,6 +12,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
@@ -44,7 +44,7 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
       >
         {`${s.nowPlayingVoice}: ${note.senderName}`}
       </Typography>
-      <Tooltip title={s.pick('Stop', 'تخطي / إيقاف')}>
+      <TavroTooltip title={s.pick('Stop', 'تخطي / إيقاف')}>
         <IconButton
           data-testid="chat_now_playing_stop"
           aria-label={s.pick('Stop', 'تخطي / إيقاف')}
@@ -53,7 +53,7 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
         >
           <StopCircle />
         </IconButton>
-      </Tooltip>
+      </TavroTooltip>
     </Box>
   );
 }

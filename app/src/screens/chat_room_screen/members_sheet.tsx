@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { useS } from '../../localization/index.ts';
@@ -10,6 +9,7 @@ import { chatUserImage, chatUserShownName, type ChatMember, type ChatUser } from
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { PresenceAvatar } from './chat_room_parts';
 import { BottomSheet, DragHandle, useSheet } from './chat_room_sheet_frame';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUser }) {
   const s = useS();
@@ -40,7 +40,7 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
         </Typography>
       </Box>
       {!me && (
-        <Tooltip title={s.pick('Chat privé', 'محادثة خاصة')}>
+        <TavroTooltip title={s.pick('Chat privé', 'محادثة خاصة')}>
           <Box
             component="span"
             aria-label={s.pick('Chat privé', 'محادثة خاصة')}
@@ -56,7 +56,7 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
           >
             <ChatOutlined sx={{ fontSize: 20 }} />
           </Box>
-        </Tooltip>
+        </TavroTooltip>
       )}
     </ButtonBase>
   );

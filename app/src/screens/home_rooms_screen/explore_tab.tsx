@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatIcon from '@mui/icons-material/Chat';
@@ -31,6 +30,7 @@ import {
   useProgressiveCount,
   withoutCardTap,
 } from './home_widgets.tsx';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 export interface ExploreTabProps {
   state: _HomeRoomsScreenState;
@@ -311,29 +311,23 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
           {joining ? s.joining : room.isJoined ? s.openGroup : s.joinRoom}
         </Button>
         {dmButton !== 'none' && (
-          <Tooltip title={dmLabel}>
-            <span style={{ display: 'inline-flex' }}>
-              <IconButton
-                data-testid={`home_explore_dm_btn_${room.id}`}
-                aria-label={dmLabel}
-                disabled={openingDm}
-                onClick={withoutCardTap(() => void state._openDirectMessage(room))}
-                sx={{
-                  width: 42,
-                  height: 42,
-                  borderRadius: '15px',
-                  bgcolor: tavroPalette.chipSelected,
-                  color: tavroPalette.primary,
-                }}
-              >
-                {openingDm ? (
-                  <CircularProgress size={18} thickness={5} />
-                ) : (
-                  <MarkUnreadChatAltIcon />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
+          <TavroTooltip title={dmLabel}>
+            <IconButton
+              data-testid={`home_explore_dm_btn_${room.id}`}
+              aria-label={dmLabel}
+              disabled={openingDm}
+              onClick={withoutCardTap(() => void state._openDirectMessage(room))}
+              sx={{
+                width: 42,
+                height: 42,
+                borderRadius: '15px',
+                bgcolor: tavroPalette.chipSelected,
+                color: tavroPalette.primary,
+              }}
+            >
+              {openingDm ? <CircularProgress size={18} thickness={5} /> : <MarkUnreadChatAltIcon />}
+            </IconButton>
+          </TavroTooltip>
         )}
         <Button
           data-testid={`home_explore_invite_btn_${room.id}`}

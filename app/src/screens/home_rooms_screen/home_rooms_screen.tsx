@@ -21,12 +21,9 @@ import { useMessageBar } from '../../services/message_bar.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
 import { deferredPart } from '../../widgets/deferred_part.tsx';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
-import { ExploreChips, ExploreTab } from './explore_tab.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { homeTexts } from './home_texts.ts';
 import { HomeTopBar } from './home_top_bar.tsx';
-import { MyRequestsTab } from './my_requests_tab.tsx';
-import { PrivateDmsTab } from './private_dms_tab.tsx';
 import {
   _HomeRoomsScreenState,
   homeTabs,
@@ -42,6 +39,34 @@ const GuestAuthSheet = deferredPart(
 const ExploreFiltersSheet = deferredPart(
   () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
   'Could not open the filters: ',
+);
+
+// The first tab comes with the screen; the others (the search field and its filters, the chat and
+// request lists) are fetched when first opened.
+const tabLoading = (
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress data-testid="home_tab_loading" />
+  </Box>
+);
+const tabFailure = 'Could not open this tab: ';
+const ExploreTab = deferredPart(
+  () => import('./explore_tab.tsx').then((m) => m.ExploreTab),
+  tabFailure,
+  tabLoading,
+);
+const ExploreChips = deferredPart(
+  () => import('./explore_tab.tsx').then((m) => m.ExploreChips),
+  tabFailure,
+);
+const PrivateDmsTab = deferredPart(
+  () => import('./private_dms_tab.tsx').then((m) => m.PrivateDmsTab),
+  tabFailure,
+  tabLoading,
+);
+const MyRequestsTab = deferredPart(
+  () => import('./my_requests_tab.tsx').then((m) => m.MyRequestsTab),
+  tabFailure,
+  tabLoading,
 );
 
 export interface HomeRoomsScreenProps {
@@ -91,6 +116,8 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
   const user = session.currentUser;
   const tab = state._tabIndex;
   const parts = { state, s, t };
+  // A tab whose code could not be fetched (offline) gives way to the first one; a new tap retries.
+  const backHome = () => state._selectTab(homeTabs.home);
 
   // The profile and location sheets open from here once they exist.
   const openProfileSheet = () => undefined;
@@ -116,7 +143,7 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         onOpenProfile={openProfileSheet}
         onOpenLocation={openLocationSheet}
       />
-      {tab === homeTabs.explore && <ExploreChips {...parts} />}
+      {tab === homeTabs.explore && <ExploreChips wanted onFailed={backHome} {...parts} />}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state._loading ? (
           <Box
@@ -153,11 +180,11 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         ) : tab === homeTabs.home ? (
           <HomeTab {...parts} />
         ) : tab === homeTabs.explore ? (
-          <ExploreTab {...parts} />
+          <ExploreTab wanted onFailed={backHome} {...parts} />
         ) : tab === homeTabs.privateChats ? (
-          <PrivateDmsTab {...parts} />
+          <PrivateDmsTab wanted onFailed={backHome} {...parts} />
         ) : (
-          <MyRequestsTab {...parts} />
+          <MyRequestsTab wanted onFailed={backHome} {...parts} />
         )}
         {state._showsNewRoomButton && (
           <Fab

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
@@ -30,6 +29,7 @@ import {
 import type { HomeText } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { mirrored } from './home_widgets.tsx';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 export interface HomeTopBarProps {
   state: _HomeRoomsScreenState;
@@ -70,7 +70,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           tooltip={s.languageLabel}
           onSelected={props.onLanguage}
         />
-        <Tooltip title={t('qrTooltip')}>
+        <TavroTooltip title={t('qrTooltip')}>
           <IconButton
             data-testid="home_qr_scanner_btn"
             aria-label={t('qrTooltip')}
@@ -79,7 +79,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           >
             <QrCodeScannerIcon />
           </IconButton>
-        </Tooltip>
+        </TavroTooltip>
         {guest ? (
           <ButtonBase
             data-testid="home_guest_login_btn"
@@ -99,7 +99,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           </ButtonBase>
         ) : (
           <>
-            <Tooltip title={t('editProfile')}>
+            <TavroTooltip title={t('editProfile')}>
               <IconButton
                 data-testid="home_edit_profile_btn"
                 aria-label={t('editProfile')}
@@ -108,8 +108,8 @@ export function HomeTopBar(props: HomeTopBarProps) {
               >
                 <ManageAccountsIcon />
               </IconButton>
-            </Tooltip>
-            <Tooltip title={t('signOut')}>
+            </TavroTooltip>
+            <TavroTooltip title={t('signOut')}>
               <IconButton
                 data-testid="home_sign_out_btn"
                 aria-label={t('signOut')}
@@ -118,7 +118,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
               >
                 <LogoutIcon sx={mirrored} />
               </IconButton>
-            </Tooltip>
+            </TavroTooltip>
           </>
         )}
       </Box>

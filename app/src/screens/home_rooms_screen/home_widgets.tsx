@@ -4,7 +4,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -14,6 +13,7 @@ import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
@@ -146,41 +146,39 @@ export function GroupActionIconButton({
   const joined = room.isJoined;
   const testId = `home_${keyPrefix}_${joined ? 'open' : 'join'}_icon_${room.id}`;
   return (
-    <Tooltip title={tooltip}>
-      <span style={{ display: 'inline-flex', flex: 'none' }}>
-        <ButtonBase
-          data-testid={testId}
-          aria-label={tooltip}
-          disabled={isJoining}
-          onClick={withoutCardTap(onTap)}
-          sx={{
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            ...(joined
-              ? { bgcolor: '#F3EBFF', border: `1px solid ${tavroPalette.outline}` }
-              : {
-                  background: tavroBrandGradient,
-                  boxShadow: '0 4px 10px rgba(107, 33, 168, 0.28)',
-                }),
-          }}
-        >
-          {isJoining ? (
-            <CircularProgress
-              size={0.42 * size}
-              thickness={5}
-              sx={{ color: joined ? tavroPalette.primary : '#FFFFFF' }}
-            />
-          ) : joined ? (
-            <ArrowForwardIcon
-              sx={{ fontSize: 0.52 * size, color: tavroPalette.deepPurple, ...mirrored }}
-            />
-          ) : (
-            <AddIcon sx={{ fontSize: 0.58 * size, color: '#FFFFFF' }} />
-          )}
-        </ButtonBase>
-      </span>
-    </Tooltip>
+    <TavroTooltip title={tooltip} style={{ flex: 'none' }}>
+      <ButtonBase
+        data-testid={testId}
+        aria-label={tooltip}
+        disabled={isJoining}
+        onClick={withoutCardTap(onTap)}
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          ...(joined
+            ? { bgcolor: '#F3EBFF', border: `1px solid ${tavroPalette.outline}` }
+            : {
+                background: tavroBrandGradient,
+                boxShadow: '0 4px 10px rgba(107, 33, 168, 0.28)',
+              }),
+        }}
+      >
+        {isJoining ? (
+          <CircularProgress
+            size={0.42 * size}
+            thickness={5}
+            sx={{ color: joined ? tavroPalette.primary : '#FFFFFF' }}
+          />
+        ) : joined ? (
+          <ArrowForwardIcon
+            sx={{ fontSize: 0.52 * size, color: tavroPalette.deepPurple, ...mirrored }}
+          />
+        ) : (
+          <AddIcon sx={{ fontSize: 0.58 * size, color: '#FFFFFF' }} />
+        )}
+      </ButtonBase>
+    </TavroTooltip>
   );
 }
 

@@ -1,7 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import ForumIcon from '@mui/icons-material/Forum';
@@ -15,6 +14,7 @@ import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
 import { chatLine, shownPeerName } from './home_display.ts';
 import { EmptyState, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 export interface PrivateDmsTabProps {
   state: _HomeRoomsScreenState;
@@ -111,7 +111,7 @@ function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmC
           {chatLine(chat, t('online'), s.privateChat)}
         </Typography>
       </Box>
-      <Tooltip title={s.openChat}>
+      <TavroTooltip title={s.openChat}>
         <IconButton
           aria-label={s.openChat}
           onClick={withoutCardTap(open)}
@@ -119,7 +119,7 @@ function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmC
         >
           <ChatBubbleIcon />
         </IconButton>
-      </Tooltip>
+      </TavroTooltip>
     </Box>
   );
 }

@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
@@ -26,6 +25,7 @@ import { gmailDomain, type _LoginScreenState } from './login_screen_state.ts';
 import { fieldMessageText, type LoginField } from './login_validation.ts';
 import { _QuickIconButton } from './quick_icon_button.tsx';
 import { _styledInput } from './styled_input.ts';
+import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 // Enter in the first fields moves on instead of submitting a half-filled form.
 function focusNextOnEnter(event: KeyboardEvent<HTMLElement>) {
@@ -268,36 +268,34 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
             <span style={{ flex: 1, height: 1, background: tavroPalette.outline }} />
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <Tooltip title={s.fingerprintLogin}>
-              <span style={{ position: 'relative', display: 'inline-flex' }}>
-                <_QuickIconButton
-                  testId="fingerprint_quick_login_btn"
-                  label={s.fingerprintLogin}
-                  background={tavroPalette.softFill}
-                  borderColor={tavroPalette.outline}
-                  icon={<FingerprintIcon sx={{ fontSize: 30, color: tavroPalette.primary }} />}
-                  busy={state._fingerprintBusy}
-                  onTap={busy ? null : () => void state._handleFingerprintLogin()}
+            <TavroTooltip title={s.fingerprintLogin} style={{ position: 'relative' }}>
+              <_QuickIconButton
+                testId="fingerprint_quick_login_btn"
+                label={s.fingerprintLogin}
+                background={tavroPalette.softFill}
+                borderColor={tavroPalette.outline}
+                icon={<FingerprintIcon sx={{ fontSize: 30, color: tavroPalette.primary }} />}
+                busy={state._fingerprintBusy}
+                onTap={busy ? null : () => void state._handleFingerprintLogin()}
+              />
+              {state.hasFingerprintProfile && (
+                <span
+                  data-testid="fingerprint_profile_dot"
+                  aria-hidden
+                  style={{
+                    position: 'absolute',
+                    top: -3,
+                    insetInlineEnd: -3,
+                    width: 12,
+                    height: 12,
+                    borderRadius: '50%',
+                    background: tavroPalette.success,
+                    border: '2px solid #FFFFFF',
+                    boxSizing: 'border-box',
+                  }}
                 />
-                {state.hasFingerprintProfile && (
-                  <span
-                    data-testid="fingerprint_profile_dot"
-                    aria-hidden
-                    style={{
-                      position: 'absolute',
-                      top: -3,
-                      insetInlineEnd: -3,
-                      width: 12,
-                      height: 12,
-                      borderRadius: '50%',
-                      background: tavroPalette.success,
-                      border: '2px solid #FFFFFF',
-                      boxSizing: 'border-box',
-                    }}
-                  />
-                )}
-              </span>
-            </Tooltip>
+              )}
+            </TavroTooltip>
           </div>
         </>
       )}

@@ -4,6 +4,7 @@ import { ApiException, type AppSession } from '../../services/api_service/index.
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
+import { errorText } from '../../utils/error_text.ts';
 
 export type _AuthMode = 'signIn' | 'signUp';
 
@@ -34,10 +35,6 @@ export interface LoginScreenDeps {
 }
 
 export const gmailDomain = 'gmail.com';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The login screen's fields and operations; the view renders it and forwards events. */
 export class _LoginScreenState {

@@ -11,6 +11,7 @@ import type { RoomModel } from '../../services/api_service/room_records.ts';
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
 import { QrScannerTexts } from './qr_scanner_texts.ts';
+import { errorText } from '../../utils/error_text.ts';
 
 export const statusPillMs = 3000;
 export const invalidPayloadReleaseMs = 1400;
@@ -43,10 +44,6 @@ export interface QrScannerSnapshotState {
   /** The group shown in the group-found sheet, while it is open. */
   foundRoom: RoomModel | null;
   manualDialogOpen: boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first non-blank value of a capture, trimmed or as read. */

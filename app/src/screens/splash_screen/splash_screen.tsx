@@ -9,6 +9,7 @@ import {
   splashFrameAt,
   type SplashFrame,
 } from './splash_timeline.ts';
+import { prefersReducedMotion } from '../../utils/prefers_reduced_motion.ts';
 
 export interface SplashScreenProps {
   /** Called once, when the animation has played to its end. */
@@ -38,13 +39,6 @@ function drawFrame(parts: SplashParts, frame: SplashFrame) {
     const element = parts[key];
     if (element) Object.assign(element.style, style[key]);
   }
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 export function SplashScreen({ onFinished }: SplashScreenProps) {

@@ -10,6 +10,7 @@ import { ApiException } from './api_exception.ts';
 import { ApiService } from './api_service.ts';
 import { AppLang } from './app_lang.ts';
 import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
+import { errorText } from '../../utils/error_text.ts';
 
 /** Creates an unconnected chat-service client for an API key (and the service's base URL). */
 export type ChatClientFactory = (apiKey: string, baseUrl: string | null) => Promise<StreamChat>;
@@ -44,10 +45,6 @@ function chatUserOf(user: AppUser): ChatUser {
   return user.avatarUrl
     ? { id: user.id, name: user.displayName, image: user.avatarUrl }
     : { id: user.id, name: user.displayName };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import LanguageIcon from '@mui/icons-material/Language';
 import type { AppLang } from '../../services/api_service/app_lang.ts';
 import { deferredPart } from '../deferred_part.tsx';
 import { tavroPalette } from './tavro_palette.ts';
+import { TavroTooltip } from '../tavro_tooltip/tavro_tooltip.tsx';
 
 // Only the pill is on the first paint; the menu's code comes with the first tap.
 const LanguageMenu = deferredPart(
@@ -33,7 +33,7 @@ export function TavroLanguageMenuButton({
 
   return (
     <>
-      <Tooltip title={tooltip}>
+      <TavroTooltip title={tooltip}>
         <ButtonBase
           data-testid="lang_menu_btn"
           aria-label={tooltip}
@@ -54,7 +54,7 @@ export function TavroLanguageMenuButton({
             {current.shortLabel}
           </span>
         </ButtonBase>
-      </Tooltip>
+      </TavroTooltip>
       <LanguageMenu
         wanted={anchor !== null}
         onFailed={() => setAnchor(null)}

@@ -4,6 +4,7 @@ import type { ShareService } from '../../platform/share.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { QrInviteTexts } from './qr_invite_texts.ts';
 import { _primaryWebLink, _safeFileName, buildTavroQrShareCaption } from './qr_share_caption.ts';
+import { errorText } from '../../utils/error_text.ts';
 
 /** What the sheet shares: the group's values, kept unchanged while the sheet is open. */
 export interface TavroQrInviteSheetArgs {
@@ -29,10 +30,6 @@ export interface TavroQrInviteSheetDeps {
 
 export interface TavroQrInviteSheetSnapshot {
   busy: boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Share-all, WhatsApp, PNG export and the copy buttons of the invite sheet. */
