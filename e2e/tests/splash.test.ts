@@ -7,10 +7,14 @@ const journey = systemAndBrowserPerFile();
 describe('splash', () => {
   test('plays over the home page in French, then fades away and lets touches through', async () => {
     const { page, context, errors } = await journey.openPhone();
+    // The page's clock stands still until the test moves it: a busy machine cannot make the splash
+    // end before it has been looked at.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('/');
     const tagline = page.getByTestId('splash_tagline');
     await expect.poll(() => tagline.textContent()).toBe('Groupes Tavro • Vocaux • Mode Conduite');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await page.screenshot({ path: artifactPath('splash_fr.png') });
 
     // Drawn straight onto the DOM: the bar's width grows while React stays idle.
@@ -21,6 +25,7 @@ describe('splash', () => {
     );
     expect(width).toBeGreaterThanOrEqual(track * 0.05 - 0.5);
 
+    await page.clock.runFor(1000);
     const overlay = page.getByTestId('splash_overlay');
     await expect.poll(() => overlay.getAttribute('aria-hidden'), { timeout: 5000 }).toBe('true');
     await expect.poll(() => page.getByTestId('splash_screen').count()).toBe(0);
