@@ -47,17 +47,24 @@ function stubRooms(): unknown[] {
   }));
 }
 
-// Records, inside the page, when the first group card has been laid out and painted.
+// Records, inside the page, when the first group card's text has been painted (Element Timing:
+// the probe marks the card's elements as it is inserted, before the frame that paints it).
 // The moment the screen itself first shows is recorded too: what comes before it is the app's
-// start (main bundle, router, the screen's chunk), what comes after is loading and rendering groups.
+// start (main bundle, router, first render), what comes after is loading and rendering groups.
 const firstCardProbe = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'first_room_tile' && !window.firstCardMs) window.firstCardMs = entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
     if (!window.screenMs && document.querySelector('[data-testid="home_rooms_screen"]')) {
       window.screenMs = performance.now();
     }
-    if (!document.querySelector('[data-testid^="home_room_tile_"]')) return;
+    const tile = document.querySelector('[data-testid^="home_room_tile_"]');
+    if (!tile) return;
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.firstCardMs = performance.now(); }));
+    for (const element of tile.querySelectorAll('*')) element.setAttribute('elementtiming', 'first_room_tile');
   }).observe(document, { childList: true, subtree: true });
 `;
 

@@ -294,8 +294,16 @@ export function useProgressiveCount(total: number, first = 12, step = 24): numbe
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return;
-    const handle = setTimeout(() => setCount((shown) => shown + step), 0);
-    return () => clearTimeout(handle);
+    // A timer set from an animation frame runs once that frame is painted: the rows already
+    // rendered reach the screen before the next batch takes the main thread.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((shown) => shown + step), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [count, total, step]);
   return Math.min(count, total);
 }
