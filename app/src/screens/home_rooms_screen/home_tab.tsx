@@ -37,7 +37,8 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
   const guest = state._isGuest;
   const listed = guest ? state._rooms : state._joinedRooms;
-  const shown = useProgressiveCount(listed.length, 8);
+  // Below the strip a phone shows about five tiles; the rest follow after the first paint.
+  const shown = useProgressiveCount(listed.length, 6);
   const top = state._top10Groups;
   // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
   const topShown = useProgressiveCount(top.length, 3, 10);
