@@ -18,4 +18,4 @@ run('Type-check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
 run('Unit and integration tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'server', '--project', 'chat-service']);
 buildAppIfStale();
-run('Browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e']);
+run('Browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e', '--maxWorkers', '4']);
