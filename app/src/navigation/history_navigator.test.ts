@@ -129,9 +129,9 @@ describe('navigator', () => {
     const { history, navigator } = setup();
     const room = new Room('abc');
     void navigator.push('/room/abc', room);
-    expect(navigator.currentExtra()).toBe(room);
+    expect(navigator.extraOf(history.currentState())).toBe(room);
     void navigator.push('/room/def');
-    expect(navigator.currentExtra()).toBeUndefined();
+    expect(navigator.extraOf(history.currentState())).toBeUndefined();
     history.navigate(-1);
     expect(navigator.extraOf(history.currentState())).toBe(room);
   });

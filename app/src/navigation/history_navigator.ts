@@ -82,12 +82,7 @@ export class HistoryNavigator implements Navigator {
     };
   }
 
-  /** The extra object of the entry shown now. */
-  currentExtra(): unknown {
-    const { extraId } = entryStateOf(this.router.currentState());
-    return extraId === undefined ? undefined : this.extras.get(extraId);
-  }
-
+  /** The extra object of the entry with this state. */
   extraOf(state: unknown): unknown {
     const { extraId } = entryStateOf(state);
     return extraId === undefined ? undefined : this.extras.get(extraId);
