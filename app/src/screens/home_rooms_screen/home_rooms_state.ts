@@ -12,6 +12,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import { errorText } from '../../utils/error_text.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import {
   activeFilterCount,
@@ -70,10 +71,6 @@ export type DirectMessageButton = 'none' | 'owner' | 'admin';
 export const defaultWilaya = '16 - Alger';
 export const defaultCommune = 'Alger Centre';
 export const loadFailurePrefix = 'Could not load Tavro groups: ';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _HomeRoomsScreenState {
   _rooms: RoomModel[] = [];
@@ -234,7 +231,7 @@ export class _HomeRoomsScreenState {
       if (failure) {
         const { error } = failure;
         this._error =
-          error instanceof ApiException ? error.message : loadFailurePrefix + failureText(error);
+          error instanceof ApiException ? error.message : loadFailurePrefix + errorText(error);
       } else {
         this._rooms = rooms ?? [];
         this._myRequests = requests ?? [];
@@ -272,23 +269,11 @@ export class _HomeRoomsScreenState {
       await this.pushThenReload(`/room/${room.streamChannelId}`, room);
       return;
     }
-    this.setState(() => {
-      this._joiningRoomId = room.id;
-    });
-    try {
+    // The marker stays while the group is open, so the card cannot start a second join.
+    await this.whileMarked('_joiningRoomId', room, async () => {
       const joined = await this.session.api.joinRoom(room.id, user.id);
-      if (!this.mounted) return;
-      // The marker stays while the group is open, so the card cannot start a second join.
-      await this.pushThenReload(`/room/${joined.streamChannelId}`, joined);
-    } catch (error) {
-      if (error instanceof ApiException && this.mounted) this.deps.messageBar.show(error.message);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._joiningRoomId = null;
-        });
-      }
-    }
+      if (this.mounted) await this.pushThenReload(`/room/${joined.streamChannelId}`, joined);
+    });
   }
 
   async _openDirectMessage(room: RoomModel): Promise<void> {
@@ -297,21 +282,25 @@ export class _HomeRoomsScreenState {
       await this._showGuestAuthRequiredSheet({ room });
       return;
     }
-    this.setState(() => {
-      this._openingDmRoomId = room.id;
-    });
-    try {
+    await this.whileMarked('_openingDmRoomId', room, async () => {
       const chat = await this.session.api.openRoomOwnerDm(room.id, user.id);
-      if (!this.mounted) return;
-      await this.pushThenReload(`/dm/${chat.streamChannelId}`, chat);
+      if (this.mounted) await this.pushThenReload(`/dm/${chat.streamChannelId}`, chat);
+    });
+  }
+
+  /** Runs `work` with `room` marked busy on its card; a refusal goes to the message bar. */
+  private async whileMarked(
+    marker: '_joiningRoomId' | '_openingDmRoomId',
+    room: RoomModel,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    this.setState(() => (this[marker] = room.id));
+    try {
+      await work();
     } catch (error) {
       if (error instanceof ApiException && this.mounted) this.deps.messageBar.show(error.message);
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._openingDmRoomId = null;
-        });
-      }
+      if (this.mounted) this.setState(() => (this[marker] = null));
     }
   }
 
