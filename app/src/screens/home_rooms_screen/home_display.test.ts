@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
-import { chatLine, requestLocation, shownPeerName } from './home_display.ts';
+import { locationLabelOf } from '../../services/api_service/index.ts';
+import { chatLine, shownPeerName } from './home_display.ts';
 import { makeDm } from '../../test_utils/records.ts';
 
 describe('private chat cards', () => {
@@ -25,5 +26,5 @@ test.each([
   [{ commune: '', wilaya: '16 - Alger', region: '' }, '16 - Alger'],
   [{ commune: '', wilaya: '', region: '' }, ''],
 ])('request location %j', (request, label) => {
-  expect(requestLocation(request)).toBe(label);
+  expect(locationLabelOf(request)).toBe(label);
 });

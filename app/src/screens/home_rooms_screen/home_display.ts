@@ -1,5 +1,5 @@
 // What the cards print from the records, kept apart from the views so it can be tested plainly.
-import type { DmChannelResult, RoomRequestModel } from '../../services/api_service/index.ts';
+import type { DmChannelResult } from '../../services/api_service/index.ts';
 
 /** A private chat's title: the peer's name, or the peer's id when the name is empty. */
 export function shownPeerName(chat: Pick<DmChannelResult, 'peerName' | 'peerId'>): string {
@@ -15,13 +15,4 @@ export function chatLine(
   const last = chat.lastMessageText ?? '';
   if (last.trim() !== '') return last;
   return chat.peerOnline ? online : offline;
-}
-
-/** Commune, wilaya and region of a request that are not empty, joined with " • ". */
-export function requestLocation(
-  request: Pick<RoomRequestModel, 'commune' | 'wilaya' | 'region'>,
-): string {
-  return [request.commune, request.wilaya, request.region]
-    .filter((part) => part !== '')
-    .join(' • ');
 }

@@ -6,13 +6,16 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import ShareIcon from '@mui/icons-material/Share';
 import { RoomCategories } from '../../catalogue/index.ts';
 import type { S } from '../../localization/index.ts';
-import type { RoomRequestModel, RoomRequestStatus } from '../../services/api_service/index.ts';
+import {
+  locationLabelOf,
+  type RoomRequestModel,
+  type RoomRequestStatus,
+} from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { HomeText } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { requestLocation } from './home_display.ts';
 import { EmptyState, ImageOr } from './home_widgets.tsx';
 
 export interface MyRequestsTabProps {
@@ -66,7 +69,7 @@ export function MyRequestsTab({ state, s, t }: MyRequestsTabProps) {
 
 function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: RoomRequestModel }) {
   const look = statusLooks[request.status];
-  const location = requestLocation(request);
+  const location = locationLabelOf(request);
   const room = request.room;
   const note = request.adminNote ?? '';
   return (

@@ -10,6 +10,7 @@ export {
   RoomModel,
   RoomRequestModel,
   RoomRequestStatus,
+  locationLabelOf,
 } from './room_records.ts';
 export { AppLang } from './app_lang.ts';
 export { AppSession } from './app_session.ts';

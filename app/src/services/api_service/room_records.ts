@@ -22,6 +22,15 @@ function statusOf(r: JsonReader): RoomRequestStatus {
   return text === null ? RoomRequestStatus.pending : RoomRequestStatus.fromApi(text);
 }
 
+/** The non-empty ones of commune, wilaya and region, in this order, joined with " • ". */
+export function locationLabelOf(place: {
+  readonly commune: string;
+  readonly wilaya: string;
+  readonly region: string;
+}): string {
+  return [place.commune, place.wilaya, place.region].filter((part) => part !== '').join(' • ');
+}
+
 /** What a group and a request for one are both described by. */
 function describedGroup(r: JsonReader) {
   return {
@@ -66,7 +75,7 @@ export class RoomModel {
 
   /** "Commune • Wilaya • Region" with the empty parts left out. */
   get locationLabel(): string {
-    return [this.commune, this.wilaya, this.region].filter((part) => part !== '').join(' • ');
+    return locationLabelOf(this);
   }
 
   static fromJson(json: unknown): RoomModel {
