@@ -3,6 +3,7 @@ import { BiometricPromptError, type BiometricPrompt } from '../../platform/biome
 import { ApiException, type AppSession } from '../../services/api_service/index.ts';
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
+import { joinPath } from '../../navigation/redirect_for.ts';
 import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
 import { errorText } from '../../utils/error_text.ts';
 
@@ -309,7 +310,7 @@ export class _LoginScreenState {
     this._afterNextFrame(() => {
       if (!this.mounted) return;
       const code = this.session.consumePendingInviteCode();
-      this._navigator.go(code ? `/join/${encodeURIComponent(code)}` : '/');
+      this._navigator.go(code ? joinPath(code) : '/');
     });
   }
 
