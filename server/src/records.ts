@@ -1,13 +1,6 @@
 // The records the app reads, each as one JSON schema (which also serialises the answer, so no
 // stored column leaks) and one mapper from database rows.
-import type {
-  GroupDescriptionColumns,
-  RoomAdsTable,
-  RoomRequestsTable,
-  RoomsTable,
-  UsersTable,
-} from './db/schema';
-import type { Selectable } from 'kysely';
+import type { GroupDescriptionColumns, Room, RoomAd, RoomRequest, User } from './db/schema';
 
 const text = { type: 'string' } as const;
 const optionalText = { type: ['string', 'null'] } as const;
@@ -127,15 +120,13 @@ export const dmChannelSchema = object({
   last_message_at: optionalText,
 });
 
-export const detailSchema = object({ detail: text });
-
 export function listOf(schema: unknown) {
   return { type: 'array', items: schema } as const;
 }
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
-export function userRecord(user: Selectable<UsersTable>) {
+export function userRecord(user: User) {
   return {
     id: user.id,
     email: user.email,
@@ -160,7 +151,7 @@ export interface RoomExtras {
 
 export type RoomRecord = ReturnType<typeof roomRecord>;
 
-export function roomRecord(room: Selectable<RoomsTable>, extras: RoomExtras) {
+export function roomRecord(room: Room, extras: RoomExtras) {
   return {
     id: room.id,
     request_id: room.request_id,
@@ -181,7 +172,7 @@ export function roomRecord(room: Selectable<RoomsTable>, extras: RoomExtras) {
 }
 
 export function roomRequestRecord(
-  request: Selectable<RoomRequestsTable>,
+  request: RoomRequest,
   requesterName: string | null,
   room: RoomRecord | null,
 ) {
@@ -200,11 +191,7 @@ export function roomRequestRecord(
   };
 }
 
-export function roomAdRecord(
-  ad: Selectable<RoomAdsTable>,
-  roomName: string | null,
-  ownerName: string | null,
-) {
+export function roomAdRecord(ad: RoomAd, roomName: string | null, ownerName: string | null) {
   return {
     id: ad.id,
     room_id: ad.room_id,

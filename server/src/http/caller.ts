@@ -1,9 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
-import type { UsersTable } from '../db/schema';
+import type { User } from '../db/schema';
 import { HttpError } from './errors';
-
-export type UserRow = UsersTable;
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -17,7 +15,7 @@ async function userFromToken(
   ctx: BackendContext,
   request: FastifyRequest,
   token: string,
-): Promise<UserRow> {
+): Promise<User> {
   const userId = await ctx.tokens.verify(token);
   if (!userId) throw new HttpError(401, 'Your session has expired. Sign in again.');
   const named = request.headers['x-user-id'];
@@ -35,7 +33,7 @@ async function userFromToken(
 }
 
 /** The signed-in caller; the token must name the same user as "X-User-Id" when that is sent. */
-export async function requireUser(ctx: BackendContext, request: FastifyRequest): Promise<UserRow> {
+export async function requireUser(ctx: BackendContext, request: FastifyRequest): Promise<User> {
   const token = bearer(request);
   if (!token) throw new HttpError(401, 'Not signed in. Sign in to continue.');
   return userFromToken(ctx, request, token);
@@ -45,12 +43,12 @@ export async function requireUser(ctx: BackendContext, request: FastifyRequest):
 export async function optionalUser(
   ctx: BackendContext,
   request: FastifyRequest,
-): Promise<UserRow | null> {
+): Promise<User | null> {
   const token = bearer(request);
   return token ? userFromToken(ctx, request, token) : null;
 }
 
-export async function requireAdmin(ctx: BackendContext, request: FastifyRequest): Promise<UserRow> {
+export async function requireAdmin(ctx: BackendContext, request: FastifyRequest): Promise<User> {
   const user = await requireUser(ctx, request);
   if (!user.is_admin) throw new HttpError(403, 'Administrator access required.');
   return user;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
-import type { UsersTable } from '../db/schema';
+import type { User } from '../db/schema';
 import {
   burnPasswordCheck,
   digestCode,
@@ -316,7 +316,7 @@ export function authRoutes(ctx: BackendContext) {
       async (request) => {
         const user = await requireUser(ctx, request);
         const body = request.body ?? {};
-        const changes: Partial<UsersTable> = {};
+        const changes: Partial<User> = {};
         if (body.display_name !== undefined) {
           const name = body.display_name.trim();
           if (name.length < 2 || name.length > 60) {

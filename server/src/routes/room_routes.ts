@@ -22,7 +22,7 @@ const codeParams = {
 } as const;
 
 /** Codes are shown in capitals; people type them any way. */
-export function normalizeInviteCode(code: string): string {
+function normalizeInviteCode(code: string): string {
   return code.trim().toUpperCase();
 }
 

@@ -12,7 +12,7 @@ interface PictureBody {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export function pictureUploadSchema(ctx: BackendContext) {
+function pictureUploadSchema(ctx: BackendContext) {
   return {
     // Base64 makes the body a third larger than the picture.
     bodyLimit: Math.ceil(ctx.config.uploadMaxBytes * 1.4) + 4096,

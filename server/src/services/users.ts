@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
-import type { UsersTable } from '../db/schema';
+import type { User } from '../db/schema';
 import { hashPassword, randomBase36 } from '../auth/secrets';
 import { tokenPassesClientCheck } from '../chat/chat_gateway';
 import { isUniqueViolation } from '../db/connection';
@@ -60,7 +60,7 @@ export async function createUser(
     wilaya?: string;
     commune?: string;
   },
-): Promise<UsersTable> {
+): Promise<User> {
   const passwordHash = await hashPassword(input.password);
   // Two sign-ups may pick the same user name at once; the loser takes the next free one.
   for (let attempt = 1; ; attempt += 1) {
@@ -84,9 +84,9 @@ async function insertUser(
     commune?: string;
   },
   passwordHash: string,
-): Promise<UsersTable> {
+): Promise<User> {
   const now = ctx.now().toISOString();
-  const user: UsersTable = {
+  const user: User = {
     id: newUserId(ctx),
     email: input.email,
     username: await uniqueUsername(ctx, input.email),
@@ -111,7 +111,7 @@ export function findUserByEmail(ctx: BackendContext, email: string) {
     .executeTakeFirst();
 }
 
-export function syncChatUser(ctx: BackendContext, user: UsersTable): Promise<void> {
+export function syncChatUser(ctx: BackendContext, user: User): Promise<void> {
   return ctx.chat.upsertUser({ id: user.id, name: user.display_name, image: user.avatar_url });
 }
 
@@ -123,7 +123,7 @@ export function streamBaseUrl(ctx: BackendContext, request: FastifyRequest): str
 }
 
 /** Everything the app needs after a sign-in; the chat user is brought up to date first. */
-export async function loginResult(ctx: BackendContext, request: FastifyRequest, user: UsersTable) {
+export async function loginResult(ctx: BackendContext, request: FastifyRequest, user: User) {
   await syncChatUser(ctx, user);
   return {
     user: userRecord(user),
