@@ -5,6 +5,7 @@ import { pickText } from '../../localization/index.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import {
   ApiException,
+  failureMessage,
   type ApiService,
   type AppLang,
   type AppUser,
@@ -12,7 +13,6 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
-import { errorText } from '../../utils/error_text.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import {
   activeFilterCount,
@@ -230,8 +230,7 @@ export class _HomeRoomsScreenState {
     this.setState(() => {
       if (failure) {
         const { error } = failure;
-        this._error =
-          error instanceof ApiException ? error.message : loadFailurePrefix + errorText(error);
+        this._error = failureMessage(error, loadFailurePrefix);
       } else {
         this._rooms = rooms ?? [];
         this._myRequests = requests ?? [];

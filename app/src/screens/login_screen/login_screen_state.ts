@@ -1,11 +1,10 @@
 import { S } from '../../localization/index.ts';
 import { BiometricPromptError, type BiometricPrompt } from '../../platform/biometric_prompt.ts';
-import { ApiException, type AppSession } from '../../services/api_service/index.ts';
+import { ApiException, failureMessage, type AppSession } from '../../services/api_service/index.ts';
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { joinPath } from '../../navigation/redirect_for.ts';
 import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
-import { errorText } from '../../utils/error_text.ts';
 
 export type _AuthMode = 'signIn' | 'signUp';
 
@@ -211,10 +210,7 @@ export class _LoginScreenState {
       this._navigateAfterAuth();
     } catch (error) {
       if (this.mounted) {
-        this._error =
-          error instanceof ApiException
-            ? error.message
-            : `Could not sign in right now: ${errorText(error)}`;
+        this._error = failureMessage(error, 'Could not sign in right now: ');
       }
     } finally {
       if (this.mounted) {
@@ -246,10 +242,7 @@ export class _LoginScreenState {
       }
     } catch (error) {
       if (this.mounted) {
-        this._error =
-          error instanceof ApiException
-            ? error.message
-            : `Could not send verification code: ${errorText(error)}`;
+        this._error = failureMessage(error, 'Could not send verification code: ');
       }
     } finally {
       if (this.mounted) {
@@ -293,10 +286,8 @@ export class _LoginScreenState {
             `تعذر التحقق بالبصمة (${error.code}).`,
           );
         }
-      } else if (error instanceof ApiException) {
-        this._error = error.message;
       } else {
-        this._error = `Fingerprint login failed: ${errorText(error)}`;
+        this._error = failureMessage(error, 'Fingerprint login failed: ');
       }
     } finally {
       if (this.mounted) {

@@ -1,4 +1,4 @@
-export { ApiException } from './api_exception.ts';
+export { ApiException, failureMessage } from './api_exception.ts';
 export { ApiService } from './api_service.ts';
 export type { ProfileChanges } from './api_service.ts';
 export type { FetchFunction, HttpResponse } from './api_transport.ts';
