@@ -1,6 +1,6 @@
 import Ajv, { type AnySchema } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import { RequestValidationError } from './errors';
+import { RequestValidationError, invalidField } from './errors';
 
 /**
  * Bodies are checked strictly (a number is never taken for a text); path and query values arrive
@@ -52,4 +52,20 @@ export function installValidation(app: FastifyInstance): void {
 /** A JSON-schema text of at most this many characters. */
 export function textOf(maxLength: number) {
   return { type: 'string', maxLength } as const;
+}
+
+/** A positive database id in the path, as ":id". */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+/** An optional http(s) address field: blank is none, anything else must be such an address. */
+export function httpUrlOrNull(value: string | undefined, field: string): string | null {
+  const url = value?.trim() ?? '';
+  if (!url) return null;
+  if (!/^https?:\/\/\S+$/i.test(url))
+    throw invalidField(field, `${field} must be an http(s) address.`);
+  return url;
 }

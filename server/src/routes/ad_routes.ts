@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
-import { textOf } from '../http/validation';
+import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomAdSchema } from '../records';
 import { loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
-import { httpUrlOrNull } from './auth_routes';
-import { roomIdParams } from './room_routes';
 
 interface AdBody {
   title: string;
@@ -24,7 +22,7 @@ export function adRoutes(ctx: BackendContext) {
       '/rooms/:id/ads',
       {
         schema: {
-          params: roomIdParams,
+          params: idParams,
           body: {
             type: 'object',
             required: ['title'],
@@ -86,7 +84,7 @@ export function adRoutes(ctx: BackendContext) {
       '/rooms/:id/ads',
       {
         schema: {
-          params: roomIdParams,
+          params: idParams,
           querystring: { type: 'object', properties: { include_all: { type: 'boolean' } } },
           response: { 200: listOf(roomAdSchema) },
         },

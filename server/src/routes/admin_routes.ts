@@ -3,16 +3,11 @@ import type { BackendContext } from '../context';
 import type { Status } from '../db/schema';
 import { publicOrigin, requireAdmin } from '../http/caller';
 import { HttpError } from '../http/errors';
+import { idParams } from '../http/validation';
 import { listOf, roomAdSchema, roomRequestSchema } from '../records';
 import { loadAds } from '../services/ads';
 import { loadRoomRequests } from '../services/room_requests';
 import { createRoom, discardRoom } from '../services/rooms';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 const statusQuery = {
   type: 'object',

@@ -13,7 +13,7 @@ import {
 } from '../auth/secrets';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
-import { textOf } from '../http/validation';
+import { httpUrlOrNull, textOf } from '../http/validation';
 import { loginResultSchema, userRecord, userSchema } from '../records';
 import {
   ACCOUNT_EXISTS,
@@ -47,14 +47,6 @@ function checkNewPassword(password: string, field: string): void {
       'string_too_short',
     );
   }
-}
-
-export function httpUrlOrNull(value: string | undefined, field: string): string | null {
-  const url = value?.trim() ?? '';
-  if (!url) return null;
-  if (!/^https?:\/\/\S+$/i.test(url))
-    throw invalidField(field, `${field} must be an http(s) address.`);
-  return url;
 }
 
 export function authRoutes(ctx: BackendContext) {

@@ -4,11 +4,11 @@ import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { CHANNEL_TYPE, type ChannelActivity } from '../chat/chat_gateway';
 import { requireUser } from '../http/caller';
+import { idParams } from '../http/validation';
 import { HttpError } from '../http/errors';
 import { dmChannelSchema, listOf } from '../records';
 import { findRoomRow } from '../services/rooms';
 import { syncChatUser } from '../services/users';
-import { roomIdParams } from './room_routes';
 
 /** The same two people always meet in the same channel, whoever opens it. */
 export function dmChannelId(userA: string, userB: string): string {
@@ -151,7 +151,7 @@ export function dmRoutes(ctx: BackendContext) {
 
     app.post<{ Params: { id: number } }>(
       '/rooms/:id/dm',
-      { schema: { params: roomIdParams, response: { 200: dmChannelSchema } } },
+      { schema: { params: idParams, response: { 200: dmChannelSchema } } },
       async (request) => {
         const user = await requireUser(ctx, request);
         const room = await findRoomRow(ctx, request.params.id);

@@ -3,17 +3,10 @@ import { CATEGORY_NAMES } from '../catalogue';
 import type { BackendContext } from '../context';
 import { optionalUser, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
-import { textOf } from '../http/validation';
+import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomRequestSchema, roomSchema } from '../records';
 import { loadRoomRequests } from '../services/room_requests';
 import { findRoomRow, joinRoom, loadRoom, loadRooms } from '../services/rooms';
-import { httpUrlOrNull } from './auth_routes';
-
-export const roomIdParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 const codeParams = {
   type: 'object',
@@ -60,7 +53,7 @@ export function roomRoutes(ctx: BackendContext) {
 
     app.post<{ Params: { id: number } }>(
       '/rooms/:id/join',
-      { schema: { params: roomIdParams, response: { 200: roomSchema } } },
+      { schema: { params: idParams, response: { 200: roomSchema } } },
       async (request) => {
         const user = await requireUser(ctx, request);
         const room = await findRoomRow(ctx, request.params.id);
