@@ -7,7 +7,7 @@ import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
-import { ChatClientScope } from './chat_client_scope.tsx';
+import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
@@ -18,12 +18,22 @@ export interface HalvikAppProps {
   showSplash: boolean;
 }
 
-/** The root: theme and direction from the session's language, the pages, and the splash on top. */
+/**
+ * The root: theme and direction from the session's language, the pages, the splash on top, and the
+ * chat connection kept alive across short trips to the background.
+ */
 export function HalvikApp({ session, showSplash }: HalvikAppProps) {
   const [state] = useState(() => new _HalvikAppState(session, showSplash));
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const chatClient = session.streamClient;
+  useEffect(() => {
+    if (!chatClient) return;
+    const keepAlive = new ChatKeepAlive(chatClient, documentVisibility);
+    return () => keepAlive.dispose();
+  }, [chatClient]);
 
   const lang = session.language;
   const rtl = lang === AppLang.ar;
@@ -40,9 +50,7 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
         <CssBaseline />
         <LangContext.Provider value={lang}>
           <MessageBarProvider>
-            <ChatClientScope client={session.streamClient}>
-              <AppRoutes routing={state._router} />
-            </ChatClientScope>
+            <AppRoutes routing={state._router} />
           </MessageBarProvider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>
