@@ -49,6 +49,12 @@ function checkNewPassword(password: string, field: string): void {
   }
 }
 
+function checkDisplayName(name: string): void {
+  if (name.length < 2 || name.length > 60) {
+    throw invalidField('display_name', 'The name must have between 2 and 60 characters.');
+  }
+}
+
 export function authRoutes(ctx: BackendContext) {
   return (app: FastifyInstance): void => {
     app.post<{ Body: { email: string } }>(
@@ -146,9 +152,7 @@ export function authRoutes(ctx: BackendContext) {
         const localPart = email.split('@')[0] ?? '';
         const displayName =
           (body.display_name ?? '').trim() || (localPart.length >= 2 ? localPart : email);
-        if (displayName.length < 2 || displayName.length > 60) {
-          throw invalidField('display_name', 'The name must have between 2 and 60 characters.');
-        }
+        checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
         ctx.limits.check('register', email, request.ip);
         await consumeCode(ctx, email, body.verification_code.trim());
@@ -311,9 +315,7 @@ export function authRoutes(ctx: BackendContext) {
         const changes: Partial<User> = {};
         if (body.display_name !== undefined) {
           const name = body.display_name.trim();
-          if (name.length < 2 || name.length > 60) {
-            throw invalidField('display_name', 'The name must have between 2 and 60 characters.');
-          }
+          checkDisplayName(name);
           changes.display_name = name;
         }
         if (body.avatar_url !== undefined)
