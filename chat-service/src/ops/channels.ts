@@ -7,7 +7,7 @@ import type { Connection } from '../realtime/hub';
 import { CHANNEL_RESERVED, type ChannelRecord, ID_PATTERN, TYPE_PATTERN } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { Page } from '../store/messages';
-import { readFlag, readLimit, readPage, readStringList } from './options';
+import { namedUserId, readFlag, readLimit, readPage, readStringList } from './options';
 
 const CHANNEL_ROLES = new Set(['channel_member', 'channel_moderator']);
 
@@ -291,11 +291,6 @@ export async function queryChannels(
   return { channels, duration: '0ms' };
 }
 
-function actorOf(core: ChatCore, caller: Caller, body: Json): string | undefined {
-  const named = body.user_id ?? (isObject(body.user) ? body.user.id : undefined);
-  return core.actingUser(caller, named, false);
-}
-
 /** `POST /channels/{type}/{id}`: full update of the data and member changes. */
 export async function updateChannel(
   core: ChatCore,
@@ -306,7 +301,7 @@ export async function updateChannel(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   let channel = core.channelOf(type, id);
-  const actorId = actorOf(core, caller, body);
+  const actorId = core.actingUser(caller, namedUserId(body), false);
   core.assertMember(channel, actorId);
   const leavingOnly =
     actorId !== undefined &&
@@ -376,7 +371,7 @@ export async function partialUpdateChannel(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const channel = core.channelOf(type, id);
-  const actorId = actorOf(core, caller, body);
+  const actorId = core.actingUser(caller, namedUserId(body), false);
   core.assertMember(channel, actorId);
   core.assertModerator(channel, actorId, 'update the channel');
   const set = optionalObject(body.set, 'set');

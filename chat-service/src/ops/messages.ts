@@ -6,7 +6,7 @@ import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
-import { readFlag, readPage } from './options';
+import { namedUserId, readFlag, readPage } from './options';
 
 // Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
 const MESSAGE_RESERVED = new Set([
@@ -168,8 +168,7 @@ export async function sendMessage(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.requiredActingUser(caller, named);
+  const userId = core.requiredActingUser(caller, namedUserId(input));
   const channel = core.channelOf(type, id);
   core.assertMember(channel, userId);
   if (channel.frozen) throw notAllowed('channel is frozen');
@@ -315,8 +314,8 @@ export async function updateMessage(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.actingUser(caller, caller.kind === 'server' ? named : undefined, false);
+  const named = caller.kind === 'server' ? namedUserId(input) : undefined;
+  const userId = core.actingUser(caller, named, false);
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
   assertCanEdit(core, channel, message, userId);
@@ -354,11 +353,7 @@ export async function partialUpdateMessage(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const userId = core.actingUser(
-    caller,
-    body.user_id ?? (isObject(body.user) ? body.user.id : undefined),
-    false,
-  );
+  const userId = core.actingUser(caller, namedUserId(body), false);
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
   const set = optionalObject(body.set, 'set');

@@ -46,6 +46,11 @@ export function readPage(raw: unknown, fallback: number, max: number): Page {
   return page;
 }
 
+/** The user a body or message object names, by `user_id` or by a `user` object (as the SDK sends it). */
+export function namedUserId(source: Json): unknown {
+  return source.user_id ?? (isObject(source.user) ? source.user.id : undefined);
+}
+
 export function readFlag(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;
 }

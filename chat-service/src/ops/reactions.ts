@@ -3,7 +3,7 @@ import { type ChatCore, requireObject } from '../core';
 import { inputError, notFound } from '../errors';
 import { type Json, isObject, nowIso, optionalObject } from '../store/json';
 import { visibleMessage } from './messages';
-import { readFlag, readLimit } from './options';
+import { namedUserId, readFlag, readLimit } from './options';
 
 const REACTION_TYPE = /^[\w-]{1,30}$/;
 
@@ -16,8 +16,7 @@ export async function sendReaction(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.reaction, 'reaction');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.requiredActingUser(caller, named);
+  const userId = core.requiredActingUser(caller, namedUserId(input));
   const { message, channel } = await visibleMessage(core, messageId, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot get reactions');
   if (typeof input.type !== 'string' || !REACTION_TYPE.test(input.type)) {

@@ -1,7 +1,8 @@
 import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
 import { inputError, notAllowed } from '../errors';
-import { type Json, isObject, optionalObject, withoutKeys } from '../store/json';
+import { type Json, optionalObject, withoutKeys } from '../store/json';
+import { namedUserId } from './options';
 
 const EVENT_TYPE = /^[\w.-]{1,64}$/;
 const RESERVED_EVENT_PREFIXES = [
@@ -107,8 +108,7 @@ export function sendEvent(
 ): Json {
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.event, 'event');
-  const named = input.user_id ?? (isObject(input.user) ? input.user.id : undefined);
-  const userId = core.requiredActingUser(caller, named);
+  const userId = core.requiredActingUser(caller, namedUserId(input));
   const channel = core.channelOf(type, id);
   core.assertMember(channel, userId);
   const eventType = input.type;
