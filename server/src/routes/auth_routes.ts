@@ -188,10 +188,13 @@ export function authRoutes(ctx: BackendContext) {
         const identifier = (email ?? '').trim() || (username ?? '').trim();
         if (!identifier) throw invalidField('email', 'Enter your e-mail or user name.', 'missing');
         ctx.limits.check('login', identifier, request.ip);
-        const query = ctx.db.selectFrom('users').selectAll();
         const user = identifier.includes('@')
-          ? await query.where('email', '=', normalizeEmail(identifier)).executeTakeFirst()
-          : await query.where('username', '=', identifier.toLowerCase()).executeTakeFirst();
+          ? await findUserByEmail(ctx, identifier)
+          : await ctx.db
+              .selectFrom('users')
+              .selectAll()
+              .where('username', '=', identifier.toLowerCase())
+              .executeTakeFirst();
         if (!user) {
           await burnPasswordCheck(password);
         } else if (await verifyPassword(password, user.password_hash)) {
