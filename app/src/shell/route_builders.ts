@@ -11,7 +11,7 @@ export interface RouteInput {
   extra: unknown;
 }
 
-export const privateChatDefaultTitle = 'Discussion privée';
+const privateChatDefaultTitle = 'Discussion privée';
 
 export function loginProps(session: AppSession, { search }: RouteInput): LoginScreenProps {
   return {

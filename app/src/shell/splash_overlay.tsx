@@ -1,7 +1,7 @@
 import { SplashScreen } from '../screens/splash_screen/splash_screen.tsx';
 import { easeOutCubicCss } from '../widgets/tavro_brand/tavro_palette.ts';
 
-export const splashFadeMs = 360;
+const splashFadeMs = 360;
 
 /** The splash above the pages: fades out once it has finished and then lets every touch through. */
 export function SplashOverlay({

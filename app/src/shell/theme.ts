@@ -5,7 +5,7 @@ import { tavroPalette as p } from '../widgets/tavro_brand/tavro_palette.ts';
 
 // The brand's "PlusJakartaSans" is bundled as @fontsource's "Plus Jakarta Sans"; Arabic falls back
 // to Cairo, which carries the Arabic glyphs.
-export const brandFontFamily = '"Plus Jakarta Sans", "Cairo", system-ui, sans-serif';
+const brandFontFamily = '"Plus Jakarta Sans", "Cairo", system-ui, sans-serif';
 
 const navigationBar = {
   height: 68,

@@ -105,7 +105,7 @@ export function applyExploreFilters(
 }
 
 /** 2 for the user's commune, 1 for the user's wilaya, else 0. */
-export function exploreScore(
+function exploreScore(
   room: Pick<RoomModel, 'commune' | 'wilaya'>,
   communeKey: string,
   myWilaya: string,

@@ -69,8 +69,8 @@ export interface FiltersSheetState {
 export type DirectMessageButton = 'none' | 'owner' | 'admin';
 
 export const defaultWilaya = '16 - Alger';
-export const defaultCommune = 'Alger Centre';
-export const loadFailurePrefix = 'Could not load Tavro groups: ';
+const defaultCommune = 'Alger Centre';
+const loadFailurePrefix = 'Could not load Tavro groups: ';
 
 export class _HomeRoomsScreenState {
   _rooms: RoomModel[] = [];

@@ -1,5 +1,5 @@
 // Small builders the four tabs share: pictures with their fallbacks, covers, the round join/open
-// button, the empty state and the progress ring of busy buttons.
+// button and the empty state.
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,11 +18,11 @@ import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
 
-export function gradientOf(colors: readonly string[]): string {
+function gradientOf(colors: readonly string[]): string {
   return `linear-gradient(to bottom right, ${colors.join(', ')})`;
 }
 
-export function FallbackRoomAvatar({
+function FallbackRoomAvatar({
   name,
   meta,
   size = 50,
@@ -56,7 +56,7 @@ export function FallbackRoomAvatar({
   );
 }
 
-export function GradientCover({ colors }: { colors: readonly string[] }) {
+function GradientCover({ colors }: { colors: readonly string[] }) {
   return <Box sx={{ position: 'absolute', inset: 0, background: gradientOf(colors) }} />;
 }
 
@@ -220,10 +220,6 @@ export function EmptyState({
       </Box>
     </PullToRefresh>
   );
-}
-
-export function SmallRing({ color = 'inherit' }: { color?: string }) {
-  return <CircularProgress size={16} thickness={5} sx={{ color }} />;
 }
 
 /** Makes a card or row a button for taps and for the keyboard, without nesting buttons. */

@@ -23,7 +23,7 @@ export function paintLiveVoiceWave(
   }
 }
 
-export const pulseRingColor = 'rgba(168, 85, 247, ';
+const pulseRingColor = 'rgba(168, 85, 247, ';
 
 export function paintVoicePulseRing(
   context: CanvasRenderingContext2D,

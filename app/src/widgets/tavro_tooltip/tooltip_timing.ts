@@ -1,5 +1,5 @@
 /** MUI's own delays, so the labels behave as users of Material apps expect. */
-export const tooltipDelays = { hoverShowMs: 100, touchShowMs: 700, touchHideMs: 1500 } as const;
+const tooltipDelays = { hoverShowMs: 100, touchShowMs: 700, touchHideMs: 1500 } as const;
 
 export interface TooltipClock {
   setTimeout(run: () => void, ms: number): number;
