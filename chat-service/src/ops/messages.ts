@@ -324,25 +324,22 @@ export async function updateMessage(
     input.attachments === undefined ? message.attachments : readAttachments(input.attachments);
   if (text.trim() === '' && attachments.length === 0)
     throw inputError('a message needs a text or attachments');
-  const at = nowIso();
-  const pinned = input.pinned === undefined ? message.pinned_at !== null : input.pinned === true;
-  const updated: MessageRecord = {
-    ...message,
-    text,
-    attachments,
-    data: withoutKeys(input, MESSAGE_RESERVED),
-    mentioned_user_ids:
-      input.mentioned_users === undefined
-        ? message.mentioned_user_ids
-        : readMentions(core, input.mentioned_users),
-    pinned_at: pinned ? (message.pinned_at ?? at) : null,
-    pinned_by_id: pinned ? (message.pinned_by_id ?? userId ?? message.user_id) : null,
-    updated_at: at,
-    message_text_updated_at: text !== message.text ? at : message.message_text_updated_at,
-  };
-  await core.messages.save(updated);
-  await announceUpdated(core, channel, updated, userId);
-  return { message: await core.present.message(updated, userId), duration: '0ms' };
+  return saveEdit(
+    core,
+    channel,
+    message,
+    {
+      text,
+      attachments,
+      data: withoutKeys(input, MESSAGE_RESERVED),
+      mentioned_user_ids:
+        input.mentioned_users === undefined
+          ? message.mentioned_user_ids
+          : readMentions(core, input.mentioned_users),
+    },
+    input.pinned,
+    userId,
+  );
 }
 
 /** `PUT /messages/{id}`: `{set, unset}`, used for pinning and custom fields. */
@@ -364,21 +361,42 @@ export async function partialUpdateMessage(
     Object.keys(set).every((k) => k === 'pinned' || k === 'pin_expires' || k === 'pinned_at') &&
     unset.length === 0;
   if (!onlyPin) assertCanEdit(core, channel, message, userId);
-  const at = nowIso();
   const text = set.text === undefined ? message.text : readText(set.text);
   const data = { ...message.data, ...withoutKeys(set, MESSAGE_RESERVED) };
   for (const key of unset) if (!MESSAGE_RESERVED.has(key)) delete data[key];
-  const pinned = set.pinned === undefined ? message.pinned_at !== null : set.pinned === true;
+  const attachments =
+    set.attachments === undefined ? message.attachments : readAttachments(set.attachments);
+  return saveEdit(
+    core,
+    channel,
+    message,
+    { text, attachments, data, mentioned_user_ids: message.mentioned_user_ids },
+    set.pinned,
+    userId,
+  );
+}
+
+/**
+ * Stores an edit of `message` (edit time, text edit time and pin derived here, `pinRequest` being
+ * the `pinned` the caller sent), tells the watchers and answers the edited message.
+ */
+async function saveEdit(
+  core: ChatCore,
+  channel: ChannelRecord,
+  message: MessageRecord,
+  changes: Pick<MessageRecord, 'text' | 'attachments' | 'data' | 'mentioned_user_ids'>,
+  pinRequest: unknown,
+  userId: string | undefined,
+): Promise<Json> {
+  const at = nowIso();
+  const pinned = pinRequest === undefined ? message.pinned_at !== null : pinRequest === true;
   const updated: MessageRecord = {
     ...message,
-    text,
-    attachments:
-      set.attachments === undefined ? message.attachments : readAttachments(set.attachments),
-    data,
+    ...changes,
     pinned_at: pinned ? (message.pinned_at ?? at) : null,
     pinned_by_id: pinned ? (message.pinned_by_id ?? userId ?? message.user_id) : null,
     updated_at: at,
-    message_text_updated_at: text !== message.text ? at : message.message_text_updated_at,
+    message_text_updated_at: changes.text !== message.text ? at : message.message_text_updated_at,
   };
   await core.messages.save(updated);
   await announceUpdated(core, channel, updated, userId);
