@@ -1,7 +1,9 @@
 import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
 import { inputError, notFound } from '../errors';
+import type { ChannelRecord } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject } from '../store/json';
+import type { MessageRecord, ReactionRecord } from '../store/messages';
 import { visibleMessage } from './messages';
 import { namedUserId, readFlag, readLimit } from './options';
 
@@ -40,19 +42,10 @@ export async function sendReaction(
     updated_at: at,
   };
   await core.messages.addReaction(reaction, unique);
-  const updated = { ...message, updated_at: at };
-  await core.messages.save(updated);
-  const shownReaction = core.present.reaction(reaction);
-  core.emitToWatchers(channel, hadOther ? 'reaction.updated' : 'reaction.new', {
-    message: await core.present.message(updated),
-    reaction: shownReaction,
-    user: core.present.user(userId),
+  return announceReaction(core, channel, message, reaction, userId, {
+    type: hadOther ? 'reaction.updated' : 'reaction.new',
+    at,
   });
-  return {
-    message: await core.present.message(updated, userId),
-    reaction: shownReaction,
-    duration: '0ms',
-  };
 }
 
 /** `DELETE /messages/{id}/reaction/{type}`. */
@@ -67,10 +60,25 @@ export async function deleteReaction(
   const { message, channel } = await visibleMessage(core, messageId, userId);
   const removed = await core.messages.removeReaction(message.id, userId, type);
   if (!removed) throw notFound(`reaction "${type}" of user "${userId}" does not exist`);
-  const updated = { ...message, updated_at: nowIso() };
+  return announceReaction(core, channel, message, removed, userId, {
+    type: 'reaction.deleted',
+    at: nowIso(),
+  });
+}
+
+/** A reaction changed: the message counts as updated at `at`, watchers hear `type`. */
+async function announceReaction(
+  core: ChatCore,
+  channel: ChannelRecord,
+  message: MessageRecord,
+  reaction: ReactionRecord,
+  userId: string,
+  event: { type: string; at: string },
+): Promise<Json> {
+  const updated = { ...message, updated_at: event.at };
   await core.messages.save(updated);
-  const shownReaction = core.present.reaction(removed);
-  core.emitToWatchers(channel, 'reaction.deleted', {
+  const shownReaction = core.present.reaction(reaction);
+  core.emitToWatchers(channel, event.type, {
     message: await core.present.message(updated),
     reaction: shownReaction,
     user: core.present.user(userId),
