@@ -79,17 +79,17 @@ export function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-const BASE36 = 'abcdefghijklmnopqrstuvwxyz0123456789';
-export function randomBase36(length: number): string {
+function randomText(alphabet: string, length: number): string {
   let out = '';
-  for (let i = 0; i < length; i += 1) out += BASE36[randomInt(0, BASE36.length)];
+  for (let i = 0; i < length; i += 1) out += alphabet[randomInt(0, alphabet.length)];
   return out;
 }
 
+export function randomBase36(length: number): string {
+  return randomText('abcdefghijklmnopqrstuvwxyz0123456789', length);
+}
+
 // Upper-case letters and digits without the look-alikes 0/O and 1/I, for codes people type.
-const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export function randomInviteCode(length = 8): string {
-  let out = '';
-  for (let i = 0; i < length; i += 1) out += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)];
-  return out;
+export function randomInviteCode(): string {
+  return randomText('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 8);
 }
