@@ -98,17 +98,24 @@ export class Presenter {
 
   /** The connecting user as the handshake's `me`, with the lists the SDK iterates. */
   async ownUser(id: string): Promise<Json> {
-    const totals = await this.channels.unreadTotals(id);
     return {
       ...this.user(id),
       mutes: [],
       channel_mutes: [],
       devices: [],
       blocked_user_ids: [],
+      ...(await this.unreadCounts(id)),
+      unread_threads: 0,
+    };
+  }
+
+  /** The user's unread badges, as the handshake and the unread notifications carry them. */
+  async unreadCounts(userId: string): Promise<Json> {
+    const totals = await this.channels.unreadTotals(userId);
+    return {
       unread_count: totals.total,
       total_unread_count: totals.total,
       unread_channels: totals.channels,
-      unread_threads: 0,
     };
   }
 

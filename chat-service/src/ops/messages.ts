@@ -284,15 +284,13 @@ async function notifyAbsentMembers(
   if (absent.length === 0) return;
   const shownChannel = core.present.channel(channel, null);
   for (const memberId of absent) {
-    const totals = await core.channels.unreadTotals(memberId);
+    const counts = await core.present.unreadCounts(memberId);
     core.hub.toUser(
       memberId,
       core.channelEvent(channel, 'notification.message_new', {
         channel: shownChannel,
         message,
-        unread_count: totals.total,
-        total_unread_count: totals.total,
-        unread_channels: totals.channels,
+        ...counts,
       }),
     );
   }

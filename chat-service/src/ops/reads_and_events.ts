@@ -45,14 +45,12 @@ export async function markRead(
     ...(typeof body.thread_id === 'string' ? { thread_id: body.thread_id } : {}),
   });
   core.hub.toWatchers(channel.cid, event);
-  const totals = await core.channels.unreadTotals(userId);
+  const counts = await core.present.unreadCounts(userId);
   core.hub.toUser(
     userId,
     core.channelEvent(channel, 'notification.mark_read', {
       user,
-      unread_count: totals.total,
-      total_unread_count: totals.total,
-      unread_channels: totals.channels,
+      ...counts,
       unread_threads: 0,
       last_read_message_id: read.last_read_message_id,
     }),
@@ -81,15 +79,13 @@ export async function markUnread(
   const lastReadId = previous[0]?.id ?? null;
   const unread = await core.messages.countAfter(channel.cid, lastReadAt, userId);
   await core.channels.markRead(channel.cid, userId, lastReadId, unread, lastReadAt);
-  const totals = await core.channels.unreadTotals(userId);
+  const counts = await core.present.unreadCounts(userId);
   core.hub.toUser(
     userId,
     core.channelEvent(channel, 'notification.mark_unread', {
       user: core.present.user(userId),
       unread_messages: unread,
-      unread_count: totals.total,
-      total_unread_count: totals.total,
-      unread_channels: totals.channels,
+      ...counts,
       first_unread_message_id: target.id,
       last_read_at: lastReadAt,
       last_read_message_id: lastReadId,
