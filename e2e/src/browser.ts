@@ -67,3 +67,10 @@ export async function openPhone(
   });
   return { context, page, errors };
 }
+
+/** The splash lies over everything for its first second; waits until it lets touches through. */
+export async function waitForSplashToClear(page: Page, options: { timeout?: number } = {}) {
+  await page
+    .locator('[data-testid="splash_overlay"][aria-hidden="true"]')
+    .waitFor({ state: 'attached', ...options });
+}

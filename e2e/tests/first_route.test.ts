@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
+import { waitForSplashToClear } from '../src/browser.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -30,9 +31,7 @@ function scriptsAskedFor(page: Page): string[] {
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('home_rooms_screen').waitFor();
-  await page
-    .locator('[data-testid="splash_overlay"][aria-hidden="true"]')
-    .waitFor({ state: 'attached' });
+  await waitForSplashToClear(page);
   await page.waitForLoadState('networkidle');
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
-import { openPhone, type PhonePage } from '../src/browser.ts';
+import { openPhone, waitForSplashToClear, type PhonePage } from '../src/browser.ts';
 import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
@@ -19,11 +19,7 @@ async function openApp(path: string, options: { baseUrl?: string } = {}): Promis
   const phone = await openPhone(journey.browser, options.baseUrl ?? journey.system.baseUrl);
   await phone.page.goto(path);
   // Wait the splash out so taps reach the page.
-  await expect
-    .poll(() => phone.page.getByTestId('splash_overlay').getAttribute('aria-hidden'), {
-      timeout: 5000,
-    })
-    .toBe('true');
+  await waitForSplashToClear(phone.page, { timeout: 5000 });
   return phone;
 }
 

@@ -2,18 +2,12 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
 import { signUp } from '../src/accounts.ts';
+import { waitForSplashToClear } from '../src/browser.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** The splash lies over everything for its first second; wait until it lets touches through. */
-async function waitForSplash(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="splash_overlay"][aria-hidden="true"]')
-    .waitFor({ state: 'attached' });
-}
 
 async function centreX(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -36,7 +30,7 @@ describe('guest routing', () => {
     await page.getByTestId('home_rooms_screen').waitFor();
     expect(pathOf(page)).toBe('/');
     expect(await pageDirection(page)).toEqual({ lang: 'fr', dir: 'ltr', bodyDirection: 'ltr' });
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.screenshot({ path: artifactPath('routing_home_fr.png') });
     expect(errors).toEqual([]);
     await context.close();
@@ -72,7 +66,7 @@ describe('guest routing', () => {
     await page.goto(`/join/${code}`);
     await page.getByTestId('login_invite_banner').waitFor();
     expect(await page.getByTestId('login_invite_banner').innerText()).toContain(code);
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.getByTestId('login_email_field').fill(member.email);
     await page.getByTestId('login_password_field').fill(member.password);
     await page.getByTestId('login_submit_btn').click();
@@ -93,7 +87,7 @@ describe('navigation between screens', () => {
     const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     await page.getByTestId('home_rooms_screen').waitFor();
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.getByTestId('home_qr_scanner_btn').click();
     await expect.poll(() => pathOf(page)).toBe('/scan-qr');
     await page.goBack();
@@ -111,7 +105,7 @@ describe('a screen that fails to load', () => {
     await page.route('**/assets/login_screen-*.js', block);
     await page.goto('/login');
     await page.getByTestId('route_error_screen').waitFor();
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.screenshot({ path: artifactPath('routing_load_failure_fr.png') });
     await page.unroute('**/assets/login_screen-*.js', block);
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -125,7 +119,7 @@ describe('language and direction', () => {
     const { page, context, errors } = await journey.openPhone();
     await page.goto('/');
     await page.getByTestId('home_rooms_screen').waitFor();
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     expect(await centreX(page, 'home_guest_login_btn')).toBeGreaterThan(
       await centreX(page, 'lang_menu_btn'),
     );
@@ -153,7 +147,7 @@ describe('language and direction', () => {
     await page.getByTestId('login_screen').waitFor();
     // Every launch starts in French, whatever the phone's language.
     expect((await pageDirection(page)).lang).toBe('fr');
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.getByTestId('lang_icon_ar').click();
     await expect.poll(async () => (await pageDirection(page)).dir).toBe('rtl');
     await page.screenshot({ path: artifactPath('routing_login_ar.png') });
@@ -176,7 +170,7 @@ describe('chat connection in the background', () => {
       if (socket.url().includes('/chat/connect')) opened.push(socket);
     });
     await page.goto('/login');
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.getByTestId('login_email_field').fill('admin@tavro.local');
     await page.getByTestId('login_password_field').fill('tavro-admin-dev');
     await page.getByTestId('login_submit_btn').click();
@@ -199,7 +193,7 @@ describe('message bar', () => {
   test('shows one message at a time above the page, in the page language', async () => {
     const { page, context } = await journey.openPhone();
     await page.goto('/login');
-    await waitForSplash(page);
+    await waitForSplashToClear(page);
     await page.getByTestId('lang_icon_ar').click();
     await page.getByTestId('fingerprint_quick_login_btn').click();
     const bar = page.getByTestId('message_bar');
