@@ -51,7 +51,8 @@ export const CHANNEL_RESERVED = new Set([
 
 /** The channel's counter, read inside the same statement that stores a read position. */
 const seqOf = (cid: string) => sql<number>`(select message_seq from channels where cid = ${cid})`;
-const UNREAD = sql<number>`max(0, channels.message_seq - reads.read_seq)`.as('unread_messages');
+/** A member's unread messages: how far the channel's counter is ahead of their read position. */
+const UNREAD = sql<number>`max(0, channels.message_seq - reads.read_seq)`;
 
 export const TYPE_PATTERN = /^[\w-]{1,64}$/;
 export const ID_PATTERN = /^[\w!-]{1,64}$/;
@@ -240,7 +241,12 @@ export class ChannelStore {
     return this.db
       .selectFrom('reads')
       .innerJoin('channels', 'channels.cid', 'reads.cid')
-      .select(['reads.user_id', 'reads.last_read', 'reads.last_read_message_id', UNREAD])
+      .select([
+        'reads.user_id',
+        'reads.last_read',
+        'reads.last_read_message_id',
+        UNREAD.as('unread_messages'),
+      ])
       .where('reads.cid', '=', cid)
       .execute();
   }
@@ -290,13 +296,12 @@ export class ChannelStore {
 
   /** Totals for the unread badges of one user. */
   async unreadTotals(userId: string): Promise<{ total: number; channels: number }> {
-    const unread = sql<number>`max(0, channels.message_seq - reads.read_seq)`;
     const row = await this.db
       .selectFrom('reads')
       .innerJoin('channels', 'channels.cid', 'reads.cid')
       .select([
-        sql<number>`coalesce(sum(${unread}), 0)`.as('total'),
-        sql<number>`count(*) filter (where ${unread} > 0)`.as('channels'),
+        sql<number>`coalesce(sum(${UNREAD}), 0)`.as('total'),
+        sql<number>`count(*) filter (where ${UNREAD} > 0)`.as('channels'),
       ])
       .where('reads.user_id', '=', userId)
       .executeTakeFirst();
