@@ -195,17 +195,11 @@ export class Hub {
   }
 
   toWatchers(cid: string, event: Json): void {
-    const set = this.watchers.get(cid);
-    if (!set || set.size === 0) return;
-    const frame = textFrame(JSON.stringify(event));
-    for (const connection of set) connection.sendFrame(frame);
+    this.sendToAll(this.watchers.get(cid), event);
   }
 
   toUser(userId: string, event: Json): void {
-    const set = this.byUser.get(userId);
-    if (!set || set.size === 0) return;
-    const frame = textFrame(JSON.stringify(event));
-    for (const connection of set) connection.sendFrame(frame);
+    this.sendToAll(this.byUser.get(userId), event);
   }
 
   /** Everyone who follows the user's presence through a channel or a user query, and the user. */
@@ -214,7 +208,12 @@ export class Hub {
     for (const c of this.presenceByUser.get(userId) ?? []) targets.add(c);
     for (const cid of channelIds)
       for (const c of this.presenceByChannel.get(cid) ?? []) targets.add(c);
-    if (targets.size === 0) return;
+    this.sendToAll(targets, event);
+  }
+
+  /** One frame for the event, shared by every target. */
+  private sendToAll(targets: ReadonlySet<Connection> | undefined, event: Json): void {
+    if (!targets || targets.size === 0) return;
     const frame = textFrame(JSON.stringify(event));
     for (const connection of targets) connection.sendFrame(frame);
   }
