@@ -192,16 +192,16 @@ export class ChatCore {
   }
 
   announcePresence(userId: string): void {
-    this.hub.toPresenceFollowers(userId, this.channels.channelsOf(userId), {
-      type: 'user.presence.changed',
-      user: this.present.user(userId),
-      created_at: nowIso(),
-    });
+    this.announceUser(userId, 'user.presence.changed');
   }
 
   announceUserUpdated(userId: string): void {
+    this.announceUser(userId, 'user.updated');
+  }
+
+  private announceUser(userId: string, type: string): void {
     this.hub.toPresenceFollowers(userId, this.channels.channelsOf(userId), {
-      type: 'user.updated',
+      type,
       user: this.present.user(userId),
       created_at: nowIso(),
     });
