@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { hashPassword, randomBase36 } from '../auth/secrets';
-import { tokenPassesClientCheck } from '../chat/chat_gateway';
 import { isUniqueViolation } from '../db/connection';
 import { publicOrigin } from '../http/caller';
 import { HttpError } from '../http/errors';
@@ -16,12 +15,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A new ASCII id whose chat token the SDK's client check accepts. */
-export function newUserId(ctx: BackendContext): string {
-  for (;;) {
-    const id = `u${randomBase36(12)}`;
-    if (tokenPassesClientCheck(ctx.chat.createUserToken(id), id)) return id;
-  }
+/**
+ * A new ASCII id. The chat SDK's client-side token check decodes plain Base64, which trips only on
+ * "-" and "_"; the payload of a token for an id of lower-case letters and digits never encodes
+ * to them (and the gateway still checks every token it issues).
+ */
+function newUserId(): string {
+  return `u${randomBase36(12)}`;
 }
 
 /** The e-mail's local part, reduced to safe characters, made unique with a number. */
@@ -87,7 +87,7 @@ async function insertUser(
 ): Promise<User> {
   const now = ctx.now().toISOString();
   const user: User = {
-    id: newUserId(ctx),
+    id: newUserId(),
     email: input.email,
     username: await uniqueUsername(ctx, input.email),
     display_name: input.displayName,
