@@ -80,10 +80,15 @@ export class ChatCore {
   }
 
   /** Only members (and app administrators) may read, watch or write a channel. */
+  canSee(channel: ChannelRecord, userId: string): boolean {
+    return (
+      this.channels.member(channel.cid, userId) !== undefined ||
+      this.users.get(userId)?.role === 'admin'
+    );
+  }
+
   assertMember(channel: ChannelRecord, userId: string | undefined): void {
-    if (userId === undefined) return;
-    if (this.channels.member(channel.cid, userId)) return;
-    if (this.users.get(userId)?.role === 'admin') return;
+    if (userId === undefined || this.canSee(channel, userId)) return;
     throw notAllowed(`user "${userId}" is not a member of channel "${channel.cid}"`);
   }
 

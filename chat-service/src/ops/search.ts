@@ -20,12 +20,7 @@ export async function searchMessages(core: ChatCore, caller: Caller, payload: Js
     throw inputError('filter_conditions needs a cid');
   const allowed = (cids.length > 0 ? cids : userId ? core.channels.channelsOf(userId) : [])
     .flatMap((cid) => core.channels.get(cid) ?? [])
-    .filter(
-      (c) =>
-        userId === undefined ||
-        core.channels.member(c.cid, userId) ||
-        core.users.get(userId)?.role === 'admin',
-    );
+    .filter((c) => userId === undefined || core.canSee(c, userId));
   const idCondition = messageFilter.id;
   const ids =
     typeof idCondition === 'string'
