@@ -25,7 +25,7 @@ function newUserId(): string {
 }
 
 /** The e-mail's local part, reduced to safe characters, made unique with a number. */
-export async function uniqueUsername(ctx: BackendContext, email: string): Promise<string> {
+async function uniqueUsername(ctx: BackendContext, email: string): Promise<string> {
   const local = email.split('@')[0] ?? '';
   const base =
     local
@@ -49,18 +49,17 @@ export async function uniqueUsername(ctx: BackendContext, email: string): Promis
   }
 }
 
-export async function createUser(
-  ctx: BackendContext,
-  input: {
-    email: string;
-    password: string;
-    displayName: string;
-    avatarUrl: string | null;
-    isAdmin?: boolean;
-    wilaya?: string;
-    commune?: string;
-  },
-): Promise<User> {
+interface NewUser {
+  email: string;
+  password: string;
+  displayName: string;
+  avatarUrl: string | null;
+  isAdmin?: boolean;
+  wilaya?: string;
+  commune?: string;
+}
+
+export async function createUser(ctx: BackendContext, input: NewUser): Promise<User> {
   const passwordHash = await hashPassword(input.password);
   // Two sign-ups may pick the same user name at once; the loser takes the next free one.
   for (let attempt = 1; ; attempt += 1) {
@@ -75,14 +74,7 @@ export async function createUser(
 
 async function insertUser(
   ctx: BackendContext,
-  input: {
-    email: string;
-    displayName: string;
-    avatarUrl: string | null;
-    isAdmin?: boolean;
-    wilaya?: string;
-    commune?: string;
-  },
+  input: NewUser,
   passwordHash: string,
 ): Promise<User> {
   const now = ctx.now().toISOString();
