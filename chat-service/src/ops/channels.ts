@@ -66,6 +66,10 @@ export async function channelState(
   };
 }
 
+function allMembers(core: ChatCore, channel: ChannelRecord): Json[] {
+  return core.channels.membersOf(channel.cid).map((m) => core.present.member(channel, m));
+}
+
 function readMemberEntries(raw: unknown, what: string): { userId: string; role: string }[] {
   if (!Array.isArray(raw)) throw inputError(`${what} must be a list`);
   return raw.map((entry: unknown) => {
@@ -101,7 +105,7 @@ async function addMembers(
   const added = await core.channels.addMembers(channel.cid, entries);
   if (added.length === 0) return;
   const full = { ...core.present.channel(channel, null) };
-  full.members = core.channels.membersOf(channel.cid).map((m) => core.present.member(channel, m));
+  full.members = allMembers(core, channel);
   for (const member of added) {
     const shown = core.present.member(channel, member);
     core.emitToWatchers(channel, 'member.added', { member: shown, user: shown.user });
@@ -343,9 +347,14 @@ export async function updateChannel(
     }
   }
   if (body.data !== undefined) announceChannelUpdated(core, channel, actorId);
+  return updateAnswer(core, channel, actorId);
+}
+
+/** What a channel update answers: the channel as the actor sees it, with all its members. */
+function updateAnswer(core: ChatCore, channel: ChannelRecord, actorId: string | undefined): Json {
   return {
     channel: core.present.channel(channel, actorId),
-    members: core.channels.membersOf(channel.cid).map((m) => core.present.member(channel, m)),
+    members: allMembers(core, channel),
     duration: '0ms',
   };
 }
@@ -385,11 +394,7 @@ export async function partialUpdateChannel(
     updated_at: nowIso(),
   });
   announceChannelUpdated(core, saved, actorId);
-  return {
-    channel: core.present.channel(saved, actorId),
-    members: core.channels.membersOf(saved.cid).map((m) => core.present.member(saved, m)),
-    duration: '0ms',
-  };
+  return updateAnswer(core, saved, actorId);
 }
 
 export async function deleteChannel(
