@@ -1,5 +1,9 @@
 import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat';
-import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
+import {
+  ApiException,
+  type DmChannelResult,
+  type RoomAdModel,
+} from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import {
@@ -390,43 +394,42 @@ export class _ChatRoomScreenState {
   async _openUserPrivateChat(user: ChatUser): Promise<void> {
     const me = this.session.currentUser;
     if (!me || user.id === me.id) return;
-    this.setState(() => {
-      this._openingPrivateChat = true;
-    });
-    try {
-      const dm = await this.session.api.openUserDm(user.id, me.id);
-      if (!this.mounted) return;
-      await this.deps.navigator.push(`/dm/${dm.streamChannelId}`, dm);
-    } catch (error) {
-      if (this.mounted) {
-        this.deps.messageBar.show(
-          error instanceof ApiException
-            ? error.message
-            : `Could not open private chat: ${errorText(error)}`,
-        );
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._openingPrivateChat = false;
-        });
-      }
-    }
+    await this.openPrivateChat(
+      () => this.session.api.openUserDm(user.id, me.id),
+      'Could not open private chat: ',
+    );
   }
 
   async _openDirectMessage(): Promise<void> {
     const me = this.session.currentUser;
     const room = this._room;
     if (!me || !room || this._openingPrivateChat) return;
+    // Other failures than the backend's own stay unreported here.
+    await this.openPrivateChat(() => this.session.api.openRoomOwnerDm(room.id, me.id), null);
+  }
+
+  /**
+   * Opens the private chat that `open` answers and waits until its page closes; the flag stays set
+   * meanwhile. A backend refusal shows its message, other failures `otherFailurePrefix` and the
+   * error's text (nothing when it is null).
+   */
+  private async openPrivateChat(
+    open: () => Promise<DmChannelResult>,
+    otherFailurePrefix: string | null,
+  ): Promise<void> {
     this.setState(() => {
       this._openingPrivateChat = true;
     });
     try {
-      const dm = await this.session.api.openRoomOwnerDm(room.id, me.id);
+      const dm = await open();
       if (!this.mounted) return;
       await this.deps.navigator.push(`/dm/${dm.streamChannelId}`, dm);
     } catch (error) {
-      if (this.mounted && error instanceof ApiException) this.deps.messageBar.show(error.message);
+      if (!this.mounted) return;
+      if (error instanceof ApiException) this.deps.messageBar.show(error.message);
+      else if (otherFailurePrefix !== null) {
+        this.deps.messageBar.show(`${otherFailurePrefix}${errorText(error)}`);
+      }
     } finally {
       if (this.mounted) {
         this.setState(() => {
