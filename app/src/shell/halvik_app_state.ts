@@ -1,19 +1,19 @@
 import type { AppSession } from '../services/api_service/app_session.ts';
+import { ObservableState } from '../utils/observable_state.ts';
 import { createAppRouter, type AppRouting } from './app_router.tsx';
 
 /** The root's state: the router (built once) and whether the splash overlay still shows. */
-export class _HalvikAppState {
+export class _HalvikAppState extends ObservableState {
   readonly _router: AppRouting;
   _splashVisible: boolean;
   mounted = true;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly session: AppSession,
     showSplash: boolean,
     buildRouter: (session: AppSession) => AppRouting = createAppRouter,
   ) {
+    super();
     this._router = buildRouter(session);
     this._splashVisible = showSplash;
   }
@@ -22,24 +22,12 @@ export class _HalvikAppState {
   onSplashFinished = (): void => {
     if (!this.mounted || !this._splashVisible) return;
     this._splashVisible = false;
-    this.emit();
+    this.notifyChange();
   };
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   dispose(): void {
     this.mounted = false;
-    this.listeners.clear();
+    this.dropListeners();
     this._router.dispose();
-  }
-
-  private emit(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

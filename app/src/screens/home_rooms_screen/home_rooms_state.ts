@@ -13,6 +13,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import {
   activeFilterCount,
@@ -72,7 +73,7 @@ export const defaultWilaya = '16 - Alger';
 const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
 
-export class _HomeRoomsScreenState {
+export class _HomeRoomsScreenState extends ObservableState {
   _rooms: RoomModel[] = [];
   _myRequests: RoomRequestModel[] = [];
   _myDms: DmChannelResult[] = [];
@@ -106,29 +107,18 @@ export class _HomeRoomsScreenState {
   private readonly session: HomeSession;
   private deps: HomeRoomsDeps;
   private unsubscribeSession: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
   private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
 
   constructor(deps: HomeRoomsDeps) {
+    super();
     this.deps = deps;
     this.session = deps.session;
   }
 
-  // Observable -------------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private setState(change?: () => void): void {
     change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyChange();
   }
 
   attachInviteSheet(opener: InviteSheetOpener): void {

@@ -4,6 +4,7 @@ import { ApiException, failureMessage, type AppSession } from '../../services/ap
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { joinPath } from '../../navigation/redirect_for.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
 
 export type _AuthMode = 'signIn' | 'signUp';
@@ -37,7 +38,7 @@ export interface LoginScreenDeps {
 export const gmailDomain = 'gmail.com';
 
 /** The login screen's fields and operations; the view renders it and forwards events. */
-export class _LoginScreenState {
+export class _LoginScreenState extends ObservableState {
   readonly session: LoginSession;
   private readonly _navigator: Pick<Navigator, 'go'>;
   private readonly _messageBar: MessageBar;
@@ -64,11 +65,10 @@ export class _LoginScreenState {
 
   /** False once the screen is closed; checked after every wait. */
   mounted = false;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _sessionSubscription: (() => void) | null = null;
 
   constructor(deps: LoginScreenDeps) {
+    super();
     this.session = deps.session;
     this._navigator = deps.navigator;
     this._messageBar = deps.messageBar;
@@ -84,25 +84,13 @@ export class _LoginScreenState {
   mount(): void {
     this.mounted = true;
     // Language, pending invitation and fingerprint profile are read from the session at render.
-    this._sessionSubscription ??= this.session.subscribe(() => this._changed());
+    this._sessionSubscription ??= this.session.subscribe(() => this.notifyChange());
   }
 
   dispose(): void {
     this.mounted = false;
     this._sessionSubscription?.();
     this._sessionSubscription = null;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 
   // Read-only views of the state ---------------------------------------------------------------
@@ -135,7 +123,7 @@ export class _LoginScreenState {
   setField(field: LoginField, text: string): void {
     // The code field takes digits only, at most six.
     this[field] = field === 'code' ? text.replace(/\D/g, '').slice(0, 6) : text;
-    this._changed();
+    this.notifyChange();
   }
 
   selectMode(mode: _AuthMode): void {
@@ -145,12 +133,12 @@ export class _LoginScreenState {
     this._error = null;
     // The other mode checks its fields by other rules; its messages would be wrong here.
     this.fieldErrors = {};
-    this._changed();
+    this.notifyChange();
   }
 
   togglePasswordVisibility(): void {
     this._obscurePassword = !this._obscurePassword;
-    this._changed();
+    this.notifyChange();
   }
 
   fillDevCode(): void {
@@ -165,7 +153,7 @@ export class _LoginScreenState {
     this.code = '';
     this._error = null;
     this.fieldErrors = {};
-    this._changed();
+    this.notifyChange();
   }
 
   setLanguage(lang: S['lang']): void {
@@ -183,7 +171,7 @@ export class _LoginScreenState {
       password: this.password,
       code: this.code,
     });
-    this._changed();
+    this.notifyChange();
     return Object.keys(this.fieldErrors).length === 0;
   }
 
@@ -195,7 +183,7 @@ export class _LoginScreenState {
     }
     this._submitting = true;
     this._error = null;
-    this._changed();
+    this.notifyChange();
     try {
       if (this._mode === 'signUp') {
         await this.session.signUp(
@@ -215,7 +203,7 @@ export class _LoginScreenState {
     } finally {
       if (this.mounted) {
         this._submitting = false;
-        this._changed();
+        this.notifyChange();
       }
     }
   }
@@ -226,7 +214,7 @@ export class _LoginScreenState {
     if (isResend) this._resendingCode = true;
     else this._submitting = true;
     this._error = null;
-    this._changed();
+    this.notifyChange();
     try {
       const result = await this.session.requestEmailVerification(email);
       if (!this.mounted) return;
@@ -248,7 +236,7 @@ export class _LoginScreenState {
       if (this.mounted) {
         this._submitting = false;
         this._resendingCode = false;
-        this._changed();
+        this.notifyChange();
       }
     }
   }
@@ -261,7 +249,7 @@ export class _LoginScreenState {
     }
     this._fingerprintBusy = true;
     this._error = null;
-    this._changed();
+    this.notifyChange();
     try {
       const canCheck = await this._localAuth.canCheckBiometrics();
       const supported = await this._localAuth.isDeviceSupported();
@@ -292,7 +280,7 @@ export class _LoginScreenState {
     } finally {
       if (this.mounted) {
         this._fingerprintBusy = false;
-        this._changed();
+        this.notifyChange();
       }
     }
   }
@@ -309,6 +297,6 @@ export class _LoginScreenState {
     const text = this.email.trim();
     if (text === '' || text.includes('@')) return;
     this.email = `${text}@${gmailDomain}`;
-    this._changed();
+    this.notifyChange();
   }
 }

@@ -11,6 +11,7 @@ import { ApiService } from './api_service.ts';
 import { AppLang } from './app_lang.ts';
 import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
 import { errorText } from '../../utils/error_text.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 
 /** Creates an unconnected chat-service client for an API key (and the service's base URL). */
 export type ChatClientFactory = (apiKey: string, baseUrl: string | null) => Promise<StreamChat>;
@@ -51,7 +52,7 @@ function chatUserOf(user: AppUser): ChatUser {
  * The one session of the app: backend client, signed-in user, chat client, language, settings,
  * fingerprint profile and pending invite code. Observable through `subscribe`/`getSnapshot`.
  */
-export class AppSession {
+export class AppSession extends ObservableState {
   readonly api: ApiService;
   readonly _chatClientFactory: ChatClientFactory;
   private readonly _preferences: PreferenceStore;
@@ -65,32 +66,16 @@ export class AppSession {
   biometricOptOut = false;
   autoPlayVoiceMessages = true;
 
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   /** Settles when the start-up restore has finished (successfully or not). */
   readonly restored: Promise<void>;
 
   constructor(deps: AppSessionDeps = {}) {
+    super();
     this.api = deps.api ?? new ApiService(AppConfig.apiBaseUrl);
     this._chatClientFactory = deps.chatClientFactory ?? defaultChatClientFactory;
     this._preferences = deps.preferences ?? new LocalPreferenceStore();
     this._secureStore = deps.secureStore ?? new IndexedDbSecureCredentialStore();
     this.restored = this.restoreQuickAuthState();
-  }
-
-  // Observable -------------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** Changes on every notification, for `useSyncExternalStore`. */
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 
   // Read-only properties ----------------------------------------------------------------------
@@ -144,7 +129,7 @@ export class AppSession {
           }
         }
       }
-      this._notify();
+      this.notifyChange();
     } catch {
       // Stored settings are a convenience: whatever could not be read keeps its default.
     }
@@ -195,7 +180,7 @@ export class AppSession {
         } catch {
           // The in-memory profile is gone; a stale stored copy fails the same way next time.
         }
-        this._notify();
+        this.notifyChange();
       }
       throw error;
     }
@@ -206,7 +191,7 @@ export class AppSession {
     this.currentUser = null;
     this.pendingInviteCode = null;
     this.api.accessToken = null;
-    this._notify();
+    this.notifyChange();
   }
 
   // Fingerprint profile -----------------------------------------------------------------------
@@ -224,7 +209,7 @@ export class AppSession {
     } catch {
       // The profile works for this run; storing it again happens at the next enrolment.
     }
-    this._notify();
+    this.notifyChange();
   }
 
   async disableFingerprintLogin(): Promise<void> {
@@ -248,7 +233,7 @@ export class AppSession {
     } catch {
       // Not reported.
     }
-    this._notify();
+    this.notifyChange();
   }
 
   // Settings ----------------------------------------------------------------------------------
@@ -256,13 +241,13 @@ export class AppSession {
   setLanguage(lang: AppLang): void {
     if (lang === this.language) return;
     this.language = lang;
-    this._notify();
+    this.notifyChange();
   }
 
   async setAutoPlayVoiceMessages(value: boolean): Promise<void> {
     if (value === this.autoPlayVoiceMessages) return;
     this.autoPlayVoiceMessages = value;
-    this._notify();
+    this.notifyChange();
     try {
       await this._preferences.setBool(autoPlayVoiceKey, value);
     } catch {
@@ -286,7 +271,7 @@ export class AppSession {
     const user = this.currentUser;
     if (!user) return;
     this.currentUser = await this.api.updateProfile(user.id, { wilaya, commune });
-    this._notify();
+    this.notifyChange();
   }
 
   async updateDisplayName(name: string): Promise<void> {
@@ -297,7 +282,7 @@ export class AppSession {
     const updated = await this.api.updateProfile(user.id, { displayName: trimmed });
     this.currentUser = updated;
     await this._syncStreamUser(updated);
-    this._notify();
+    this.notifyChange();
   }
 
   async updateAvatar(bytes: Uint8Array, fileName: string): Promise<void> {
@@ -307,7 +292,7 @@ export class AppSession {
     const updated = await this.api.updateProfile(user.id, { avatarUrl: url });
     this.currentUser = updated;
     await this._syncStreamUser(updated);
-    this._notify();
+    this.notifyChange();
   }
 
   async changePassword(currentPassword: string | null, newPassword: string): Promise<void> {
@@ -336,7 +321,7 @@ export class AppSession {
     this.api.accessToken = result.accessToken || null;
     this.currentUser = result.user;
     this.streamClient = client;
-    this._notify();
+    this.notifyChange();
   }
 
   async _disposeStreamClient(): Promise<void> {
@@ -364,7 +349,7 @@ export class AppSession {
       const profile = this._profileFor(user, token);
       this.biometricProfile = profile;
       await this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
-      this._notify();
+      this.notifyChange();
     } catch {
       // Fingerprint login is optional; the user can turn it on from the profile sheet.
     }
