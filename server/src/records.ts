@@ -45,7 +45,7 @@ const groupDescriptionProperties = {
   cover_url: optionalText,
 };
 
-function describedGroup(row: GroupDescriptionColumns) {
+export function describedGroup(row: GroupDescriptionColumns): GroupDescriptionColumns {
   return {
     name: row.name,
     description: row.description,

@@ -212,18 +212,21 @@ export async function seedDemoData(
   for (const [ownerIndex, name, category, wilaya, region, commune, description] of GROUPS) {
     const owner = owners[ownerIndex];
     if (!owner) continue;
+    const group = {
+      name,
+      description,
+      category,
+      wilaya,
+      region,
+      commune,
+      image_url: null,
+      cover_url: null,
+    };
     const now = ctx.now().toISOString();
     const request = await ctx.db
       .insertInto('room_requests')
       .values({
-        name,
-        description,
-        category,
-        wilaya,
-        region,
-        commune,
-        image_url: null,
-        cover_url: null,
+        ...group,
         requested_by_id: owner.id,
         status: 'approved',
         admin_note: null,
@@ -237,14 +240,7 @@ export async function seedDemoData(
       .executeTakeFirstOrThrow();
     const room = await createRoom(ctx, origin, {
       requestId: request.id,
-      name,
-      description,
-      category,
-      wilaya,
-      region,
-      commune,
-      imageUrl: null,
-      coverUrl: null,
+      group,
       ownerId: owner.id,
       approvedById: admin.id,
     });

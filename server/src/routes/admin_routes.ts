@@ -4,7 +4,7 @@ import type { Status } from '../db/schema';
 import { publicOrigin, requireAdmin } from '../http/caller';
 import { HttpError } from '../http/errors';
 import { idParams } from '../http/validation';
-import { listOf, roomAdSchema, roomRequestSchema } from '../records';
+import { describedGroup, listOf, roomAdSchema, roomRequestSchema } from '../records';
 import { loadAds } from '../services/ads';
 import { loadRoomRequests } from '../services/room_requests';
 import { createRoom, discardRoom } from '../services/rooms';
@@ -87,14 +87,7 @@ export function adminRoutes(ctx: BackendContext) {
         if (pending.status !== 'pending') throw new HttpError(409, ALREADY_REVIEWED);
         const room = await createRoom(ctx, publicOrigin(ctx, request), {
           requestId: pending.id,
-          name: pending.name,
-          description: pending.description,
-          category: pending.category,
-          wilaya: pending.wilaya,
-          region: pending.region,
-          commune: pending.commune,
-          imageUrl: pending.image_url,
-          coverUrl: pending.cover_url,
+          group: describedGroup(pending),
           ownerId: pending.requested_by_id,
           approvedById: admin.id,
         });

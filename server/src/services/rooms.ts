@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
-import type { Room } from '../db/schema';
+import type { GroupDescriptionColumns, Room } from '../db/schema';
 import { randomBase36, randomInviteCode } from '../auth/secrets';
 import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
 import { publicOrigin } from '../http/caller';
@@ -131,14 +131,7 @@ export async function joinRoom(ctx: BackendContext, room: Room, userId: string):
 
 export interface NewRoom {
   requestId: number | null;
-  name: string;
-  description: string;
-  category: string;
-  wilaya: string;
-  region: string;
-  commune: string;
-  imageUrl: string | null;
-  coverUrl: string | null;
+  group: GroupDescriptionColumns;
   ownerId: string;
   approvedById: string;
 }
@@ -172,14 +165,7 @@ export async function createRoom(
       .insertInto('rooms')
       .values({
         request_id: input.requestId,
-        name: input.name,
-        description: input.description,
-        category: input.category,
-        wilaya: input.wilaya,
-        region: input.region,
-        commune: input.commune,
-        image_url: input.imageUrl,
-        cover_url: input.coverUrl,
+        ...input.group,
         stream_channel_type: CHANNEL_TYPE,
         stream_channel_id: channelId,
         invite_code: inviteCode,
