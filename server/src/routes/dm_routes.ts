@@ -16,13 +16,12 @@ export function dmChannelId(userA: string, userB: string): string {
   return `dm-${createHash('sha256').update(`${a}\n${b}`).digest('hex').slice(0, 24)}`;
 }
 
+/** A private chat as the app reads it; without activity (chat service unreachable) it looks quiet. */
 function dmRecord(
   channelId: string,
   peer: User,
   roomName: string | null,
-  online: boolean,
-  lastText: string | null,
-  lastAt: string | null,
+  activity: ChannelActivity | undefined,
 ) {
   return {
     stream_channel_type: CHANNEL_TYPE,
@@ -30,10 +29,10 @@ function dmRecord(
     peer_id: peer.id,
     peer_name: peer.display_name,
     peer_avatar_url: peer.avatar_url,
-    peer_online: online,
+    peer_online: activity?.onlineUserIds.has(peer.id) ?? false,
     room_name: roomName,
-    last_message_text: lastText,
-    last_message_at: lastAt,
+    last_message_text: activity?.lastMessageText ?? null,
+    last_message_at: activity?.lastMessageAt ?? null,
   };
 }
 
@@ -65,15 +64,7 @@ async function openDm(
   const activity = await ctx.chat
     .channelActivity([channelId], user.id)
     .catch(() => new Map<string, ChannelActivity>());
-  const entry = activity.get(channelId);
-  return dmRecord(
-    channelId,
-    peer,
-    roomName,
-    entry?.onlineUserIds.has(peer.id) ?? false,
-    entry?.lastMessageText ?? null,
-    entry?.lastMessageAt ?? null,
-  );
+  return dmRecord(channelId, peer, roomName, activity.get(channelId));
 }
 
 async function findUser(ctx: BackendContext, id: string) {
@@ -112,14 +103,7 @@ async function listDms(ctx: BackendContext, request: FastifyRequest, user: User)
     return [
       {
         sortKey: entry?.lastMessageAt ?? row.created_at,
-        record: dmRecord(
-          row.channel_id,
-          peer,
-          row.room_name,
-          entry?.onlineUserIds.has(peer.id) ?? false,
-          entry?.lastMessageText ?? null,
-          entry?.lastMessageAt ?? null,
-        ),
+        record: dmRecord(row.channel_id, peer, row.room_name, entry),
       },
     ];
   });
