@@ -77,10 +77,11 @@ interface Subscription {
   cancel(): void;
 }
 
-const nonEmpty = (value: string | null | undefined): value is string =>
-  typeof value === 'string' && value.length > 0;
+/** The texts a group channel's custom data carries. */
+type GroupChannelTextKey =
+  'name' | 'description' | 'image' | 'cover_url' | 'invite_code' | 'invite_link';
 
-const extraText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /**
  * The chat room's state: opening the channel, the resolved header values, private-chat actions and
@@ -242,8 +243,11 @@ export class _ChatRoomScreenState {
     return channelStateView(this._channel);
   }
 
-  private get channelExtra(): Record<string, unknown> {
-    return this._channel?.data ?? {};
+  /** A text of the channel's custom data when it is non-empty, else none. */
+  private channelText(key: GroupChannelTextKey): string | null {
+    const data: Record<string, unknown> | undefined = this._channel?.data;
+    const value = data?.[key];
+    return nonEmpty(value) ? value : null;
   }
 
   get _resolvedRoomName(): string {
@@ -253,15 +257,15 @@ export class _ChatRoomScreenState {
       return peer ? chatUserDisplayName(peer) : 'Tavro Private Chat';
     }
     if (this._room) return this._room.name;
-    const channelName = extraText(this.channelExtra.name);
-    if (nonEmpty(channelName)) return channelName;
+    const channelName = this.channelText('name');
+    if (channelName !== null) return channelName;
     if (nonEmpty(this.widget.channelId)) return this.widget.channelId;
     return 'Tavro Group';
   }
 
   get _resolvedDescription(): string {
     if (this._room) return this._room.description;
-    return extraText(this.channelExtra.description) ?? '';
+    return this.channelText('description') ?? '';
   }
 
   get _resolvedImageUrl(): string | null {
@@ -271,29 +275,25 @@ export class _ChatRoomScreenState {
       return peer ? chatUserImage(peer) : null;
     }
     if (nonEmpty(this._room?.imageUrl)) return this._room.imageUrl;
-    const image = extraText(this.channelExtra.image);
-    return nonEmpty(image) ? image : null;
+    return this.channelText('image');
   }
 
   get _resolvedCoverUrl(): string | null {
     if (this.widget.isDirectMessage) return null;
     if (nonEmpty(this._room?.coverUrl)) return this._room.coverUrl;
-    const cover = extraText(this.channelExtra.cover_url);
-    return nonEmpty(cover) ? cover : null;
+    return this.channelText('cover_url');
   }
 
   get _resolvedInviteCode(): string | null {
     if (this.widget.isDirectMessage) return null;
     if (this._room) return this._room.inviteCode;
-    const code = extraText(this.channelExtra.invite_code);
-    return nonEmpty(code) ? code : null;
+    return this.channelText('invite_code');
   }
 
   get _resolvedInviteLink(): string | null {
     if (this.widget.isDirectMessage) return null;
     if (this._room) return this._room.inviteLink;
-    const link = extraText(this.channelExtra.invite_link);
-    return nonEmpty(link) ? link : null;
+    return this.channelText('invite_link');
   }
 
   get _resolvedWebInviteLink(): string | null {
@@ -337,11 +337,6 @@ export class _ChatRoomScreenState {
 
   get autoPlayOn(): boolean {
     return this.session.autoPlayVoiceMessages;
-  }
-
-  /** The channel state of this moment, for sheets and headers. */
-  get _channelState(): ChannelStateView | null {
-    return this.currentState;
   }
 
   // ---- Navigation and actions ----------------------------------------------------------------
