@@ -9,6 +9,7 @@ import {
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
+import { deferred, type Deferred } from '../../test_utils/deferred.ts';
 import { makeDm, makeRequest, makeRoom } from '../../test_utils/records.ts';
 import { _HomeRoomsScreenState, type HomeApi, type HomeSession } from './home_rooms_state.ts';
 
@@ -23,17 +24,6 @@ function makeUser(fields: Partial<AppUser> = {}): AppUser {
     isAdmin: false,
     ...fields,
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Backend answers by default; a test swaps one function to make it fail or wait. */

@@ -7,18 +7,8 @@ import {
   BiometricProfile,
   EmailVerificationSendResult,
 } from '../../services/api_service/index.ts';
+import { deferred } from '../../test_utils/deferred.ts';
 import { _LoginScreenState, type LoginSession } from './login_screen_state.ts';
-
-/** A promise the test settles by hand, to look at the screen while a call is in flight. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const profile = new BiometricProfile({
   userId: 'u1',
