@@ -1,4 +1,4 @@
-import { chatUserDisplayName, type ChatUser } from './chat_user';
+import { chatUserShownName, type ChatUser } from './chat_user';
 
 /** The parts of a chat message that auto-play and the message item read. */
 export interface ChatAttachment {
@@ -38,8 +38,5 @@ export function firstVoiceNoteUrl(message: ChatMessage): string | null {
 
 /** How the now-playing banner names a note's sender. */
 export function voiceSenderName(message: ChatMessage): string {
-  const sender = message.user;
-  if (!sender) return 'Member';
-  const name = chatUserDisplayName(sender);
-  return name.trim().length > 0 ? name : sender.id;
+  return message.user ? chatUserShownName(message.user) : 'Member';
 }
