@@ -3,7 +3,7 @@ import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import type { RoomModel } from '../../app/src/services/api_service/room_records.ts';
 import { CATEGORY_NAMES } from '../src/catalogue';
 import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
-import { approvedGroup, groupCast } from './test_utils/groups';
+import { approvedGroup, groupCast, requestGroup } from './test_utils/groups';
 import { testHostPerSuite } from './test_utils/host_per_suite';
 
 const host = testHostPerSuite();
@@ -77,17 +77,7 @@ describe('approving a request', () => {
 
   test('two administrators approving at once make one group', async () => {
     const asker = await signUp(host, 'Asker Amel');
-    const request = await asker.api.requestRoom(
-      'Sports',
-      '',
-      null,
-      '',
-      null,
-      'Course à pied',
-      '',
-      asker.id,
-      '',
-    );
+    const request = await requestGroup(asker, 'Course à pied', { category: 'Sports' });
     const approve = () =>
       raw(host, 'POST', `/admin/room-requests/${request.id}/approve`, {
         token: admin.token,
@@ -100,33 +90,13 @@ describe('approving a request', () => {
   });
 
   test('a rejection keeps the note, newest request first, no group', async () => {
-    const request = await member.api.requestRoom(
-      'General',
-      '',
-      null,
-      '',
-      null,
-      'Groupe refusé',
-      '',
-      member.id,
-      '',
-    );
+    const request = await requestGroup(member, 'Groupe refusé', { category: 'General' });
     const rejected = await raw(host, 'POST', `/admin/room-requests/${request.id}/reject`, {
       token: admin.token,
       body: { admin_note: 'Doublon' },
     });
     expect(rejected.status).toBe(200);
-    const later = await member.api.requestRoom(
-      'General',
-      '',
-      null,
-      '',
-      null,
-      'Groupe suivant',
-      '',
-      member.id,
-      '',
-    );
+    const later = await requestGroup(member, 'Groupe suivant', { category: 'General' });
     const mine = await member.api.fetchMyRoomRequests(member.id);
     expect(mine.map((r) => [r.id, r.status])).toEqual([
       [later.id, 'pending'],
@@ -206,7 +176,7 @@ describe('the directory', () => {
   test('categories: the catalogue, then approved custom interests only', async () => {
     const owner2 = await signUp(host, 'Chef Cuisine');
     await approvedGroup(host, admin, owner2, { name: 'Cuisine de Blida', category: 'Cuisine' });
-    await owner2.api.requestRoom('Mécanique', '', null, '', null, 'Garage', '', owner2.id, '');
+    await requestGroup(owner2, 'Garage', { category: 'Mécanique' });
     const categories = await new ApiService(host.apiUrl).fetchCategories();
     expect(categories.slice(0, CATEGORY_NAMES.length)).toEqual(CATEGORY_NAMES);
     expect(categories.slice(CATEGORY_NAMES.length)).toEqual(['Cuisine']);

@@ -1,4 +1,7 @@
-import type { RoomModel } from '../../../app/src/services/api_service/room_records.ts';
+import type {
+  RoomModel,
+  RoomRequestModel,
+} from '../../../app/src/services/api_service/room_records.ts';
 import { raw, signInAdmin, signUp, type SignedIn } from './clients';
 import { TEST_ADMIN, type TestHost } from './test_host';
 
@@ -11,6 +14,25 @@ export interface GroupInput {
   description?: string;
 }
 
+/** Asks for a group through the app's own client, without pictures; fields left out are empty. */
+export function requestGroup(
+  user: SignedIn,
+  name: string,
+  fields: Omit<GroupInput, 'name'> = {},
+): Promise<RoomRequestModel> {
+  return user.api.requestRoom(
+    fields.category ?? '',
+    fields.commune ?? '',
+    null,
+    fields.description ?? '',
+    null,
+    name,
+    fields.region ?? '',
+    user.id,
+    fields.wilaya ?? '',
+  );
+}
+
 /** Asks for a group as its owner and approves it as the administrator; answers the group. */
 export async function approvedGroup(
   host: TestHost,
@@ -18,17 +40,13 @@ export async function approvedGroup(
   owner: SignedIn,
   input: GroupInput = {},
 ): Promise<RoomModel> {
-  const request = await owner.api.requestRoom(
-    input.category ?? 'Community',
-    input.commune ?? 'Réghaïa',
-    null,
-    input.description ?? 'Un groupe de test.',
-    null,
-    input.name ?? 'Groupe de test',
-    input.region ?? 'Centre',
-    owner.id,
-    input.wilaya ?? '16 - Alger',
-  );
+  const request = await requestGroup(owner, input.name ?? 'Groupe de test', {
+    category: input.category ?? 'Community',
+    commune: input.commune ?? 'Réghaïa',
+    description: input.description ?? 'Un groupe de test.',
+    region: input.region ?? 'Centre',
+    wilaya: input.wilaya ?? '16 - Alger',
+  });
   const approved = await raw(host, 'POST', `/admin/room-requests/${request.id}/approve`, {
     token: admin.token,
     userId: admin.id,
