@@ -104,19 +104,18 @@ export class Presenter {
       channel_mutes: [],
       devices: [],
       blocked_user_ids: [],
-      ...(await this.unreadCounts(id)),
+      ...(await this.unreadCounts([id]))[0],
       unread_threads: 0,
     };
   }
 
-  /** The user's unread badges, as the handshake and the unread notifications carry them. */
-  async unreadCounts(userId: string): Promise<Json> {
-    const totals = await this.channels.unreadTotals(userId);
-    return {
+  /** Each user's unread badges, as the handshake and the unread notifications carry them. */
+  async unreadCounts(userIds: string[]): Promise<Json[]> {
+    return (await this.channels.unreadTotals(userIds)).map((totals) => ({
       unread_count: totals.total,
       total_unread_count: totals.total,
       unread_channels: totals.channels,
-    };
+    }));
   }
 
   capabilities(channel: ChannelRecord, userId: string | undefined): string[] {

@@ -283,3 +283,33 @@ describe('reconnecting after a dropped socket', () => {
     }
   });
 });
+
+describe('members connected elsewhere', () => {
+  test('each hears of a new message with their own unread badges', async () => {
+    const chat = await startTestChat();
+    try {
+      await chat.server.upsertUsers([{ id: 'sara' }, { id: 'omar' }, { id: 'ines' }]);
+      for (const [id, members] of [
+        ['tlemcen', ['sara', 'omar', 'ines']],
+        ['annaba', ['sara', 'omar']],
+      ] as const) {
+        await chat.server.channel('messaging', id, { members: [...members] } as never).create();
+      }
+      await chat.server
+        .channel('messaging', 'annaba')
+        .sendMessage({ text: 'avant', user_id: 'sara' });
+      const [omar, ines] = [await chat.connect('omar'), await chat.connect('ines')];
+      const heard = [omar, ines].map((client) => nextEvent(client, 'notification.message_new'));
+      await chat.server
+        .channel('messaging', 'tlemcen')
+        .sendMessage({ text: 'à tous', user_id: 'sara' });
+      const events = await Promise.all(heard);
+      expect(events.map((e) => [e.unread_count, e.unread_channels])).toEqual([
+        [2, 2],
+        [1, 1],
+      ]);
+    } finally {
+      await chat.close();
+    }
+  });
+});

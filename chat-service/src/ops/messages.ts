@@ -283,14 +283,14 @@ async function notifyAbsentMembers(
   }
   if (absent.length === 0) return;
   const shownChannel = core.present.channel(channel, null);
-  for (const memberId of absent) {
-    const counts = await core.present.unreadCounts(memberId);
+  const counts = await core.present.unreadCounts(absent);
+  for (const [i, memberId] of absent.entries()) {
     core.hub.toUser(
       memberId,
       core.channelEvent(channel, 'notification.message_new', {
         channel: shownChannel,
         message,
-        ...counts,
+        ...counts[i],
       }),
     );
   }

@@ -45,7 +45,7 @@ export async function markRead(
     ...(typeof body.thread_id === 'string' ? { thread_id: body.thread_id } : {}),
   });
   core.hub.toWatchers(channel.cid, event);
-  const counts = await core.present.unreadCounts(userId);
+  const [counts] = await core.present.unreadCounts([userId]);
   core.hub.toUser(
     userId,
     core.channelEvent(channel, 'notification.mark_read', {
@@ -79,7 +79,7 @@ export async function markUnread(
   const lastReadId = previous[0]?.id ?? null;
   const unread = await core.messages.countAfter(channel.cid, lastReadAt, userId);
   await core.channels.markRead(channel.cid, userId, lastReadId, unread, lastReadAt);
-  const counts = await core.present.unreadCounts(userId);
+  const [counts] = await core.present.unreadCounts([userId]);
   core.hub.toUser(
     userId,
     core.channelEvent(channel, 'notification.mark_unread', {

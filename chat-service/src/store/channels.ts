@@ -21,6 +21,11 @@ export interface MemberRecord {
   updated_at: string;
 }
 
+export interface UnreadTotals {
+  total: number;
+  channels: number;
+}
+
 export interface ReadRecord {
   user_id: string;
   last_read: string;
@@ -53,6 +58,9 @@ export const CHANNEL_RESERVED = new Set([
 const seqOf = (cid: string) => sql<number>`(select message_seq from channels where cid = ${cid})`;
 /** A member's unread messages: how far the channel's counter is ahead of their read position. */
 const UNREAD = sql<number>`max(0, channels.message_seq - reads.read_seq)`;
+
+// Keeps each badge query well under SQLite's limit on bound parameters.
+const USERS_PER_QUERY = 500;
 
 export const TYPE_PATTERN = /^[\w-]{1,64}$/;
 export const ID_PATTERN = /^[\w!-]{1,64}$/;
@@ -294,18 +302,29 @@ export class ChannelStore {
     return updated;
   }
 
-  /** Totals for the unread badges of one user. */
-  async unreadTotals(userId: string): Promise<{ total: number; channels: number }> {
-    const row = await this.db
-      .selectFrom('reads')
-      .innerJoin('channels', 'channels.cid', 'reads.cid')
-      .select([
-        sql<number>`coalesce(sum(${UNREAD}), 0)`.as('total'),
-        sql<number>`count(*) filter (where ${UNREAD} > 0)`.as('channels'),
-      ])
-      .where('reads.user_id', '=', userId)
-      .executeTakeFirst();
-    return { total: Number(row?.total ?? 0), channels: Number(row?.channels ?? 0) };
+  /**
+   * Totals for the unread badges of each user, in the order asked: one query for a whole group's
+   * absent members rather than one per member.
+   */
+  async unreadTotals(userIds: string[]): Promise<UnreadTotals[]> {
+    const totals = new Map<string, UnreadTotals>();
+    for (let i = 0; i < userIds.length; i += USERS_PER_QUERY) {
+      const rows = await this.db
+        .selectFrom('reads')
+        .innerJoin('channels', 'channels.cid', 'reads.cid')
+        .select([
+          'reads.user_id',
+          sql<number>`sum(${UNREAD})`.as('total'),
+          sql<number>`count(*) filter (where ${UNREAD} > 0)`.as('channels'),
+        ])
+        .where('reads.user_id', 'in', userIds.slice(i, i + USERS_PER_QUERY))
+        .groupBy('reads.user_id')
+        .execute();
+      for (const row of rows) {
+        totals.set(row.user_id, { total: Number(row.total), channels: Number(row.channels) });
+      }
+    }
+    return userIds.map((id) => totals.get(id) ?? { total: 0, channels: 0 });
   }
 
   private remember(cid: string, member: MemberRecord): void {
