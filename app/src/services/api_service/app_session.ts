@@ -256,7 +256,7 @@ export class AppSession extends ObservableState {
   }
 
   setPendingInviteCode(code: string | null): void {
-    if (code !== this.pendingInviteCode) this.pendingInviteCode = code;
+    this.pendingInviteCode = code;
   }
 
   consumePendingInviteCode(): string | null {
