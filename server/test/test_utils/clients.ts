@@ -54,6 +54,12 @@ export interface SignedIn {
   token: string;
 }
 
+/** The client keeps the access token, as the app does after a sign-in. */
+function signedIn(api: ApiService, login: LoginResult): SignedIn {
+  api.accessToken = login.accessToken;
+  return { api, login, id: login.user.id, token: login.accessToken };
+}
+
 let counter = 0;
 export function uniqueEmail(prefix = 'user'): string {
   counter += 1;
@@ -70,9 +76,7 @@ export async function signUp(
   const api = new ApiService(host.apiUrl);
   const sent = await api.sendEmailVerification(email);
   if (!sent.devCode) throw new Error('the development backend should echo the code');
-  const login = await api.register(null, name, email, password, sent.devCode);
-  api.accessToken = login.accessToken;
-  return { api, login, id: login.user.id, token: login.accessToken };
+  return signedIn(api, await api.register(null, name, email, password, sent.devCode));
 }
 
 export async function signInAdmin(
@@ -81,9 +85,7 @@ export async function signInAdmin(
   password: string,
 ): Promise<SignedIn> {
   const api = new ApiService(host.apiUrl);
-  const login = await api.login(email, password, null);
-  api.accessToken = login.accessToken;
-  return { api, login, id: login.user.id, token: login.accessToken };
+  return signedIn(api, await api.login(email, password, null));
 }
 
 /** The ApiException a call must fail with; anything else fails the test. */
