@@ -8,8 +8,8 @@ import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import type { Channel } from 'stream-chat';
 import { roomCategoryIcons } from '../../catalogue/room_category_icons.ts';
 import type { RoomCategoryMeta } from '../../catalogue/index.ts';
+import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import { initialOf } from './chat_user';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 
 const lilacBorder = '1px solid rgba(168, 85, 247, 0.28)';
@@ -170,7 +170,7 @@ export function PresenceAvatar({
           fontSize: radius * 0.8,
         }}
       >
-        {initialOf(name, fallback)}
+        {firstGrapheme(name, fallback, { trimFirst: true })}
       </Avatar>
       {showDot && (
         <Box

@@ -42,9 +42,3 @@ export function sortMembersForSheet<T extends ChatMember>(members: readonly T[])
     return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
   });
 }
-
-/** First character of a name in upper case, for avatars without a picture. */
-export function initialOf(name: string, fallback: string): string {
-  const first = Array.from(name.trim())[0];
-  return first ? first.toUpperCase() : fallback;
-}
