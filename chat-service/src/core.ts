@@ -5,7 +5,7 @@ import { inputError, notAllowed, notFound } from './errors';
 import { Presenter, isModerator } from './present';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
-import { type Json, isObject, nowIso } from './store/json';
+import { type Json, isBlank, isObject, nowIso } from './store/json';
 import { MessageStore } from './store/messages';
 import { UserStore } from './store/users';
 
@@ -50,7 +50,7 @@ export class ChatCore {
       }
       return caller.userId;
     }
-    if (named === undefined || named === null || named === '') {
+    if (isBlank(named)) {
       if (required) throw inputError('user_id is required for server-side calls');
       return undefined;
     }

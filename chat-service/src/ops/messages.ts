@@ -4,7 +4,7 @@ import { type ChatCore, requireObject } from '../core';
 import { ChatError, ErrorCode, inputError, notAllowed, notFound } from '../errors';
 import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
-import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
+import { type Json, isBlank, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
 import { namedUserId, readFlag, readPage } from './options';
 
@@ -88,7 +88,7 @@ function readAttachments(raw: unknown): Json[] {
     if (!isObject(item)) throw inputError(`attachments[${i}] must be an object`);
     for (const key of URL_KEYS) {
       const value = item[key];
-      if (value === undefined || value === null || value === '') continue;
+      if (isBlank(value)) continue;
       if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) {
         throw inputError(`attachments[${i}].${key} must be an http(s) URL`);
       }
@@ -173,8 +173,7 @@ export async function sendMessage(
   core.assertMember(channel, userId);
   if (channel.frozen) throw notAllowed('channel is frozen');
 
-  const messageId =
-    input.id === undefined || input.id === null || input.id === '' ? randomUUID() : input.id;
+  const messageId = isBlank(input.id) ? randomUUID() : input.id;
   if (typeof messageId !== 'string' || !ID.test(messageId))
     throw inputError('message.id is not a valid id');
   const text = readText(input.text);
@@ -183,7 +182,7 @@ export async function sendMessage(
     throw inputError('a message needs a text or attachments');
   }
   let parent: MessageRecord | undefined;
-  if (input.parent_id !== undefined && input.parent_id !== null && input.parent_id !== '') {
+  if (!isBlank(input.parent_id)) {
     if (typeof input.parent_id !== 'string') throw inputError('parent_id must be a text');
     parent = await core.messages.get(input.parent_id);
     if (!parent || parent.cid !== channel.cid)
@@ -192,11 +191,7 @@ export async function sendMessage(
       throw new ChatError(ErrorCode.nestedReply, 'replies to replies are not allowed');
   }
   let quotedId: string | null = null;
-  if (
-    input.quoted_message_id !== undefined &&
-    input.quoted_message_id !== null &&
-    input.quoted_message_id !== ''
-  ) {
+  if (!isBlank(input.quoted_message_id)) {
     const quoted =
       typeof input.quoted_message_id === 'string'
         ? await core.messages.get(input.quoted_message_id)

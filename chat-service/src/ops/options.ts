@@ -1,5 +1,5 @@
 import { inputError } from '../errors';
-import { type Json, isObject } from '../store/json';
+import { type Json, isBlank, isObject } from '../store/json';
 import type { Page } from '../store/messages';
 
 export function readLimit(value: unknown, fallback: number, max: number, what: string): number {
@@ -34,7 +34,7 @@ export function readPage(raw: unknown, fallback: number, max: number): Page {
   const page: Page = { limit: readLimit(source.limit, fallback, max, 'messages.limit') };
   for (const key of CURSORS) {
     const value = source[key];
-    if (value === undefined || value === null || value === '') continue;
+    if (isBlank(value)) continue;
     if (typeof value !== 'string') throw inputError(`${key} must be a string`);
     if (key.startsWith('created_at')) {
       if (Number.isNaN(Date.parse(value))) throw inputError(`${key} must be an ISO-8601 time`);

@@ -24,6 +24,11 @@ export function withoutKeys(data: Json, reserved: ReadonlySet<string>): Json {
   return out;
 }
 
+/** An option left out: the SDK sends missing values as absent, `null` or an empty text. */
+export function isBlank(value: unknown): value is undefined | null | '' {
+  return value === undefined || value === null || value === '';
+}
+
 export function optionalObject(value: unknown, what: string): Json {
   if (value === undefined || value === null) return {};
   if (!isObject(value)) throw inputError(`${what} must be an object`);
