@@ -1,6 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { BackendOptions } from '../../src/index';
-import { startTestHost, type TestHost } from './test_host';
+import { startTestHost, type HostOverrides, type TestHost } from './test_host';
 
 /**
  * A test host started before the enclosing suite's tests and closed after them; hooks registered
@@ -8,7 +7,7 @@ import { startTestHost, type TestHost } from './test_host';
  */
 export function testHostPerSuite(
   env: Record<string, string> = {},
-  overrides: Pick<BackendOptions, 'chat' | 'mailer' | 'now'> = {},
+  overrides: HostOverrides = {},
 ): TestHost {
   let running: TestHost | null = null;
 

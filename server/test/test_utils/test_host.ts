@@ -46,11 +46,14 @@ async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> 
   };
 }
 
+/** What a test may replace in the backend: the chat gateway, the mailer or the clock. */
+export type HostOverrides = Pick<BackendOptions, 'chat' | 'mailer' | 'now'>;
+
 export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
 
 export async function startTestHost(
   env: Record<string, string> = {},
-  overrides: Pick<BackendOptions, 'chat' | 'mailer' | 'now'> = {},
+  overrides: HostOverrides = {},
 ): Promise<TestHost> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-server-test-'));
