@@ -6,7 +6,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import type { TokenVerifier } from '../auth';
 import type { ChatCore } from '../core';
 import { ChatError, ErrorCode, errorBody, inputError } from '../errors';
-import { isObject, nowIso } from '../store/json';
+import { type Json, isObject, nowIso } from '../store/json';
 import { readUserWrite } from '../store/users';
 import { Connection } from './hub';
 
@@ -14,6 +14,21 @@ import { Connection } from './hub';
 const IDLE_LIMIT_MS = 70_000;
 const MAX_FRAME_BYTES = 64 * 1024;
 const CLOSE_FINAL = 1000;
+
+/** The SDK's ping and pong; the first one after connecting also carries the user (`me`). */
+function healthCheck(connectionId: string, me?: Json): Json {
+  return {
+    type: 'health.check',
+    connection_id: connectionId,
+    cid: '*',
+    ...(me ? { me } : {}),
+    created_at: nowIso(),
+  };
+}
+
+function connectionError(error: ChatError): Json {
+  return { type: 'connection.error', error: errorBody(error), created_at: nowIso() };
+}
 
 interface Handshake {
   userId: string;
@@ -93,13 +108,7 @@ export class SocketGateway {
           ? error
           : new ChatError(ErrorCode.internal, 'could not open the connection');
       if (!(error instanceof ChatError)) this.logger.error({ err: error }, 'chat connect failed');
-      ws.send(
-        JSON.stringify({
-          type: 'connection.error',
-          error: errorBody(chatError),
-          created_at: nowIso(),
-        }),
-      );
+      ws.send(JSON.stringify(connectionError(chatError)));
       ws.close(CLOSE_FINAL, chatError.message.slice(0, 120));
       return;
     }
@@ -113,15 +122,7 @@ export class SocketGateway {
       this.lastSeen.delete(ws);
       this.core.disconnected(connection);
     });
-    await this.core.connected(connection, (me) =>
-      connection.send({
-        type: 'health.check',
-        connection_id: connection.id,
-        cid: '*',
-        me,
-        created_at: nowIso(),
-      }),
-    );
+    await this.core.connected(connection, (me) => connection.send(healthCheck(connection.id, me)));
   }
 
   private onFrame(ws: WebSocket, connection: Connection, text: string, isBinary: boolean): void {
@@ -131,21 +132,12 @@ export class SocketGateway {
     try {
       frame = JSON.parse(text);
     } catch {
-      connection.send({
-        type: 'connection.error',
-        error: errorBody(inputError('frame is not valid JSON')),
-        created_at: nowIso(),
-      });
+      connection.send(connectionError(inputError('frame is not valid JSON')));
       return;
     }
     const events = Array.isArray(frame) ? frame : [frame];
     if (events.some((e) => isObject(e) && e.type === 'health.check')) {
-      connection.send({
-        type: 'health.check',
-        connection_id: connection.id,
-        cid: '*',
-        created_at: nowIso(),
-      });
+      connection.send(healthCheck(connection.id));
     }
   }
 
