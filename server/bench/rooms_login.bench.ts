@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/connection';
 import { freePort } from '../../scripts/free_port.ts';
-import { startTestHost } from '../test/test_utils/test_host';
+import { startTestHost, TEST_ADMIN } from '../test/test_utils/test_host';
 
 const GROUPS = 1000;
 const CLIENTS = 50;
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
     const login = await fetch(`${host.apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'root@tavro.test', password: 'admin-pass-5821' }),
+      body: JSON.stringify(TEST_ADMIN),
     });
     const admin = (await login.json()) as { user: { id: string } };
     await seedGroups(host.dataDir, admin.user.id);
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
     const roomsResult = await load(`GET /rooms (${fixed.length} groups)`, ROOM_REQUESTS, () =>
       fetch(roomsUrl),
     );
-    const loginBody = JSON.stringify({ username: 'root', password: 'admin-pass-5821' });
+    const loginBody = JSON.stringify({ username: 'root', password: TEST_ADMIN.password });
     const loginResult = await load('POST /auth/login', LOGIN_REQUESTS, () =>
       fetch(`${host.apiUrl}/auth/login`, {
         method: 'POST',
