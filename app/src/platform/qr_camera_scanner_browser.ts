@@ -175,10 +175,16 @@ export class BrowserQrCameraScanner implements QrCameraScanner {
   }
 
   private pixelsOf(source: CanvasImageSource, width: number, height: number): Uint8ClampedArray {
-    this.canvas.width = width;
-    this.canvas.height = height;
     const context = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('No canvas to read the picture');
+    // Resizing reallocates the canvas, so camera frames of one size reuse it; a clear stops a
+    // transparent picture from showing the previous frame through.
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+    } else {
+      context.clearRect(0, 0, width, height);
+    }
     context.drawImage(source, 0, 0, width, height);
     return context.getImageData(0, 0, width, height).data;
   }
