@@ -134,13 +134,13 @@ export function readSort(raw: unknown, fallback: SortField[]): SortField[] {
   });
 }
 
+/** Sorts by `sort`, asking `fields` for each item's view once rather than on every comparison. */
 export function sortBy<T>(items: T[], sort: SortField[], fields: (item: T) => Fields): T[] {
-  return [...items].sort((a, b) => {
-    const fa = fields(a);
-    const fb = fields(b);
+  const viewed = items.map((item) => ({ item, view: fields(item) }));
+  viewed.sort((a, b) => {
     for (const { field, direction } of sort) {
-      const va = fa(field);
-      const vb = fb(field);
+      const va = a.view(field);
+      const vb = b.view(field);
       // Missing values go last whatever the direction, as the hosted service orders them.
       if (va === vb) continue;
       if (va === undefined || va === null) return 1;
@@ -150,4 +150,5 @@ export function sortBy<T>(items: T[], sort: SortField[], fields: (item: T) => Fi
     }
     return 0;
   });
+  return viewed.map(({ item }) => item);
 }
