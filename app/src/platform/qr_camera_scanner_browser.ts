@@ -4,7 +4,12 @@ import {
   type QrCapture,
   type QrScannerSnapshot,
 } from './qr_camera_scanner.ts';
-import { decodeQrPixels, decodeSize, loadQrDecoder } from './qr_camera_scanner_decoder.ts';
+import {
+  decodeQrPixels,
+  decodeSize,
+  loadQrDecoder,
+  type JsQr,
+} from './qr_camera_scanner_decoder.ts';
 
 // About seven frames a second: quick enough to feel instant, light on a phone's battery.
 const frameIntervalMs = 140;
@@ -189,7 +194,7 @@ export class BrowserQrCameraScanner implements QrCameraScanner {
     return context.getImageData(0, 0, width, height).data;
   }
 
-  private scheduleFrame(jsQr: Parameters<typeof decodeQrPixels>[0], generation: number): void {
+  private scheduleFrame(jsQr: JsQr, generation: number): void {
     this.timer = setTimeout(() => {
       if (generation !== this.generation) return;
       this.readFrame(jsQr);
@@ -197,7 +202,7 @@ export class BrowserQrCameraScanner implements QrCameraScanner {
     }, frameIntervalMs);
   }
 
-  private readFrame(jsQr: Parameters<typeof decodeQrPixels>[0]): void {
+  private readFrame(jsQr: JsQr): void {
     const { videoWidth, videoHeight } = this.video;
     if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || videoWidth === 0) return;
     const size = decodeSize(videoWidth, videoHeight, frameMaxSide);

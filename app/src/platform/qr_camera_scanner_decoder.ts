@@ -1,6 +1,6 @@
 import type { QrCapture } from './qr_camera_scanner.ts';
 
-type JsQr = typeof import('jsqr').default;
+export type JsQr = typeof import('jsqr').default;
 let decoder: Promise<JsQr> | null = null;
 
 /** The QR decoder, loaded on first use so that the first route does not download it. */
