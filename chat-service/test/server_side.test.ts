@@ -4,6 +4,19 @@ import { type TestChat, startTestChat } from './test_utils/chat_server';
 import { nextEvent } from './test_utils/events';
 
 // What the Tavro backend does with the SDK in server mode.
+
+// A group's custom data as the backend writes it.
+const ALGER = {
+  name: 'Alger Centre',
+  image: 'https://img.example/a.png',
+  description: 'Quartier',
+  cover_url: 'https://img.example/c.png',
+  invite_code: 'ALG123',
+  invite_link: 'halvik://join/ALG123',
+  room_id: 1,
+  wilaya: '16 - Alger',
+};
+
 describe('server side', () => {
   let chat: TestChat;
   let server: StreamChat;
@@ -20,17 +33,7 @@ describe('server side', () => {
       { id: 'u2', name: 'Meriem' },
       { id: 'u3' },
     ]);
-    await group('g-alger', {
-      name: 'Alger Centre',
-      image: 'https://img.example/a.png',
-      description: 'Quartier',
-      cover_url: 'https://img.example/c.png',
-      invite_code: 'ALG123',
-      invite_link: 'halvik://join/ALG123',
-      room_id: 1,
-      wilaya: '16 - Alger',
-      members: ['u1', 'u2'],
-    }).create();
+    await group('g-alger', { ...ALGER, members: ['u1', 'u2'] }).create();
     await group('g-oran', {
       name: 'Oran Foot',
       room_id: 2,
@@ -50,14 +53,7 @@ describe('server side', () => {
   test('custom channel data round-trips unchanged and flattened', async () => {
     const [found] = await server.queryChannels({ id: 'g-alger' }, {}, { user_id: 'u1' });
     expect(found?.data).toMatchObject({
-      name: 'Alger Centre',
-      image: 'https://img.example/a.png',
-      description: 'Quartier',
-      cover_url: 'https://img.example/c.png',
-      invite_code: 'ALG123',
-      invite_link: 'halvik://join/ALG123',
-      room_id: 1,
-      wilaya: '16 - Alger',
+      ...ALGER,
       member_count: 2,
       created_by: { id: 'owner' },
     });
