@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccessTokens } from './auth/access_tokens';
-import { createStreamGateway, type ChatGateway } from './chat/chat_gateway';
+import { createStreamGateway } from './chat/chat_gateway';
 import { PresenceCache } from './chat/presence_cache';
 import { readConfig } from './config';
 import type { BackendContext } from './context';
@@ -28,8 +28,7 @@ export interface BackendOptions {
   logger: FastifyBaseLogger;
   /** Where the host registers the plugin; links to the backend's own routes start with it. */
   prefix?: string;
-  /** Replacements for tests: another chat gateway, mailer or clock. */
-  chat?: ChatGateway;
+  /** Replacements for tests: another mailer or clock. */
   mailer?: Mailer;
   now?: () => Date;
 }
@@ -46,13 +45,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const config = readConfig(options.env);
   const db = openDatabase(config);
   await migrateToLatest(db);
-  const chat =
-    options.chat ??
-    createStreamGateway({
-      apiKey: config.chatApiKey,
-      apiSecret: config.chatApiSecret,
-      baseUrl: options.chatBaseUrl,
-    });
+  const chat = createStreamGateway({
+    apiKey: config.chatApiKey,
+    apiSecret: config.chatApiSecret,
+    baseUrl: options.chatBaseUrl,
+  });
   const ctx: BackendContext = {
     config,
     db: db.kysely,

@@ -46,8 +46,8 @@ async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> 
   };
 }
 
-/** What a test may replace in the backend: the chat gateway, the mailer or the clock. */
-export type HostOverrides = Pick<BackendOptions, 'chat' | 'mailer' | 'now'>;
+/** What a test may replace in the backend: the mailer or the clock. */
+export type HostOverrides = Pick<BackendOptions, 'mailer' | 'now'>;
 
 export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
 
