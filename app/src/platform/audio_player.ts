@@ -35,8 +35,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   ) {
     audio.preload = 'auto';
     audio.addEventListener('ended', this.handleEnded);
-    for (const type of this.unlockEvents)
-      doc.addEventListener(type, this.unlock, { capture: true });
+    this.listenForGestures(true);
     // The tap that opened the room has already happened; where the browser counts it for the page
     // (sticky activation) this unlocks at once, elsewhere the next tap in the room does.
     this.unlock();
@@ -49,8 +48,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly unlock = (): void => {
     if (this.unlocked || this.disposed) return;
     this.unlocked = true;
-    for (const type of this.unlockEvents)
-      this.doc.removeEventListener(type, this.unlock, { capture: true });
+    this.listenForGestures(false);
     if (this.audio.src) return;
     this.audio.src = SILENCE;
     this.audio.play().then(
@@ -59,8 +57,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         // Not a gesture after all: let the next one try again.
         if (this.disposed) return;
         this.unlocked = false;
-        for (const type of this.unlockEvents)
-          this.doc.addEventListener(type, this.unlock, { capture: true });
+        this.listenForGestures(true);
       },
     );
   };
@@ -108,8 +105,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   dispose(): void {
     this.disposed = true;
-    for (const type of this.unlockEvents)
-      this.doc.removeEventListener(type, this.unlock, { capture: true });
+    this.listenForGestures(false);
     this.audio.removeEventListener('ended', this.handleEnded);
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -119,6 +115,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly handleEnded = (): void => {
     this.emit({ processingState: 'completed', playing: false });
   };
+
+  /** Starts or stops waiting for the user gesture that unlocks the element. */
+  private listenForGestures(listen: boolean): void {
+    for (const type of this.unlockEvents) {
+      if (listen) this.doc.addEventListener(type, this.unlock, { capture: true });
+      else this.doc.removeEventListener(type, this.unlock, { capture: true });
+    }
+  }
 
   private emit(state: AudioPlayerState): void {
     for (const listener of [...this.listeners]) listener(state);
