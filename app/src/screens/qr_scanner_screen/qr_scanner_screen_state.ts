@@ -102,10 +102,6 @@ export class _QrScannerScreenState {
     return this.deps.scanner;
   }
 
-  get processing(): boolean {
-    return this.snapshot.processing;
-  }
-
   /** Init: the camera is started by the screen itself, after the permission step. */
   init(): void {
     void this._startRealCamera();
