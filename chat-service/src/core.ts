@@ -42,24 +42,23 @@ export class ChatCore {
 
   // ---- identity and access ----
 
-  /** The user a call acts as: the token's user, or for the API secret holder the user it names. */
-  actingUser(caller: Caller, named: unknown, required: boolean): string | undefined {
+  /**
+   * The user a call acts as: the token's user, or for the API secret holder the user it names
+   * (none when it names nobody).
+   */
+  actingUser(caller: Caller, named?: unknown): string | undefined {
     if (caller.kind === 'user') {
       if (named !== undefined && named !== null && named !== caller.userId) {
         throw notAllowed('a user token may only act as its own user');
       }
       return caller.userId;
     }
-    if (isBlank(named)) {
-      if (required) throw inputError('user_id is required for server-side calls');
-      return undefined;
-    }
-    return this.existingUser(named).id;
+    return isBlank(named) ? undefined : this.existingUser(named).id;
   }
 
   /** Like `actingUser`, for calls that always act as someone. */
   requiredActingUser(caller: Caller, named: unknown): string {
-    const id = this.actingUser(caller, named, true);
+    const id = this.actingUser(caller, named);
     if (id === undefined) throw inputError('user_id is required for server-side calls');
     return id;
   }

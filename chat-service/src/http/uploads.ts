@@ -61,7 +61,7 @@ export function registerUploadRoutes(
       if (caller.kind === 'user') ctx.core.assertMember(channel, caller.userId);
       const { file, userField } = await readUpload(request, limit);
       const named = isObject(userField) ? userField.id : undefined;
-      const userId = ctx.core.actingUser(caller, named, false);
+      const userId = ctx.core.actingUser(caller, named);
       ctx.core.assertMember(channel, userId);
       const head = file.bytes.subarray(0, 32);
       const type = kind === 'image' ? detectImage(head) : detectFile(head, file.mime);
@@ -81,7 +81,7 @@ export function registerUploadRoutes(
   ) => {
     const caller = ctx.caller(request);
     const channel = ctx.core.channelOf(request.params.type, request.params.id);
-    const userId = ctx.core.actingUser(caller, undefined, false);
+    const userId = ctx.core.actingUser(caller);
     ctx.core.assertMember(channel, userId);
     const name = storedNameOf(String(request.query.url ?? ''));
     const row = name ? await ctx.files.find(name) : undefined;

@@ -163,7 +163,7 @@ export async function queryChannel(
     id = distinctId(memberEntries.map((m) => m.userId));
   }
   if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
-  const viewerId = core.actingUser(caller, undefined, false);
+  const viewerId = core.actingUser(caller);
   let channel = core.channels.get(`${type}:${id}`);
   if (!channel) {
     // Channels belong to groups and private chats that the Tavro server opens; a user token
@@ -264,7 +264,7 @@ export async function queryChannels(
   const sort = readSort(body.sort, [{ field: 'last_message_at', direction: -1 }]);
   const limit = readLimit(body.limit, 10, 30, 'limit');
   const offset = readLimit(body.offset, 0, 100_000, 'offset');
-  const viewerId = core.actingUser(caller, body.user_id, false);
+  const viewerId = core.actingUser(caller, body.user_id);
   const state = readStateOptions(
     {
       messages: { limit: body.message_limit ?? 25 },
@@ -305,7 +305,7 @@ export async function updateChannel(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   let channel = core.channelOf(type, id);
-  const actorId = core.actingUser(caller, namedUserId(body), false);
+  const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
   const leavingOnly =
     actorId !== undefined &&
@@ -380,7 +380,7 @@ export async function partialUpdateChannel(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const channel = core.channelOf(type, id);
-  const actorId = core.actingUser(caller, namedUserId(body), false);
+  const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
   core.assertModerator(channel, actorId, 'update the channel');
   const set = optionalObject(body.set, 'set');
@@ -404,7 +404,7 @@ export async function deleteChannel(
   id: string,
 ): Promise<Json> {
   const channel = core.channelOf(type, id);
-  const actorId = core.actingUser(caller, undefined, false);
+  const actorId = core.actingUser(caller);
   core.assertMember(channel, actorId);
   core.assertModerator(channel, actorId, 'delete the channel');
   const memberIds = core.channels.membersOf(channel.cid).map((m) => m.user_id);
@@ -433,7 +433,7 @@ export function stopWatching(
   id: string,
 ): Json {
   const channel = core.channelOf(type, id);
-  core.assertMember(channel, core.actingUser(caller, undefined, false));
+  core.assertMember(channel, core.actingUser(caller));
   if (connection) core.stopWatching(connection, channel);
   return { duration: '0ms' };
 }
@@ -444,7 +444,7 @@ export function queryMembers(core: ChatCore, caller: Caller, payload: Json): Jso
     throw inputError('payload needs the channel type and id');
   }
   const channel = core.channelOf(payload.type, payload.id);
-  core.assertMember(channel, core.actingUser(caller, undefined, false));
+  core.assertMember(channel, core.actingUser(caller));
   const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 100, 300, 'limit');

@@ -293,7 +293,7 @@ async function notifyAbsentMembers(
 
 /** `GET /messages/{id}`. */
 export async function getMessage(core: ChatCore, caller: Caller, id: string): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
+  const userId = core.actingUser(caller);
   const { message } = await visibleMessage(core, id, userId);
   return { message: await core.present.message(message, userId), duration: '0ms' };
 }
@@ -308,7 +308,7 @@ export async function updateMessage(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
   const named = caller.kind === 'server' ? namedUserId(input) : undefined;
-  const userId = core.actingUser(caller, named, false);
+  const userId = core.actingUser(caller, named);
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
   assertCanEdit(core, channel, message, userId);
@@ -343,7 +343,7 @@ export async function partialUpdateMessage(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const userId = core.actingUser(caller, namedUserId(body), false);
+  const userId = core.actingUser(caller, namedUserId(body));
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
   const set = optionalObject(body.set, 'set');
@@ -403,11 +403,7 @@ export async function deleteMessage(
   id: string,
   query: Json,
 ): Promise<Json> {
-  const userId = core.actingUser(
-    caller,
-    caller.kind === 'server' ? query.deleted_by : undefined,
-    false,
-  );
+  const userId = core.actingUser(caller, caller.kind === 'server' ? query.deleted_by : undefined);
   if (readFlag(query.delete_for_me)) throw inputError('delete_for_me is not supported');
   const { message, channel } = await visibleMessage(core, id, userId);
   assertCanEdit(core, channel, message, userId);
@@ -440,7 +436,7 @@ export async function getReplies(
   parentId: string,
   query: Json,
 ): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
+  const userId = core.actingUser(caller);
   await visibleMessage(core, parentId, userId);
   const page = readPage(query, 25, 300);
   const replies = await core.messages.replies(parentId, page);

@@ -97,7 +97,7 @@ export async function queryReactions(
   messageId: string,
   options: Json,
 ): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
+  const userId = core.actingUser(caller);
   await visibleMessage(core, messageId, userId);
   const filter = optionalObject(options.filter, 'filter');
   const type =

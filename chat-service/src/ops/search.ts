@@ -6,7 +6,7 @@ import { readLimit } from './options';
 
 /** `GET /search`: messages of the caller's channels, by id or text. */
 export async function searchMessages(core: ChatCore, caller: Caller, payload: Json): Promise<Json> {
-  const userId = core.actingUser(caller, undefined, false);
+  const userId = core.actingUser(caller);
   const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
   const messageFilter = optionalObject(
     payload.message_filter_conditions,
