@@ -14,15 +14,27 @@ export interface Account {
   streamBaseUrl: string;
 }
 
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+/** One JSON call to the backend of the system at `baseUrl`, as `account` when given. */
+export async function apiCall<T>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  { body, account }: { body?: unknown; account?: Account } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (account) {
+    headers.authorization = `Bearer ${account.accessToken}`;
+    headers['x-user-id'] = account.userId;
+  }
+  const response = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
 }
 
 let opened = 0;
@@ -38,14 +50,13 @@ export async function signUp(
     credentials.email ??
     `${name.toLowerCase().replace(/[^a-z]/g, '')}.${Date.now()}.${opened}@tavro.test`;
   const password = credentials.password ?? 'Tavro-e2e-2026!';
-  const sent = await postJson(`${baseUrl}/api/auth/send-verification`, { email });
+  const sent = await apiCall<Record<string, unknown>>(baseUrl, 'POST', '/auth/send-verification', {
+    body: { email },
+  });
   const code = sent.dev_code;
   if (typeof code !== 'string') throw new Error('no dev_code: is the server in development mode?');
-  const login = await postJson(`${baseUrl}/api/auth/register`, {
-    email,
-    password,
-    verification_code: code,
-    display_name: name,
+  const login = await apiCall<Record<string, unknown>>(baseUrl, 'POST', '/auth/register', {
+    body: { email, password, verification_code: code, display_name: name },
   });
   const user = login.user as Record<string, unknown>;
   return {

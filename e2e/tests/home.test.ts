@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
+import { apiCall, signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -26,28 +26,6 @@ async function phone(
   const opened_ = await journey.openPhone({ locale });
   opened.push({ phone: opened_, failedLoadsExpected });
   return opened_.page;
-}
-
-async function apiCall<T>(
-  method: string,
-  path: string,
-  body?: unknown,
-  account?: Account,
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (account) {
-    headers.authorization = `Bearer ${account.accessToken}`;
-    headers['x-user-id'] = account.userId;
-  }
-  const response = await fetch(`${journey.system.baseUrl}/api${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -76,7 +54,7 @@ interface DemoRoom {
 }
 
 async function demoRooms(): Promise<DemoRoom[]> {
-  return apiCall<DemoRoom[]>('GET', '/rooms');
+  return apiCall<DemoRoom[]>(journey.system.baseUrl, 'GET', '/rooms');
 }
 
 /** A finger pull from the middle of the screen downwards, as on a phone. */
@@ -379,10 +357,8 @@ describe('a signed-in user', () => {
 
   test('with a pending request sees the pending dot and the request card', async () => {
     const account = await signUp(journey.system.baseUrl, 'Rania Demande');
-    await apiCall(
-      'POST',
-      '/rooms/requests',
-      {
+    await apiCall(journey.system.baseUrl, 'POST', '/rooms/requests', {
+      body: {
         name: 'Randonnées Tlemcen',
         description: 'Sorties du week-end dans les monts de Tlemcen.',
         category: 'Travel',
@@ -391,7 +367,7 @@ describe('a signed-in user', () => {
         commune: 'Tlemcen',
       },
       account,
-    );
+    });
     const page = await phone();
     await signedInHome(page, account);
     const dot = page.getByTestId('home_requests_dot').locator('.MuiBadge-dot');
