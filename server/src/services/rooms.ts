@@ -34,15 +34,19 @@ function queryRooms(ctx: BackendContext, filter: RoomFilter) {
 }
 
 async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows> {
+  // "in ()" is no valid SQL: an empty id list matches nothing.
   if (filter !== 'all' && 'ids' in filter && filter.ids.length === 0)
     return { rows: [], subscribers: new Map() };
   const rows = await queryRooms(ctx, filter);
+  if (rows.length === 0) return { rows, subscribers: new Map() };
   let countQuery = ctx.db
     .selectFrom('room_members')
     .select(['room_id', (eb) => eb.fn.countAll().as('n')])
     .groupBy('room_id');
-  if (filter !== 'all')
-    countQuery = countQuery.where('room_id', 'in', rows.length > 0 ? rows.map((r) => r.id) : [0]);
+  if (filter !== 'all') {
+    const ids = rows.map((r) => r.id);
+    countQuery = countQuery.where('room_id', 'in', ids);
+  }
   const counts = await countQuery.execute();
   return { rows, subscribers: new Map(counts.map((c) => [c.room_id, Number(c.n)])) };
 }
