@@ -10,7 +10,7 @@ export interface PresenceView {
 export const MAX_MESSAGE_LENGTH = 5000;
 
 // Sent with every channel: the SDK caches it per channel and switches features off without it.
-export const CHANNEL_CONFIG = Object.freeze({
+const CHANNEL_CONFIG = Object.freeze({
   name: 'messaging',
   typing_events: true,
   read_events: true,

@@ -9,7 +9,7 @@ import type { DetectedType } from './file_types';
 // Stored names are random hex plus a known extension: nothing from the client reaches a path.
 const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/;
 
-export function isStoredName(name: string): boolean {
+function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 

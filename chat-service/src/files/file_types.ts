@@ -30,7 +30,7 @@ export function detectImage(head: Buffer): DetectedType | undefined {
   return undefined;
 }
 
-export function detectAudio(head: Buffer, declared: string): DetectedType | undefined {
+function detectAudio(head: Buffer, declared: string): DetectedType | undefined {
   if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WAVE') {
     return { mime: 'audio/wav', extension: '.wav', inline: true };
   }

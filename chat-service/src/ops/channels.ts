@@ -32,7 +32,7 @@ function readStateOptions(body: Json, messageDefault: number): StateOptions {
 }
 
 /** One channel as the SDK's query and queryChannels answers hold it, seen by `viewerId`. */
-export async function channelState(
+async function channelState(
   core: ChatCore,
   channel: ChannelRecord,
   viewerId: string | undefined,

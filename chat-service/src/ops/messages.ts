@@ -146,7 +146,7 @@ function assertCanEdit(
   core.assertModerator(channel, userId, 'change messages of other users');
 }
 
-export async function announceUpdated(
+async function announceUpdated(
   core: ChatCore,
   channel: ChannelRecord,
   message: MessageRecord,
