@@ -7,18 +7,10 @@ import { RequestValidationError, invalidField } from './errors';
  * as texts, so those are converted.
  */
 export function installValidation(app: FastifyInstance): void {
-  const strict = new Ajv({
-    coerceTypes: false,
-    useDefaults: true,
-    allErrors: false,
-    strict: false,
-  });
-  const coercing = new Ajv({
-    coerceTypes: true,
-    useDefaults: true,
-    allErrors: false,
-    strict: false,
-  });
+  const ajv = (coerceTypes: boolean) =>
+    new Ajv({ coerceTypes, useDefaults: true, allErrors: false, strict: false });
+  const strict = ajv(false);
+  const coercing = ajv(true);
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : coercing).compile(schema as AnySchema),
   );
