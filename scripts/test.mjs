@@ -16,6 +16,6 @@ function run(label, command, args) {
 
 run('Type-check', 'npm', ['run', '--silent', 'typecheck']);
 run('Lint', 'npm', ['run', '--silent', 'lint']);
-run('Unit and integration tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'server', '--project', 'chat-service']);
+run('Unit and integration tests', 'npm', ['run', '--silent', 'test:unit']);
 buildAppIfStale();
-run('Browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e', '--maxWorkers', '4']);
+run('Browser journeys', 'npm', ['run', '--silent', 'test:e2e']);
