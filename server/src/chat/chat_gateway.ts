@@ -42,7 +42,7 @@ const PARALLEL_PAGES = 4;
 export class ChatUnavailableError extends Error {}
 
 /** True when the SDK would accept this token for this user (it decodes with plain base64). */
-export function tokenPassesClientCheck(token: string, userId: string): boolean {
+function tokenPassesClientCheck(token: string, userId: string): boolean {
   try {
     return UserFromToken(token) === userId;
   } catch {
