@@ -10,6 +10,7 @@ import { ApiException } from './api_exception.ts';
 import { ApiService } from './api_service.ts';
 import { AppLang } from './app_lang.ts';
 import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
+import { isJsonObject } from './json_reader.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 
@@ -112,7 +113,7 @@ export class AppSession extends ObservableState {
       }
       if (profileText) {
         const decoded: unknown = JSON.parse(profileText);
-        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        if (isJsonObject(decoded)) {
           this.biometricProfile = BiometricProfile.fromJson(decoded);
         }
       }
@@ -123,7 +124,7 @@ export class AppSession extends ObservableState {
         if (Array.isArray(decoded)) {
           // Read to check the stored data; no screen uses saved accounts.
           for (const item of decoded as unknown[]) {
-            if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+            if (isJsonObject(item)) {
               SavedGoogleAccount.fromJson(item);
             }
           }
