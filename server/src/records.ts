@@ -124,8 +124,6 @@ export function listOf(schema: unknown) {
   return { type: 'array', items: schema } as const;
 }
 
-export type UserRecord = ReturnType<typeof userRecord>;
-
 export function userRecord(user: User) {
   return {
     id: user.id,
