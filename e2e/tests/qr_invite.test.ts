@@ -7,14 +7,8 @@ import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
 import { signInOnLoginScreen, signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { demoRooms, type DemoRoom } from './chat_room_helpers.ts';
 import { writeStillY4m } from './qr_fake_camera.ts';
-
-interface DemoRoom {
-  id: number;
-  name: string;
-  invite_code: string;
-  invite_link: string;
-}
 
 const journey = systemAndBrowserPerFile();
 let room: DemoRoom;
@@ -22,9 +16,7 @@ const opened: PhonePage[] = [];
 const posterPng = artifactPath('qr_poster_download_fr.png');
 
 beforeAll(async () => {
-  const response = await fetch(`${journey.system.baseUrl}/api/rooms`);
-  const rooms = (await response.json()) as DemoRoom[];
-  const first = rooms[0];
+  const first = (await demoRooms(journey.system.baseUrl))[0];
   if (!first) throw new Error('the demo data has no group');
   room = first;
 });
@@ -33,16 +25,16 @@ afterAll(() => {
   for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
 });
 
-const webLink = () => `${journey.system.baseUrl}/api/join/${room.invite_code}`;
+const webLink = () => `${journey.system.baseUrl}/api/join/${room.inviteCode}`;
 
 async function phone(target: Browser = journey.browser, permissions: string[] = []): Promise<Page> {
   return (await phoneWithErrors(target, permissions)).page;
 }
 
 async function phoneWithErrors(target: Browser, permissions: string[] = []): Promise<PhonePage> {
-  const opened_ = await openPhone(target, journey.system.baseUrl, { permissions });
-  opened.push(opened_);
-  return opened_;
+  const phonePage = await openPhone(target, journey.system.baseUrl, { permissions });
+  opened.push(phonePage);
+  return phonePage;
 }
 
 async function openHome(page: Page, lang: 'fr' | 'ar'): Promise<void> {
@@ -99,7 +91,7 @@ describe('invite sheet', () => {
     await expect.poll(() => page.getByTestId('qr_poster_link').textContent()).toBe(printed);
     await expect
       .poll(() => page.getByTestId('qr_poster_code').textContent())
-      .toBe(`Code : ${room.invite_code}`);
+      .toBe(`Code : ${room.inviteCode}`);
     await expect(page.getByText("Partager l'image QR (Tous réseaux)").isVisible()).resolves.toBe(
       true,
     );
@@ -141,7 +133,7 @@ describe('invite sheet', () => {
       `Rejoignez le groupe Tavro « ${room.name} » !`,
       'Scannez le QR code ou cliquez sur le lien Tavro :',
       webLink(),
-      `Code d'invitation : ${room.invite_code}`,
+      `Code d'invitation : ${room.inviteCode}`,
     ]);
     await expect(page.getByTestId('qr_invite_share_all_btn').isEnabled()).resolves.toBe(true);
   });
@@ -154,7 +146,7 @@ describe('invite sheet', () => {
     ).resolves.toBe(true);
     await expect
       .poll(() => page.getByTestId('qr_poster_code').textContent())
-      .toBe(`رمز المجموعة: ${room.invite_code}`);
+      .toBe(`رمز المجموعة: ${room.inviteCode}`);
     await shot(page, 'qr_invite_sheet_ar.png');
     await page.getByTestId('qr_poster_card').screenshot({ path: artifactPath('qr_poster_ar.png') });
   });
@@ -197,11 +189,7 @@ describe('scanner without a camera', () => {
   test('the web link, the deep link and the bare code typed by hand find the same group', async () => {
     const page = await phone();
     await openScanner(page, 'fr');
-    for (const typed of [
-      webLink(),
-      `halvik://join/${room.invite_code}`,
-      `  ${room.invite_code}  `,
-    ]) {
+    for (const typed of [webLink(), `halvik://join/${room.inviteCode}`, `  ${room.inviteCode}  `]) {
       await page.getByTestId('qr_scanner_manual_btn').click();
       await page.getByTestId('qr_manual_code_field').fill(typed);
       await page.getByTestId('qr_manual_join_btn').click();
@@ -239,14 +227,14 @@ describe('scanner without a camera', () => {
       .toBe('Rejoindre');
     await page.getByTestId('qr_group_found_confirm_btn').click();
     await page.waitForURL((url) => url.pathname === '/login');
-    await page.getByText(`(${room.invite_code})`, { exact: false }).waitFor();
+    await page.getByText(`(${room.inviteCode})`, { exact: false }).waitFor();
   });
 
   test("after signing in, the kept code leads to the group's join route", async () => {
     const page = await phone();
     await openScanner(page, 'fr');
     await page.getByTestId('qr_scanner_manual_btn').click();
-    await page.getByTestId('qr_manual_code_field').fill(room.invite_code);
+    await page.getByTestId('qr_manual_code_field').fill(room.inviteCode);
     await page.getByTestId('qr_manual_join_btn').click();
     await expectGroupFound(page);
     await page.getByTestId('qr_group_found_confirm_btn').click();
@@ -254,7 +242,7 @@ describe('scanner without a camera', () => {
     await signInAsNewMember(page);
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
-      .toBe(`/join/${room.invite_code}`);
+      .toBe(`/join/${room.inviteCode}`);
   });
 
   test('shows the scanner with its status card in both languages', async () => {
@@ -281,7 +269,7 @@ describe('a signed-in member', () => {
     const joinByHand = async () => {
       await page.getByTestId('home_qr_scanner_btn').click();
       await page.getByTestId('qr_scanner_manual_btn').click();
-      await page.getByTestId('qr_manual_code_field').fill(`halvik://join/${room.invite_code}`);
+      await page.getByTestId('qr_manual_code_field').fill(`halvik://join/${room.inviteCode}`);
       await page.getByTestId('qr_manual_join_btn').click();
       await expectGroupFound(page);
     };
@@ -363,7 +351,7 @@ describe('scanner with a camera', () => {
     await expect(page.getByText('Permission caméra refusée').isVisible()).resolves.toBe(true);
     await shot(page, 'qr_scanner_refused_fr.png');
     await page.getByTestId('qr_status_manual_btn').click();
-    await page.getByTestId('qr_manual_code_field').fill(room.invite_code);
+    await page.getByTestId('qr_manual_code_field').fill(room.inviteCode);
     await page.getByTestId('qr_manual_join_btn').click();
     await expectGroupFound(page);
   });
