@@ -11,14 +11,15 @@ import {
   type SignedIn,
 } from './test_utils/clients';
 import { testHostPerSuite } from './test_utils/host_per_suite';
+import { movableClock } from './test_utils/movable_clock';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-let clockOffsetMs = 0;
-const host = testHostPerSuite({}, { now: () => new Date(Date.now() + clockOffsetMs) });
+const clock = movableClock();
+const host = testHostPerSuite({}, { now: clock.now });
 // Every secret the tests handle; none may show up in the server's log.
 const secrets: string[] = [];
 
@@ -123,14 +124,11 @@ describe('verification codes', () => {
   test('a code older than ten minutes has expired', async () => {
     const email = uniqueEmail('late');
     const code = await codeFor(email);
-    clockOffsetMs = 10 * 60 * 1000 + 1000;
-    try {
+    await clock.ahead(10 * 60 * 1000 + 1000, async () => {
       expect((await refusal(register(email, code))).message).toBe(
         'The verification code has expired. Request a new code.',
       );
-    } finally {
-      clockOffsetMs = 0;
-    }
+    });
   });
 });
 

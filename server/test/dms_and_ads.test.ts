@@ -3,9 +3,10 @@ import type { RoomModel } from '../../app/src/services/api_service/room_records.
 import { connectChat, raw, refusal, signUp, type SignedIn } from './test_utils/clients';
 import { approvedGroup, groupCast } from './test_utils/groups';
 import { testHostPerSuite } from './test_utils/host_per_suite';
+import { movableClock } from './test_utils/movable_clock';
 
-let clockOffsetMs = 0;
-const host = testHostPerSuite({}, { now: () => new Date(Date.now() + clockOffsetMs) });
+const clock = movableClock();
+const host = testHostPerSuite({}, { now: clock.now });
 let admin: SignedIn;
 let owner: SignedIn;
 let member: SignedIn;
@@ -129,14 +130,11 @@ describe('sponsored ads', () => {
     expect(Math.abs(expiresAt - (Date.now() + 7 * 86_400_000))).toBeLessThan(60_000);
 
     expect((await owner.api.fetchRoomAds(room.id, owner.id)).map((a) => a.id)).toContain(ad.id);
-    clockOffsetMs = 7 * 86_400_000 + 60_000;
-    try {
+    await clock.ahead(7 * 86_400_000 + 60_000, async () => {
       expect((await owner.api.fetchRoomAds(room.id, owner.id)).map((a) => a.id)).not.toContain(
         ad.id,
       );
-    } finally {
-      clockOffsetMs = 0;
-    }
+    });
   });
 
   test('a rejected ad keeps the note for its owner and is never shown', async () => {
