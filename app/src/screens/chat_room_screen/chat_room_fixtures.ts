@@ -2,7 +2,7 @@
 import type { Channel, Event } from 'stream-chat';
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import type { DmChannelResult, RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
+import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
 import type { ChatRoomApi, ChatRoomSession } from './chat_room_types';
@@ -219,22 +219,4 @@ export function makeHarness(
     },
   );
   return { state, session, client, navigator, player, shownMessages, launched, invites };
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
-export function dmResult(fields: Partial<DmChannelResult> = {}): DmChannelResult {
-  return {
-    streamChannelType: 'messaging',
-    streamChannelId: 'dm-abc123',
-    peerId: 'peer',
-    peerName: 'Peer',
-    peerAvatarUrl: null,
-    peerOnline: false,
-    lastMessageText: null,
-    ...fields,
-  };
 }

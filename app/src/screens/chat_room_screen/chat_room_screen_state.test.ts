@@ -1,14 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../services/api_service/index.ts';
-import { makeRoom } from '../../test_utils/records.ts';
-import {
-  dmResult,
-  makeHarness,
-  member,
-  settle,
-  voiceMessage,
-  type Harness,
-} from './chat_room_fixtures';
+import { makeDm, makeRoom } from '../../test_utils/records.ts';
+import { settle } from '../../test_utils/session_harness.ts';
+import { makeHarness, member, voiceMessage, type Harness } from './chat_room_fixtures';
 import { sortMembersForSheet } from './chat_user';
 
 async function opened(...args: Parameters<typeof makeHarness>): Promise<Harness> {
@@ -471,7 +465,7 @@ describe('navigation and links', () => {
 
 describe('private chats from the room', () => {
   test('a member chat pushes the private chat and stays busy until it is closed', async () => {
-    const dm = dmResult({ streamChannelId: 'dm-xyz' });
+    const dm = makeDm({ streamChannelId: 'dm-xyz' });
     const h = await opened(
       { channelId: 'c' },
       {
@@ -520,7 +514,7 @@ describe('private chats from the room', () => {
         api: {
           openRoomOwnerDm: (...args) => (
             expect(args).toEqual([12, 'me']),
-            Promise.resolve(dmResult())
+            Promise.resolve(makeDm())
           ),
         },
       },
