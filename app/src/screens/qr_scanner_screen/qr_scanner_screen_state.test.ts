@@ -6,6 +6,8 @@ import { ApiException } from '../../services/api_service/api_exception.ts';
 import { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import { makeRoom, makeUser } from '../../test_utils/records.ts';
+import { deferred } from '../../test_utils/deferred.ts';
+import { settle } from '../../test_utils/session_harness.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
 import {
   _QrScannerScreenState,
@@ -15,12 +17,6 @@ import {
 } from './qr_scanner_screen_state.ts';
 
 const joinedRoom = makeRoom({ inviteCode: 'SPORT16', streamChannelId: 'room-7', isJoined: true });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function makeScanner(
   options: {
@@ -68,11 +64,6 @@ function makeScanner(
     requestCameraPermission: () => Promise.resolve(options.permission ?? 'granted'),
   });
   return { state, scanner, picker, haptics, api, calls, pending, messages };
-}
-
-/** Lets the awaited steps of the state run. */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 beforeEach(() => {
