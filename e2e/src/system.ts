@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../../scripts/free_port.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+const serveScript = join(repoRoot, 'scripts', 'serve.ts');
 
 export interface RunningSystem {
   baseUrl: string;
@@ -38,7 +40,7 @@ export async function startSystem(extraEnv: Record<string, string> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const logFile = join(dataDir, 'server.log');
   const logStream = createWriteStream(logFile);
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'scripts', 'serve.ts')], {
+  const child = spawn(tsx, [serveScript], {
     cwd: repoRoot,
     env: {
       ...process.env,
