@@ -98,6 +98,7 @@ export class _TavroQrInviteSheetBodyState {
     return (this.deps.args.inviteCode ?? '') !== '';
   }
 
+  /** A closed sheet takes no more changes. */
   private setBusy(busy: boolean): void {
     if (!this.mounted || this.snapshot.busy === busy) return;
     this.snapshot = { busy };
@@ -117,7 +118,6 @@ export class _TavroQrInviteSheetBodyState {
       const bytes = await this._capturePosterPng();
       if (!bytes) {
         await this.deps.share.share({ text: caption, subject });
-        this.setBusy(false);
         return;
       }
       try {
@@ -131,8 +131,9 @@ export class _TavroQrInviteSheetBodyState {
           saved ? this.texts.sharedFallbackSaved : this.texts.sharedFallbackNotSaved,
         );
       }
-      this.setBusy(false);
     } catch {
+      // Nothing could be shared: the button comes back for another try.
+    } finally {
       this.setBusy(false);
     }
   }
@@ -151,7 +152,6 @@ export class _TavroQrInviteSheetBodyState {
       if (!this.mounted) return;
       if (!bytes) {
         this.deps.messageBar.show(this.texts.pngNotMade);
-        this.setBusy(false);
         return;
       }
       const subject = `Tavro QR — ${this.deps.args.roomName}`;
@@ -163,8 +163,9 @@ export class _TavroQrInviteSheetBodyState {
       }
     } catch {
       // A failed export ends quietly: the user can try again or use share-all.
+    } finally {
+      this.setBusy(false);
     }
-    this.setBusy(false);
   }
 
   async _copyLink(): Promise<void> {
