@@ -200,13 +200,12 @@ export class AppSession extends ObservableState {
   async enableFingerprintLogin(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    const token = await this.api.enrollBiometricToken(user.id);
-    const profile = this._profileFor(user, token);
+    const profile = await this._enrollProfile(user);
     this.biometricOptOut = false;
     this.biometricProfile = profile;
     try {
       await this._preferences.setBool(biometricOptOutKey, false);
-      await this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
+      await this._storeProfile(profile);
     } catch {
       // The profile works for this run; storing it again happens at the next enrolment.
     }
@@ -346,10 +345,9 @@ export class AppSession extends ObservableState {
   async _autoEnrollBiometricIfAllowed(user: AppUser): Promise<void> {
     if (this.biometricOptOut || user.isAdmin) return;
     try {
-      const token = await this.api.enrollBiometricToken(user.id);
-      const profile = this._profileFor(user, token);
+      const profile = await this._enrollProfile(user);
       this.biometricProfile = profile;
-      await this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
+      await this._storeProfile(profile);
       this.notifyChange();
     } catch {
       // Fingerprint login is optional; the user can turn it on from the profile sheet.
@@ -364,7 +362,9 @@ export class AppSession extends ObservableState {
     return 'image/jpeg';
   }
 
-  private _profileFor(user: AppUser, token: string): BiometricProfile {
+  /** Asks the backend for a fingerprint token and makes the user's profile around it. */
+  private async _enrollProfile(user: AppUser): Promise<BiometricProfile> {
+    const token = await this.api.enrollBiometricToken(user.id);
     return new BiometricProfile({
       userId: user.id,
       displayName: user.displayName,
@@ -372,6 +372,10 @@ export class AppSession extends ObservableState {
       email: user.email,
       avatarUrl: user.avatarUrl,
     });
+  }
+
+  private _storeProfile(profile: BiometricProfile): Promise<void> {
+    return this._secureStore.write(biometricProfileKey, JSON.stringify(profile.toJson()));
   }
 
   private async _releaseClient(client: StreamChat): Promise<void> {
