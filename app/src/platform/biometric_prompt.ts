@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text.ts';
 import { LocalPreferenceStore, type PreferenceStore } from './preference_store.ts';
 
 /**
@@ -145,26 +146,20 @@ async function runPrompt<T>(prompt: () => Promise<T>): Promise<T> {
   }
 }
 
+// WebAuthn reports a dismissed prompt and a timed-out one alike (NotAllowedError), on purpose.
+const outcomeOfDomError = new Map<string, BiometricErrorCode>([
+  ['NotAllowedError', 'userCanceled'],
+  ['AbortError', 'systemCanceled'],
+  ['NotSupportedError', 'notAvailable'],
+  ['SecurityError', 'securityError'],
+  ['InvalidStateError', 'invalidState'],
+]);
+
 /** Maps the DOMException names of WebAuthn to the prompt's outcomes. */
 export function toBiometricError(error: unknown): BiometricPromptError {
   if (error instanceof BiometricPromptError) return error;
   const name = error instanceof Error ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
-  switch (name) {
-    // WebAuthn reports a dismissed prompt and a timed-out one alike, on purpose.
-    case 'NotAllowedError':
-      return new BiometricPromptError('userCanceled', message);
-    case 'AbortError':
-      return new BiometricPromptError('systemCanceled', message);
-    case 'NotSupportedError':
-      return new BiometricPromptError('notAvailable', message);
-    case 'SecurityError':
-      return new BiometricPromptError('securityError', message);
-    case 'InvalidStateError':
-      return new BiometricPromptError('invalidState', message);
-    default:
-      return new BiometricPromptError('unknown', message);
-  }
+  return new BiometricPromptError(outcomeOfDomError.get(name) ?? 'unknown', errorText(error));
 }
 
 function randomChallenge(): Uint8Array<ArrayBuffer> {
