@@ -92,6 +92,6 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
     );
 
     registerRoutes(app, core, callerOf);
-    registerUploadRoutes(app, { core, files, caller: callerOf, baseUrl }, core.config.uploadLimit);
+    registerUploadRoutes(app, { core, files, caller: callerOf, baseUrl });
   };
 }

@@ -48,11 +48,8 @@ async function readUpload(request: FastifyRequest, limit: number) {
   return { file, userField };
 }
 
-export function registerUploadRoutes(
-  app: FastifyInstance,
-  ctx: UploadContext,
-  limit: number,
-): void {
+export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): void {
+  const limit = ctx.core.config.uploadLimit;
   const upload =
     (kind: 'image' | 'file') => async (request: FastifyRequest<{ Params: ChannelParams }>) => {
       const caller = ctx.caller(request);
