@@ -46,6 +46,16 @@ describe('access', () => {
     ).rejects.toMatchObject({ status: 403 });
   });
 
+  test('search finds messages only in the channels the user belongs to', async () => {
+    const { message } = await member
+      .channel('messaging', 'club')
+      .sendMessage({ text: 'Le code du portail est 1962' });
+    const found = (client: StreamChat) =>
+      client.search({ cid: 'messaging:club' }, 'portail').then((r) => r.results);
+    expect((await found(member)).map((r) => r.message.id)).toEqual([message.id]);
+    expect(await found(outsider)).toEqual([]);
+  });
+
   test.each([
     [
       'create a channel',
