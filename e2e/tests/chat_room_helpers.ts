@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Account } from '../src/accounts.ts';
+import { apiCall, type Account } from '../src/accounts.ts';
 
 export interface DemoRoom {
   id: number;
@@ -16,16 +16,11 @@ export interface DemoRoom {
 
 /** Joins a group through the backend, as the home screen's join button does. */
 export async function joinRoom(baseUrl: string, account: Account, roomId: number): Promise<void> {
-  const response = await fetch(`${baseUrl}/api/rooms/${roomId}/join`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${account.accessToken}`, 'x-user-id': account.userId },
-  });
-  if (!response.ok) throw new Error(`join answered ${response.status}: ${await response.text()}`);
+  await apiCall(baseUrl, 'POST', `/rooms/${roomId}/join`, { account });
 }
 
 export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
-  const response = await fetch(`${baseUrl}/api/rooms`);
-  const rooms = (await response.json()) as Record<string, unknown>[];
+  const rooms = await apiCall<Record<string, unknown>[]>(baseUrl, 'GET', '/rooms');
   return rooms.map((r) => ({
     id: Number(r.id),
     name: String(r.name),
