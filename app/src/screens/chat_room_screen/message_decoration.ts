@@ -11,7 +11,7 @@ export interface MessageDecoration {
 }
 
 /** The "location_url" of a location message: a non-empty text, else none. */
-export function locationUrlOf(message: { location_url?: unknown }): string | null {
+function locationUrlOf(message: { location_url?: unknown }): string | null {
   const url = message.location_url;
   return typeof url === 'string' && url.length > 0 ? url : null;
 }

@@ -2,8 +2,8 @@ import type { CustomAudioRecordingConfig } from 'stream-chat-react';
 
 // Voice notes travel over mobile data: 16 kHz mono MP3 at 24 kbit/s is about 180 KB a minute,
 // against about 1.9 MB for the kit's default WAV and 960 KB for its 128 kbit/s MP3 plugin.
-export const voiceSampleRate = 16_000;
-export const voiceBitRateKbps = 24;
+const voiceSampleRate = 16_000;
+const voiceBitRateKbps = 24;
 const samplesPerFrame = 1152;
 
 async function decode(file: Blob): Promise<AudioBuffer> {
@@ -26,7 +26,7 @@ async function renderMono(buffer: AudioBuffer, sampleRate: number): Promise<Floa
   return (await offline.startRendering()).getChannelData(0);
 }
 
-export function toInt16(samples: Float32Array): Int16Array {
+function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i += 1) {
     out[i] = Math.round(Math.max(-1, Math.min(1, samples[i] ?? 0)) * 32767);
@@ -35,7 +35,7 @@ export function toInt16(samples: Float32Array): Int16Array {
 }
 
 /** The recorder's transcoder: the browser's recording in, a small mono MP3 out. */
-export async function encodeVoiceToMp3(file: File, sampleRate: number): Promise<Blob> {
+async function encodeVoiceToMp3(file: File, sampleRate: number): Promise<Blob> {
   const { Mp3Encoder } = await import('@breezystack/lamejs');
   const pcm = toInt16(await renderMono(await decode(file), sampleRate));
   const encoder = new Mp3Encoder(1, sampleRate, voiceBitRateKbps);

@@ -1,6 +1,6 @@
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 
-export const beamSweepMs = 2200;
+const beamSweepMs = 2200;
 
 export interface ScannerWindow {
   left: number;

@@ -20,7 +20,7 @@ export async function capturePosterPngWith(render: PosterRenderer): Promise<Uint
 const blankPixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The renderer for a poster element; null when it is missing or not laid out yet. */
-export function posterRendererFor(element: HTMLElement | null): PosterRenderer | null {
+function posterRendererFor(element: HTMLElement | null): PosterRenderer | null {
   if (!element || !element.isConnected || element.offsetWidth === 0 || element.offsetHeight === 0) {
     return null;
   }

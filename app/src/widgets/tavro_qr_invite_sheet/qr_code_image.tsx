@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 
-export const qrModuleColour = tavroPalette.deepPurple;
+const qrModuleColour = tavroPalette.deepPurple;
 
 /** A QR code of `data` as a PNG data URL: error correction H, square modules, no quiet zone. */
-export async function paintQrDataUrl(data: string, pixels: number): Promise<string> {
+async function paintQrDataUrl(data: string, pixels: number): Promise<string> {
   // Loaded on first use so that the first route does not download the painter.
   const QRCode = await import('qrcode');
   return QRCode.toDataURL(data, {
