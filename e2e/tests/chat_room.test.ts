@@ -241,10 +241,6 @@ describe('loading', () => {
     await p.page.waitForLoadState('networkidle');
     expect(chatFiles).toEqual([]);
     await openGroup(p.page, room);
-    const ownerName =
-      (await p.page.evaluate<string | null>(
-        `fetch('/api/rooms').then((r) => r.json()).then((rooms) => rooms.find((x) => x.id === ${room.id})?.created_by_name ?? null)`,
-      )) ?? '';
     expect(chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
     expect(chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
     await p.page.getByTestId('chat_share_btn').click();
@@ -254,7 +250,7 @@ describe('loading', () => {
     await p.page.getByTestId('chat_group_info_btn').click();
     await p.page.getByTestId('chat_details_owner_dm_btn').click();
     await p.page.getByTestId('chat_dm_header').waitFor({ timeout: 20_000 });
-    expect(await p.page.getByTestId('chat_room_title').textContent()).toBe(ownerName);
+    expect(await p.page.getByTestId('chat_room_title').textContent()).toBe(room.createdByName);
     await p.context.close();
   });
 });

@@ -11,7 +11,7 @@ export interface DemoRoom {
   name: string;
   inviteCode: string;
   channelId: string;
-  createdById: string;
+  createdByName: string;
 }
 
 /** Joins a group through the backend, as the home screen's join button does. */
@@ -26,7 +26,7 @@ export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
     name: String(r.name),
     inviteCode: String(r.invite_code),
     channelId: String(r.stream_channel_id),
-    createdById: String(r.created_by_id),
+    createdByName: String(r.created_by_name),
   }));
 }
 
