@@ -22,6 +22,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The named store of `db` in a transaction of its own. */
+function storeOf(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObjectStore {
+  return db.transaction(name, mode).objectStore(name);
+}
+
 function isEncryptedEntry(value: unknown): value is EncryptedEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<EncryptedEntry>;
@@ -45,9 +50,7 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const stored: unknown = await request(
-      db.transaction(entryStore, 'readonly').objectStore(entryStore).get(key),
-    );
+    const stored: unknown = await request(storeOf(db, entryStore, 'readonly').get(key));
     if (stored === undefined) return null;
     if (!isEncryptedEntry(stored)) throw new Error('Stored credential is not readable');
     const plain = await this.subtle.decrypt(
@@ -67,12 +70,12 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
     );
     const db = await this.open();
     const entry: EncryptedEntry = { iv, data };
-    await request(db.transaction(entryStore, 'readwrite').objectStore(entryStore).put(entry, key));
+    await request(storeOf(db, entryStore, 'readwrite').put(entry, key));
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.open();
-    await request(db.transaction(entryStore, 'readwrite').objectStore(entryStore).delete(key));
+    await request(storeOf(db, entryStore, 'readwrite').delete(key));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -98,9 +101,7 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const existing: unknown = await request(
-      db.transaction(keyStore, 'readonly').objectStore(keyStore).get(masterKeyId),
-    );
+    const existing: unknown = await request(storeOf(db, keyStore, 'readonly').get(masterKeyId));
     if (existing instanceof CryptoKey) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -108,14 +109,10 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
     ]);
     // `add` fails if another tab created the key first; then that key is the one to use.
     try {
-      await request(
-        db.transaction(keyStore, 'readwrite').objectStore(keyStore).add(created, masterKeyId),
-      );
+      await request(storeOf(db, keyStore, 'readwrite').add(created, masterKeyId));
       return created;
     } catch {
-      const winner: unknown = await request(
-        db.transaction(keyStore, 'readonly').objectStore(keyStore).get(masterKeyId),
-      );
+      const winner: unknown = await request(storeOf(db, keyStore, 'readonly').get(masterKeyId));
       if (winner instanceof CryptoKey) return winner;
       throw new Error('Secure store key unavailable');
     }
