@@ -55,7 +55,7 @@ function AutoPlayButton({ state }: { state: _ChatRoomScreenState }) {
   return (
     <FrostedCircleIconBtn
       testId="chat_autoplay_btn"
-      tooltip={s.pick('Lecture auto des vocaux', 'التشغيل التلقائي للرسائل الصوتية')}
+      tooltip={s.autoPlayVoice}
       icon={on ? <VolumeUp /> : <VolumeOff />}
       color={on ? tavroPalette.success : '#6B7280'}
       background={on ? '#DCFCE7' : undefined}
@@ -76,7 +76,7 @@ function LiveLine({ state, channel }: { state: _ChatRoomScreenState; channel: Ch
         noWrap
         sx={{ fontSize: 12.5, fontWeight: 700, color: tavroPalette.mutedInk }}
       >
-        {`${live} ${s.pick('EN DIRECT', 'مباشر')} • ${subscribers} ${s.pick('abonnés', 'مشترك')}`}
+        {`${live} ${s.live} • ${subscribers} ${s.subscribed}`}
       </Typography>
     </Box>
   );
@@ -137,7 +137,7 @@ export function GroupCoverHeader({
           <Box sx={{ flex: 1, minWidth: 0 }} />
           <FrostedActionPill
             testId="chat_driving_pill"
-            label={s.pick('Mode Conduite', 'وضع القيادة')}
+            label={s.drivingMode}
             onClick={() => undefined}
           />
           <AutoPlayButton state={state} />
@@ -297,14 +297,14 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
             noWrap
             sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}
           >
-            {s.pick('Chat privé', 'محادثة خاصة')}
+            {s.privateChat}
             {online ? ` • ${s.pick('En ligne', 'متصل الآن')}` : ''}
           </Typography>
         </Box>
       </Box>
       <FrostedCircleIconBtn
         testId="chat_driving_btn"
-        tooltip={s.pick('Mode Conduite', 'وضع القيادة')}
+        tooltip={s.drivingMode}
         icon={<DirectionsCar />}
         onClick={() => undefined}
       />

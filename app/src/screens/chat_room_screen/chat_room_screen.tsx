@@ -115,7 +115,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
             onClick={() => void state._initializeChannel()}
             sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
           >
-            {s.pick('Réessayer', 'إعادة المحاولة')}
+            {s.retry}
           </Button>
           <Button
             data-testid="chat_back_to_groups_btn"

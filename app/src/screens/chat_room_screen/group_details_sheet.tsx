@@ -67,9 +67,7 @@ function AutoPlaySwitchRow({ state }: { state: _ChatRoomScreenState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1 }}>
       <VolumeUp sx={{ color: on ? tavroPalette.success : '#6B7280' }} />
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>
-        {s.pick('Lecture auto des vocaux', 'التشغيل التلقائي للرسائل الصوتية')}
-      </Typography>
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{s.autoPlayVoice}</Typography>
       <Switch
         checked={on}
         color="success"
@@ -189,7 +187,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
           <GreenDot />
           {`${counts.live} ${s.live}`}
         </Chip>
-        <Chip testId="chat_details_subscribers">{`${counts.subscribers} ${s.pick('abonnés', 'مشترك')}`}</Chip>
+        <Chip testId="chat_details_subscribers">{`${counts.subscribers} ${s.subscribed}`}</Chip>
       </Box>
       <Box sx={{ px: 2, pb: 3, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography dir="auto" sx={{ fontSize: 20, fontWeight: 800 }}>
@@ -280,7 +278,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
               py: 1.25,
             }}
           >
-            {s.pick('Sponsoriser ce groupe', 'أعلن في هذه المجموعة')}
+            {s.advertiseInChannel}
           </Button>
         )}
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -295,7 +293,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             <InfoQuickTile
               testId="chat_details_invite_tile"
               icon={<Share />}
-              label={s.pick('Inviter', 'دعوة')}
+              label={s.invite}
               color="#16A34A"
               onClick={then(() => state._openInviteSheet())}
             />
@@ -303,7 +301,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
           <InfoQuickTile
             testId="chat_details_driving_tile"
             icon={<DirectionsCar />}
-            label={s.pick('Mode Conduite', 'وضع القيادة')}
+            label={s.drivingMode}
             color="#A855F7"
             onClick={close}
           />

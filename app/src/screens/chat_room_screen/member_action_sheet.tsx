@@ -58,7 +58,7 @@ export function MemberActionSheet({ state }: { state: _ChatRoomScreenState }) {
             }}
             sx={{ mt: 1, borderRadius: 999, textTransform: 'none', fontWeight: 800, py: 1.1 }}
           >
-            {s.pick('Chat privé', 'محادثة خاصة')}
+            {s.privateChat}
           </Button>
         </Box>
       )}

@@ -40,10 +40,10 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
         </Typography>
       </Box>
       {!me && (
-        <TavroTooltip title={s.pick('Chat privé', 'محادثة خاصة')}>
+        <TavroTooltip title={s.privateChat}>
           <Box
             component="span"
-            aria-label={s.pick('Chat privé', 'محادثة خاصة')}
+            aria-label={s.privateChat}
             sx={{
               display: 'grid',
               placeItems: 'center',
