@@ -1,10 +1,15 @@
 import type { AppLang } from '../../services/api_service/app_lang.ts';
 import { pickText } from '../../localization/pick_text.ts';
+import { S } from '../../localization/s.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
 
-/** The scanner screen's own French/Arabic texts. */
+/** The scanner screen's own French/Arabic texts, and the app's shared ones it shows. */
 export class QrScannerTexts {
-  constructor(readonly lang: AppLang) {}
+  private readonly shared: S;
+
+  constructor(readonly lang: AppLang) {
+    this.shared = new S(lang);
+  }
 
   private pick(fr: string, ar: string): string {
     return pickText(this.lang, fr, ar);
@@ -90,10 +95,10 @@ export class QrScannerTexts {
     return this.pick('Lien ou code Tavro', 'رابط أو رمز الدعوة');
   }
   get cancel(): string {
-    return this.pick('Annuler', 'إلغاء');
+    return this.shared.cancel;
   }
   get join(): string {
-    return this.pick('Rejoindre', 'انضم للمجموعة');
+    return this.shared.joinRoom;
   }
   get invalidPayload(): string {
     return this.pick(
@@ -120,9 +125,9 @@ export class QrScannerTexts {
     return this.pick('Groupe Tavro trouvé ✓', 'تم العثور على مجموعة Tavro ✓');
   }
   get subscribers(): string {
-    return this.pick('abonnés', 'مشترك');
+    return this.shared.subscribed;
   }
   get openGroup(): string {
-    return this.pick('Ouvrir le groupe', 'فتح المجموعة');
+    return this.shared.openGroup;
   }
 }
