@@ -29,6 +29,7 @@ import {
   type RoomRecord,
 } from './chat_room_types';
 import { errorText } from '../../utils/error_text.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 
 export interface ChatRoomInputs {
   room?: RoomRecord | null;
@@ -87,7 +88,7 @@ const nonEmpty = (value: unknown): value is string => typeof value === 'string' 
  * The chat room's state: opening the channel, the resolved header values, private-chat actions and
  * the voice auto-play queue. DOM-free; the view subscribes and forwards events.
  */
-export class _ChatRoomScreenState {
+export class _ChatRoomScreenState extends ObservableState {
   /** The composer belongs to the channel in the chat SDK, so it exists once the channel is open. */
   get _composerController(): Pick<MessageComposer, 'setQuotedMessage'> | null {
     return this._channel?.messageComposer ?? null;
@@ -118,30 +119,21 @@ export class _ChatRoomScreenState {
 
   /** False once the screen is closed: results that arrive later change nothing. */
   mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly session: ChatRoomSession;
 
   constructor(
     readonly widget: ChatRoomInputs,
     private readonly deps: ChatRoomCollaborators,
   ) {
+    super();
     this.session = deps.session;
     this._voicePlayer = deps.voicePlayer;
     this._room = widget.room ?? null;
   }
 
-  // Observable for the view (useSyncExternalStore).
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = (): number => this.version;
-
   setState(change?: () => void): void {
     change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyChange();
   }
 
   initState(): void {
@@ -159,7 +151,7 @@ export class _ChatRoomScreenState {
     this._voicePlayer.dispose();
     this._voiceRecorderController?.cancel();
     this._composerFocusNode.dispose();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- Opening -------------------------------------------------------------------------------
