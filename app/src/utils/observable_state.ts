@@ -6,26 +6,27 @@ type Phase = 'created' | 'started' | 'disposed';
  * What a state object that React reads with `useSyncExternalStore` needs (listeners and a version
  * that every change moves on), and its lifecycle: built without side effects, started by
  * `initState`, and released by `dispose` together with everything it registered with `track`.
+ * Its own fields are `#` private so that a subclass's names never clash with them.
  */
 export class ObservableState {
-  private readonly listeners = new ListenerSet();
-  private version = 0;
-  private phase: Phase = 'created';
-  private readonly releases = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
+  #version = 0;
+  #phase: Phase = 'created';
+  readonly #releases = new Set<() => void>();
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /** Changes on every notification. */
-  getSnapshot = (): number => this.version;
+  getSnapshot = (): number => this.#version;
 
   /** True between `initState` and `dispose`: results that arrive outside it change nothing. */
   get mounted(): boolean {
-    return this.phase === 'started';
+    return this.#phase === 'started';
   }
 
   /** True once `initState` ran, also after `dispose`. */
   get started(): boolean {
-    return this.phase !== 'created';
+    return this.#phase !== 'created';
   }
 
   /**
@@ -33,7 +34,7 @@ export class ObservableState {
    * (React may build a state for a render it throws away). Overrides call `super.initState()` first.
    */
   initState(): void {
-    if (this.phase === 'created') this.phase = 'started';
+    if (this.#phase === 'created') this.#phase = 'started';
   }
 
   /**
@@ -42,7 +43,7 @@ export class ObservableState {
    * under test, where it means a wait that forgot to check `mounted`.
    */
   track(release: () => void): () => void {
-    if (this.phase === 'disposed') {
+    if (this.#phase === 'disposed') {
       release();
       if (import.meta.env.MODE === 'test') {
         throw new Error(`${this.constructor.name}: track() after dispose()`);
@@ -50,22 +51,22 @@ export class ObservableState {
       return () => undefined;
     }
     const once = () => {
-      if (this.releases.delete(once)) release();
+      if (this.#releases.delete(once)) release();
     };
-    this.releases.add(once);
+    this.#releases.add(once);
     return once;
   }
 
   /** Releases everything tracked, newest first, and forgets every listener. */
   dispose(): void {
-    if (this.phase === 'disposed') return;
-    this.phase = 'disposed';
-    for (const release of [...this.releases].reverse()) release();
-    this.listeners.clear();
+    if (this.#phase === 'disposed') return;
+    this.#phase = 'disposed';
+    for (const release of [...this.#releases].reverse()) release();
+    this.#listeners.clear();
   }
 
   protected notifyChange(): void {
-    this.version += 1;
-    this.listeners.emit();
+    this.#version += 1;
+    this.#listeners.emit();
   }
 }
