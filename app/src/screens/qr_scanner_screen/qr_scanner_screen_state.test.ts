@@ -24,6 +24,8 @@ function makeScanner(
     lang?: AppLang;
     permission?: CameraPermissionStatus;
     resolve?: (code: string) => Promise<RoomModel>;
+    /** False leaves the start step to the test. */
+    started?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -65,7 +67,7 @@ function makeScanner(
     requestCameraPermission: () =>
       options.permission ? Promise.resolve(options.permission) : new Promise(() => undefined),
   });
-  state.initState();
+  if (options.started !== false) state.initState();
   return { state, scanner, picker, haptics, api, calls, pending, messages };
 }
 
@@ -77,6 +79,17 @@ afterEach(() => {
 });
 
 describe('camera start', () => {
+  test('building the state takes nothing; the start step listens and asks for the camera', async () => {
+    const { state, scanner } = makeScanner({ permission: 'granted', started: false });
+    await settle();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([0, []]);
+    state.initState();
+    await settle();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([1, ['start']]);
+    state.dispose();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([0, ['start', 'dispose']]);
+  });
+
   test('granted: the preview is shown and the scanner started', async () => {
     const { state, scanner } = makeScanner({ permission: 'granted' });
     expect(state.snapshot.requestingPermission).toBe(true);
