@@ -114,11 +114,6 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.session = deps.session;
   }
 
-  private setState(change?: () => void): void {
-    change?.();
-    this.notifyChange();
-  }
-
   attachInviteSheet(opener: InviteSheetOpener): void {
     this.openInviteSheet = opener;
   }
