@@ -6,6 +6,7 @@ import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
 import type { ChatRoomApi, ChatRoomInputs, ChatRoomSession } from './chat_room_types';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { settle } from '../../test_utils/session_harness.ts';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 
@@ -127,29 +128,6 @@ export class FakeSession implements ChatRoomSession {
   }
 }
 
-export class FakeNavigator {
-  readonly pushed: { path: string; extra: unknown }[] = [];
-  readonly gone: string[] = [];
-  pops = 0;
-  canPopAnswer = true;
-  /** Resolves the page pushed last, as when the user closes it. */
-  closePushed: (() => void) | null = null;
-
-  go(path: string): void {
-    this.gone.push(path);
-  }
-  push<T>(path: string, extra?: unknown): Promise<T | undefined> {
-    this.pushed.push({ path, extra });
-    return new Promise((resolve) => (this.closePushed = () => resolve(undefined)));
-  }
-  canPop(): boolean {
-    return this.canPopAnswer;
-  }
-  pop(): void {
-    this.pops += 1;
-  }
-}
-
 export function makeUser(id: string, fields: Partial<ChatUser> = {}): ChatUser {
   return { id, ...fields };
 }
@@ -178,7 +156,7 @@ export interface Harness {
   state: _ChatRoomScreenState;
   session: FakeSession;
   client: FakeChatClient;
-  navigator: FakeNavigator;
+  navigator: RecordingNavigator;
   player: FakeAudioPlayer;
   shownMessages: string[];
   launched: string[];
@@ -200,7 +178,7 @@ export function makeHarness(
     options.noClient ? null : client,
     options.api,
   );
-  const navigator = new FakeNavigator();
+  const navigator = new RecordingNavigator();
   const player = new FakeAudioPlayer();
   const shownMessages: string[] = [];
   const launched: string[] = [];

@@ -19,7 +19,7 @@ describe('private chats from the room', () => {
     await settle();
     expect(h.navigator.pushed).toEqual([{ path: '/dm/dm-xyz', extra: dm }]);
     expect(h.state._openingPrivateChat).toBe(true);
-    h.navigator.closePushed?.();
+    h.navigator.closePushed();
     await opening;
     expect(h.state._openingPrivateChat).toBe(false);
   });
@@ -64,7 +64,7 @@ describe('private chats from the room', () => {
     await settle();
     await h.state._openDirectMessage();
     expect(h.session.calls.filter((c) => c === 'openRoomOwnerDm')).toHaveLength(1);
-    h.navigator.closePushed?.();
+    h.navigator.closePushed();
     await first;
     expect(h.state._openingPrivateChat).toBe(false);
   });

@@ -11,6 +11,7 @@ import {
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { deferred, type Deferred } from '../../test_utils/deferred.ts';
 import { makeDm, makeRequest, makeRoom } from '../../test_utils/records.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { _HomeRoomsScreenState, type HomeApi, type HomeSession } from './home_rooms_state.ts';
 
 function makeUser(fields: Partial<AppUser> = {}): AppUser {
@@ -85,30 +86,13 @@ class FakeSession implements HomeSession {
   }
 }
 
-class FakeNavigator {
-  gone: string[] = [];
-  pushed: { path: string; extra: unknown; close: (result?: unknown) => void }[] = [];
-  go = (path: string) => {
-    this.gone.push(path);
-  };
-  push = <T>(path: string, extra?: unknown): Promise<T | undefined> =>
-    new Promise<T | undefined>((resolve) => {
-      this.pushed.push({ path, extra, close: (result) => resolve(result as T | undefined) });
-    });
-  last() {
-    const top = this.pushed.at(-1);
-    if (!top) throw new Error('nothing pushed');
-    return top;
-  }
-}
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
   const session = new FakeSession();
   session.currentUser = options.user === undefined ? null : options.user;
   options.configure?.(session.api);
-  const navigator = new FakeNavigator();
+  const navigator = new RecordingNavigator();
   const messages: string[] = [];
   const invites: TavroQrInviteSheetArgs[] = [];
   const state = new _HomeRoomsScreenState({
@@ -131,7 +115,7 @@ describe('loading', () => {
     const session = new FakeSession();
     const state = new _HomeRoomsScreenState({
       session,
-      navigator: new FakeNavigator(),
+      navigator: new RecordingNavigator(),
       messageBar: { show: () => undefined },
     });
     state.initState();
@@ -339,7 +323,7 @@ describe('opening and joining groups', () => {
     await settle();
     navigator.last().close();
     await open;
-    const shownAgain = new FakeNavigator();
+    const shownAgain = new RecordingNavigator();
     state.attachNavigator(shownAgain);
     state._goToLogin(false);
     expect(shownAgain.gone).toEqual(['/login']);

@@ -8,6 +8,7 @@ import {
   EmailVerificationSendResult,
 } from '../../services/api_service/index.ts';
 import { deferred } from '../../test_utils/deferred.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { _LoginScreenState, type LoginSession } from './login_screen_state.ts';
 
 const profile = new BiometricProfile({
@@ -70,12 +71,13 @@ class FakeLoginSession implements LoginSession {
 let session: FakeLoginSession;
 let localAuth: FakeBiometricPrompt;
 let shown: string[];
+let navigator: RecordingNavigator;
 let wentTo: string[];
 
 function makeState(options: { startInSignUp?: boolean; inviteCode?: string | null } = {}) {
   const state = new _LoginScreenState({
     session,
-    navigator: { go: (path) => void wentTo.push(path) },
+    navigator,
     messageBar: { show: (text) => void shown.push(text) },
     localAuth,
     inviteCode: options.inviteCode ?? null,
@@ -96,7 +98,8 @@ beforeEach(() => {
   session = new FakeLoginSession();
   localAuth = new FakeBiometricPrompt();
   shown = [];
-  wentTo = [];
+  navigator = new RecordingNavigator();
+  wentTo = navigator.gone;
 });
 
 describe('starting and switching modes', () => {
@@ -375,7 +378,7 @@ describe('after signing in', () => {
     let frame: (() => void) | undefined;
     const state = new _LoginScreenState({
       session,
-      navigator: { go: (path) => void wentTo.push(path) },
+      navigator,
       messageBar: { show: () => undefined },
       localAuth,
       inviteCode: null,

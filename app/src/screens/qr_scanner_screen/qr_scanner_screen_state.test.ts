@@ -6,6 +6,7 @@ import { ApiException } from '../../services/api_service/api_exception.ts';
 import { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import { makeRoom, makeUser } from '../../test_utils/records.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { deferred } from '../../test_utils/deferred.ts';
 import { settle } from '../../test_utils/session_harness.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
@@ -53,12 +54,10 @@ function makeScanner(
       language: options.lang ?? AppLang.fr,
       setPendingInviteCode: (code) => pending.push(code),
     },
-    navigator: {
-      go: (path) => calls.push(`go ${path}`),
-      pushReplace: (path, extra) =>
-        calls.push(`replace ${path} ${(extra as RoomModel).inviteCode}`),
-      pop: () => calls.push('pop'),
-    },
+    navigator: new RecordingNavigator({
+      log: calls,
+      extraText: (extra) => (extra as RoomModel).inviteCode,
+    }),
     messageBar: { show: (text) => messages.push(text) },
     haptics,
     scanner,
