@@ -7,8 +7,7 @@ import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
 import type { AuthRateLimits } from './http/rate_limiter';
 import type { Mailer } from './mail/mailer';
-import type { DirectoryCache } from './services/directory_cache';
-import type { DirectoryRows } from './services/rooms';
+import type { DirectoryCache, DirectoryRows } from './services/directory_cache';
 import type { PictureStore } from './uploads/picture_store';
 
 /** Everything a route needs, built once by createBackend. */

@@ -4,7 +4,7 @@ import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomAdSchema } from '../records';
-import { loadAds } from '../services/ads';
+import { createAd, loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
 
 interface AdBody {
@@ -53,30 +53,14 @@ export function adRoutes(ctx: BackendContext) {
         const text = (body.body ?? '').trim();
         if (text.length > 1000)
           throw invalidField('body', 'The details must have at most 1000 characters.');
-        const now = ctx.now().toISOString();
-        const inserted = await ctx.db
-          .insertInto('room_ads')
-          .values({
-            room_id: room.id,
-            owner_id: user.id,
-            title,
-            body: text,
-            image_url: httpUrlOrNull(body.image_url, 'image_url'),
-            cta_url: body.cta_url?.trim() || null,
-            duration_days: body.duration_days ?? 7,
-            payment_reference: body.payment_reference?.trim() || null,
-            status: 'pending',
-            admin_note: null,
-            reviewed_by_id: null,
-            reviewed_at: null,
-            expires_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const [record] = await loadAds(ctx, { id: inserted.id });
-        return record;
+        return createAd(ctx, room.id, user.id, {
+          title,
+          body: text,
+          imageUrl: httpUrlOrNull(body.image_url, 'image_url'),
+          ctaUrl: body.cta_url?.trim() || null,
+          durationDays: body.duration_days ?? 7,
+          paymentReference: body.payment_reference?.trim() || null,
+        });
       },
     );
 

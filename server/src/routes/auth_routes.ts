@@ -1,32 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
-import type { User } from '../db/schema';
-import {
-  burnPasswordCheck,
-  digestCode,
-  digestToken,
-  hashPassword,
-  randomToken,
-  sameDigest,
-  sixDigitCode,
-  verifyPassword,
-} from '../auth/secrets';
-import { requireUser } from '../http/caller';
+import { burnPasswordCheck, verifyPassword } from '../auth/secrets';
+import { publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, textOf } from '../http/validation';
 import { loginResultSchema, userRecord, userSchema } from '../records';
+import { CODE_TTL_SECONDS, consumeEmailCode, issueEmailCode } from '../services/email_codes';
+import {
+  issueFingerprintToken,
+  revokeFingerprintTokens,
+  userForFingerprintToken,
+} from '../services/fingerprint_tokens';
 import {
   ACCOUNT_EXISTS,
   EMAIL,
+  changePassword,
   createUser,
   findUserByEmail,
+  findUserByUsername,
   loginResult,
   normalizeEmail,
-  syncChatUser,
+  updateProfile,
+  type UserChanges,
 } from '../services/users';
 
-const CODE_TTL_SECONDS = 600;
-const CODE_TRIES = 5;
 const PASSWORD_MIN = 4;
 const PASSWORD_MAX = 128;
 
@@ -73,27 +70,7 @@ export function authRoutes(ctx: BackendContext) {
         if (ctx.config.production && !ctx.mailer.delivers) {
           throw new HttpError(503, 'E-mail delivery is not configured on this server.');
         }
-        const code = sixDigitCode();
-        const now = ctx.now();
-        const row = {
-          email,
-          code_hash: digestCode(ctx.config.tokenSecret, email, code),
-          expires_at: new Date(now.getTime() + CODE_TTL_SECONDS * 1000).toISOString(),
-          attempts: 0,
-          created_at: now.toISOString(),
-        };
-        await ctx.db
-          .insertInto('email_codes')
-          .values(row)
-          .onConflict((oc) =>
-            oc.column('email').doUpdateSet({
-              code_hash: row.code_hash,
-              expires_at: row.expires_at,
-              attempts: 0,
-              created_at: row.created_at,
-            }),
-          )
-          .execute();
+        const code = await issueEmailCode(ctx, email);
         if (ctx.mailer.delivers) {
           try {
             await ctx.mailer.sendVerificationCode(email, code);
@@ -155,7 +132,7 @@ export function authRoutes(ctx: BackendContext) {
         checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
         ctx.limits.check('register', email, request.ip);
-        await consumeCode(ctx, email, body.verification_code.trim());
+        await consumeEmailCode(ctx, email, body.verification_code.trim());
         if (await findUserByEmail(ctx, email)) {
           throw new HttpError(409, ACCOUNT_EXISTS);
         }
@@ -167,7 +144,7 @@ export function authRoutes(ctx: BackendContext) {
           wilaya: body.wilaya?.trim() ?? '',
           commune: body.commune?.trim() ?? '',
         });
-        return loginResult(ctx, request, user);
+        return loginResult(ctx, publicOrigin(ctx, request), user);
       },
     );
 
@@ -190,15 +167,11 @@ export function authRoutes(ctx: BackendContext) {
         ctx.limits.check('login', identifier, request.ip);
         const user = identifier.includes('@')
           ? await findUserByEmail(ctx, identifier)
-          : await ctx.db
-              .selectFrom('users')
-              .selectAll()
-              .where('username', '=', identifier.toLowerCase())
-              .executeTakeFirst();
+          : await findUserByUsername(ctx, identifier);
         if (!user) {
           await burnPasswordCheck(password);
         } else if (await verifyPassword(password, user.password_hash)) {
-          return loginResult(ctx, request, user);
+          return loginResult(ctx, publicOrigin(ctx, request), user);
         }
         throw new HttpError(401, 'Incorrect e-mail, user name or password.');
       },
@@ -206,27 +179,12 @@ export function authRoutes(ctx: BackendContext) {
 
     app.post('/auth/biometric-token', async (request) => {
       const user = await requireUser(ctx, request);
-      const token = randomToken();
-      await ctx.db
-        .insertInto('biometric_tokens')
-        .values({
-          user_id: user.id,
-          token_hash: digestToken(token),
-          created_at: ctx.now().toISOString(),
-          revoked_at: null,
-        })
-        .execute();
-      return { biometric_token: token };
+      return { biometric_token: await issueFingerprintToken(ctx, user.id) };
     });
 
     app.delete('/auth/biometric-token', async (request, reply) => {
       const user = await requireUser(ctx, request);
-      await ctx.db
-        .updateTable('biometric_tokens')
-        .set({ revoked_at: ctx.now().toISOString() })
-        .where('user_id', '=', user.id)
-        .where('revoked_at', 'is', null)
-        .execute();
+      await revokeFingerprintTokens(ctx, user.id);
       return reply.code(204).send();
     });
 
@@ -245,25 +203,18 @@ export function authRoutes(ctx: BackendContext) {
       async (request) => {
         const userId = request.body.user_id.trim();
         ctx.limits.check('biometric-login', userId, request.ip);
-        const found = await ctx.db
-          .selectFrom('biometric_tokens')
-          .innerJoin('users', 'users.id', 'biometric_tokens.user_id')
-          .selectAll('users')
-          .where(
-            'biometric_tokens.token_hash',
-            '=',
-            digestToken(request.body.biometric_token.trim()),
-          )
-          .where('biometric_tokens.user_id', '=', userId)
-          .where('biometric_tokens.revoked_at', 'is', null)
-          .executeTakeFirst();
+        const found = await userForFingerprintToken(
+          ctx,
+          userId,
+          request.body.biometric_token.trim(),
+        );
         if (!found) {
           throw new HttpError(
             401,
             'Fingerprint login is no longer valid on this device. Sign in with your password.',
           );
         }
-        return loginResult(ctx, request, found);
+        return loginResult(ctx, publicOrigin(ctx, request), found);
       },
     );
 
@@ -285,11 +236,7 @@ export function authRoutes(ctx: BackendContext) {
           throw new HttpError(400, 'The current password is incorrect.');
         }
         checkNewPassword(next, 'new_password');
-        await ctx.db
-          .updateTable('users')
-          .set({ password_hash: await hashPassword(next), updated_at: ctx.now().toISOString() })
-          .where('id', '=', user.id)
-          .execute();
+        await changePassword(ctx, user, next);
         return { changed: true };
       },
     );
@@ -315,7 +262,7 @@ export function authRoutes(ctx: BackendContext) {
       async (request) => {
         const user = await requireUser(ctx, request);
         const body = request.body ?? {};
-        const changes: Partial<User> = {};
+        const changes: UserChanges = {};
         if (body.display_name !== undefined) {
           const name = body.display_name.trim();
           checkDisplayName(name);
@@ -325,61 +272,8 @@ export function authRoutes(ctx: BackendContext) {
           changes.avatar_url = httpUrlOrNull(body.avatar_url, 'avatar_url');
         if (body.wilaya !== undefined) changes.wilaya = body.wilaya.trim();
         if (body.commune !== undefined) changes.commune = body.commune.trim();
-        if (Object.keys(changes).length === 0) return userRecord(user);
-        const updated = { ...user, ...changes, updated_at: ctx.now().toISOString() };
-        await ctx.db
-          .updateTable('users')
-          .set({ ...changes, updated_at: updated.updated_at })
-          .where('id', '=', user.id)
-          .execute();
-        if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
-          // Owner names and pictures appear in the directory.
-          ctx.directory.invalidate();
-          // The profile is saved either way; the app also updates its own chat user.
-          await syncChatUser(ctx, updated).catch((error: unknown) => {
-            request.log.warn({ err: error }, 'chat user not updated after profile change');
-          });
-        }
-        return userRecord(updated);
+        return userRecord(await updateProfile(ctx, user, changes, request.log));
       },
     );
   };
-}
-
-/** Checks a sign-up code: expiry, the number of tries, then the value. A good code is used up. */
-async function consumeCode(ctx: BackendContext, email: string, code: string): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('email_codes')
-    .selectAll()
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (!row)
-    throw new HttpError(400, 'No verification code was sent to this e-mail. Request a new code.');
-  if (new Date(row.expires_at).getTime() <= ctx.now().getTime()) {
-    throw new HttpError(400, 'The verification code has expired. Request a new code.');
-  }
-  // Each try is counted before the code is compared, in one statement, so tries sent in parallel
-  // cannot get past the limit.
-  const counted = await ctx.db
-    .updateTable('email_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('email', '=', email)
-    .where('code_hash', '=', row.code_hash)
-    .where('attempts', '<', CODE_TRIES)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) {
-    throw new HttpError(400, 'Too many wrong codes. Request a new code.');
-  }
-  if (!sameDigest(row.code_hash, digestCode(ctx.config.tokenSecret, email, code))) {
-    throw new HttpError(400, 'The verification code is not correct.');
-  }
-  const used = await ctx.db
-    .deleteFrom('email_codes')
-    .where('email', '=', email)
-    .where('code_hash', '=', row.code_hash)
-    .executeTakeFirst();
-  // Two sign-ups with the same good code: only the one that used it goes on.
-  if (Number(used.numDeletedRows) === 0) {
-    throw new HttpError(400, 'No verification code was sent to this e-mail. Request a new code.');
-  }
 }

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_NAMES } from '../catalogue';
 import type { BackendContext } from '../context';
-import { optionalUser, requireUser } from '../http/caller';
+import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomRequestSchema, roomSchema } from '../records';
-import { loadRoomRequests } from '../services/room_requests';
-import { findRoomRow, joinRoom, loadRoom, loadRooms } from '../services/rooms';
+import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
+import {
+  findRoomByInviteCode,
+  findRoomRow,
+  joinRoom,
+  listCategories,
+  loadRoom,
+  loadRooms,
+} from '../services/rooms';
 
 const codeParams = {
   type: 'object',
@@ -34,22 +40,10 @@ export function roomRoutes(ctx: BackendContext) {
   return (app: FastifyInstance): void => {
     app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
       const viewer = await optionalUser(ctx, request);
-      return loadRooms(ctx, request, viewer?.id ?? null, 'all');
+      return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
     });
 
-    app.get('/categories', async () => {
-      const custom = await ctx.db
-        .selectFrom('rooms')
-        .select('category')
-        .distinct()
-        .where('category', 'not in', [...CATEGORY_NAMES])
-        .execute();
-      const extra = custom
-        .map((r) => r.category)
-        .filter((c) => c.trim() !== '')
-        .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
-      return [...CATEGORY_NAMES, ...extra];
-    });
+    app.get('/categories', () => listCategories(ctx));
 
     app.post<{ Params: { id: number } }>(
       '/rooms/:id/join',
@@ -59,7 +53,7 @@ export function roomRoutes(ctx: BackendContext) {
         const room = await findRoomRow(ctx, request.params.id);
         if (!room) throw new HttpError(404, 'Group not found.');
         await joinRoom(ctx, room, user.id);
-        return loadRoom(ctx, request, user.id, { id: room.id });
+        return loadRoom(ctx, publicOrigin(ctx, request), user.id, { id: room.id });
       },
     );
 
@@ -69,14 +63,10 @@ export function roomRoutes(ctx: BackendContext) {
       async (request) => {
         const user = await requireUser(ctx, request);
         const code = normalizeInviteCode(request.params.code);
-        const room = await ctx.db
-          .selectFrom('rooms')
-          .selectAll()
-          .where('invite_code', '=', code)
-          .executeTakeFirst();
+        const room = await findRoomByInviteCode(ctx, code);
         if (!room) throw new HttpError(404, 'Invite code not found.');
         await joinRoom(ctx, room, user.id);
-        return loadRoom(ctx, request, user.id, { id: room.id });
+        return loadRoom(ctx, publicOrigin(ctx, request), user.id, { id: room.id });
       },
     );
 
@@ -85,7 +75,7 @@ export function roomRoutes(ctx: BackendContext) {
       { schema: { params: codeParams, response: { 200: roomSchema } } },
       async (request) => {
         const viewer = await optionalUser(ctx, request);
-        return loadRoom(ctx, request, viewer?.id ?? null, {
+        return loadRoom(ctx, publicOrigin(ctx, request), viewer?.id ?? null, {
           inviteCode: normalizeInviteCode(request.params.code),
         });
       },
@@ -137,10 +127,9 @@ export function roomRoutes(ctx: BackendContext) {
         if (category.length < 2 || category.length > 64) {
           throw invalidField('category', 'The interest must have between 2 and 64 characters.');
         }
-        const now = ctx.now().toISOString();
-        const inserted = await ctx.db
-          .insertInto('room_requests')
-          .values({
+        const id = await insertRoomRequest(
+          ctx,
+          {
             name,
             description,
             category,
@@ -149,18 +138,10 @@ export function roomRoutes(ctx: BackendContext) {
             commune: (body.commune ?? '').trim(),
             image_url: httpUrlOrNull(body.image_url, 'image_url'),
             cover_url: httpUrlOrNull(body.cover_url, 'cover_url'),
-            requested_by_id: user.id,
-            status: 'pending',
-            admin_note: null,
-            reviewed_by_id: null,
-            reviewed_at: null,
-            room_id: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const [record] = await loadRoomRequests(ctx, request, user.id, { id: inserted.id });
+          },
+          user.id,
+        );
+        const [record] = await loadRoomRequests(ctx, publicOrigin(ctx, request), user.id, { id });
         return record;
       },
     );
@@ -170,7 +151,9 @@ export function roomRoutes(ctx: BackendContext) {
       { schema: { response: { 200: listOf(roomRequestSchema) } } },
       async (request) => {
         const user = await requireUser(ctx, request);
-        return loadRoomRequests(ctx, request, user.id, { requesterId: user.id });
+        return loadRoomRequests(ctx, publicOrigin(ctx, request), user.id, {
+          requesterId: user.id,
+        });
       },
     );
   };

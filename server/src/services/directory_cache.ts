@@ -1,3 +1,11 @@
+import type { Room } from '../db/schema';
+
+/** The directory as read from the database: groups with their owners, and member counts. */
+export interface DirectoryRows {
+  rows: (Room & { owner_name: string | null; owner_avatar_url: string | null })[];
+  subscribers: Map<number, number>;
+}
+
 /**
  * The whole directory as last read, reused for a moment: listing every group is the app's most
  * frequent call. This process's own writes drop it at once; other processes' writes show within
