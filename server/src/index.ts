@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
@@ -28,6 +29,11 @@ export interface BackendOptions {
   logger: FastifyBaseLogger;
   /** Where the host registers the plugin; links to the backend's own routes start with it. */
   prefix?: string;
+  /**
+   * Where the sign-in rate limits count; several backend processes share their counts through one
+   * store. This process's memory by default.
+   */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** Replacements for tests: another mailer or clock. */
   mailer?: Mailer;
   now?: () => Date;
@@ -57,7 +63,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
     directory: new DirectoryCache(config.directoryCacheMs),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
-    limits: new AuthRateLimits(config.rateLimit),
     mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),
     pictures: new PictureStore(config.dataDir),
     log: options.logger,
@@ -68,7 +73,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   };
   let ready = false;
 
-  const plugin: FastifyPluginAsync = (app: FastifyInstance) => {
+  const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     installValidation(app);
     installErrorHandler(app);
     app.setNotFoundHandler((request, reply) =>
@@ -79,9 +84,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     app.get('/health', (_request, reply) =>
       ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
     );
-    for (const routes of [authRoutes, uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
+    const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
+    authRoutes(ctx, limits)(app);
+    for (const routes of [uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
       routes(ctx)(app);
-    return Promise.resolve();
   };
 
   return {

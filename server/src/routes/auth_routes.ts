@@ -3,6 +3,7 @@ import type { BackendContext } from '../context';
 import { burnPasswordCheck, verifyPassword } from '../auth/secrets';
 import { publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
+import type { AuthRateLimits } from '../http/rate_limiter';
 import { httpUrlOrNull, textOf } from '../http/validation';
 import { loginResultSchema, userRecord, userSchema } from '../records';
 import { CODE_TTL_SECONDS, consumeEmailCode, issueEmailCode } from '../services/email_codes';
@@ -52,7 +53,7 @@ function checkDisplayName(name: string): void {
   }
 }
 
-export function authRoutes(ctx: BackendContext) {
+export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
   return (app: FastifyInstance): void => {
     app.post<{ Body: { email: string } }>(
       '/auth/send-verification',
@@ -63,7 +64,7 @@ export function authRoutes(ctx: BackendContext) {
       },
       async (request) => {
         const email = requireEmail(request.body.email);
-        ctx.limits.check('send-code', email, request.ip);
+        await limits.check(request, 'send-code', email);
         if (await findUserByEmail(ctx, email)) {
           throw new HttpError(409, ACCOUNT_EXISTS);
         }
@@ -131,7 +132,7 @@ export function authRoutes(ctx: BackendContext) {
           (body.display_name ?? '').trim() || (localPart.length >= 2 ? localPart : email);
         checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
-        ctx.limits.check('register', email, request.ip);
+        await limits.check(request, 'register', email);
         await consumeEmailCode(ctx, email, body.verification_code.trim());
         if (await findUserByEmail(ctx, email)) {
           throw new HttpError(409, ACCOUNT_EXISTS);
@@ -164,7 +165,7 @@ export function authRoutes(ctx: BackendContext) {
         const { email, username, password } = request.body;
         const identifier = (email ?? '').trim() || (username ?? '').trim();
         if (!identifier) throw invalidField('email', 'Enter your e-mail or user name.', 'missing');
-        ctx.limits.check('login', identifier, request.ip);
+        await limits.check(request, 'login', identifier);
         const user = identifier.includes('@')
           ? await findUserByEmail(ctx, identifier)
           : await findUserByUsername(ctx, identifier);
@@ -202,7 +203,7 @@ export function authRoutes(ctx: BackendContext) {
       },
       async (request) => {
         const userId = request.body.user_id.trim();
-        ctx.limits.check('biometric-login', userId, request.ip);
+        await limits.check(request, 'biometric-login', userId);
         const found = await userForFingerprintToken(
           ctx,
           userId,
