@@ -11,6 +11,7 @@ import { installErrorHandler } from './http/errors';
 import { AuthRateLimits } from './http/rate_limiter';
 import { installValidation } from './http/validation';
 import { createMailer, type Mailer } from './mail/mailer';
+import { healthSchema } from './records';
 import { adRoutes } from './routes/ad_routes';
 import { adminRoutes } from './routes/admin_routes';
 import { authRoutes } from './routes/auth_routes';
@@ -81,8 +82,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         .code(404)
         .send({ detail: `No such route: ${request.method} ${request.url.split('?')[0] ?? ''}` }),
     );
-    app.get('/health', (_request, reply) =>
-      ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
+    app.get(
+      '/health',
+      { schema: { response: { 200: healthSchema, 503: healthSchema } } },
+      (_r, reply) =>
+        ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
     );
     const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
     authRoutes(ctx, limits)(app);

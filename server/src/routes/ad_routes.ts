@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
@@ -7,34 +9,22 @@ import { listOf, roomAdSchema } from '../records';
 import { createAd, loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
 
-interface AdBody {
-  title: string;
-  body?: string;
-  duration_days?: number;
-  image_url?: string;
-  cta_url?: string;
-  payment_reference?: string;
-}
-
 export function adRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
-    app.post<{ Params: { id: number }; Body: AdBody }>(
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/rooms/:id/ads',
       {
         schema: {
           params: idParams,
-          body: {
-            type: 'object',
-            required: ['title'],
-            properties: {
-              title: textOf(300),
-              body: textOf(3000),
-              duration_days: { type: 'integer', minimum: 1, maximum: 365 },
-              image_url: textOf(1000),
-              cta_url: textOf(500),
-              payment_reference: textOf(200),
-            },
-          },
+          body: Type.Object({
+            title: textOf(300),
+            body: Type.Optional(textOf(3000)),
+            duration_days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })),
+            image_url: Type.Optional(textOf(1000)),
+            cta_url: Type.Optional(textOf(500)),
+            payment_reference: Type.Optional(textOf(200)),
+          }),
           response: { 200: roomAdSchema },
         },
       },
@@ -64,12 +54,12 @@ export function adRoutes(ctx: BackendContext) {
       },
     );
 
-    app.get<{ Params: { id: number }; Querystring: { include_all?: boolean } }>(
+    app.get(
       '/rooms/:id/ads',
       {
         schema: {
           params: idParams,
-          querystring: { type: 'object', properties: { include_all: { type: 'boolean' } } },
+          querystring: Type.Object({ include_all: Type.Optional(Type.Boolean()) }),
           response: { 200: listOf(roomAdSchema) },
         },
       },

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { BackendContext } from '../context';
-import type { Status } from '../db/schema';
 import { publicOrigin, requireAdmin } from '../http/caller';
+import { STATUSES, type Status } from '../db/schema';
 import { idParams } from '../http/validation';
 import { listOf, roomAdSchema, roomRequestSchema } from '../records';
 import {
@@ -13,27 +15,28 @@ import {
 import { loadAds } from '../services/ads';
 import { loadRoomRequests } from '../services/room_requests';
 
-const statusQuery = {
-  type: 'object',
-  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
-} as const;
+const statusQuery = Type.Object({
+  status: Type.Optional(Type.Unsafe<Status>({ type: 'string', enum: STATUSES })),
+});
 
-const noteBody = {
-  anyOf: [
-    { type: 'object', properties: { admin_note: { type: ['string', 'null'], maxLength: 1000 } } },
-    { type: 'null' },
-  ],
-} as const;
+const noteBody = Type.Union([
+  Type.Object({
+    admin_note: Type.Optional(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 1000 }),
+    ),
+  }),
+  Type.Null(),
+]);
 
-type NoteBody = { admin_note?: string | null } | undefined;
-
-function note(body: NoteBody): string | null {
+/** A decision may come without a body at all. */
+function note(body: Static<typeof noteBody> | undefined): string | null {
   return body?.admin_note?.trim() || null;
 }
 
 export function adminRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
-    app.get<{ Querystring: { status?: Status } }>(
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/admin/room-requests',
       { schema: { querystring: statusQuery, response: { 200: listOf(roomRequestSchema) } } },
       async (request) => {
@@ -44,7 +47,7 @@ export function adminRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { id: number }; Body: NoteBody }>(
+    app.post(
       '/admin/room-requests/:id/approve',
       { schema: { params: idParams, body: noteBody, response: { 200: roomRequestSchema } } },
       async (request) => {
@@ -56,7 +59,7 @@ export function adminRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { id: number }; Body: NoteBody }>(
+    app.post(
       '/admin/room-requests/:id/reject',
       { schema: { params: idParams, body: noteBody, response: { 200: roomRequestSchema } } },
       async (request) => {
@@ -68,7 +71,7 @@ export function adminRoutes(ctx: BackendContext) {
       },
     );
 
-    app.get<{ Querystring: { status?: Status } }>(
+    app.get(
       '/admin/ads',
       { schema: { querystring: statusQuery, response: { 200: listOf(roomAdSchema) } } },
       async (request) => {
@@ -77,7 +80,7 @@ export function adminRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { id: number }; Body: NoteBody }>(
+    app.post(
       '/admin/ads/:id/approve',
       { schema: { params: idParams, body: noteBody, response: { 200: roomAdSchema } } },
       async (request) => {
@@ -86,7 +89,7 @@ export function adminRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { id: number }; Body: NoteBody }>(
+    app.post(
       '/admin/ads/:id/reject',
       { schema: { params: idParams, body: noteBody, response: { 200: roomAdSchema } } },
       async (request) => {

@@ -1,11 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { burnPasswordCheck, verifyPassword } from '../auth/secrets';
 import { publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import type { AuthRateLimits } from '../http/rate_limiter';
 import { httpUrlOrNull, textOf } from '../http/validation';
-import { loginResultSchema, userRecord, userSchema } from '../records';
+import {
+  codeSentSchema,
+  fingerprintTokenSchema,
+  loginResultSchema,
+  passwordChangedSchema,
+  userRecord,
+  userSchema,
+} from '../records';
 import { CODE_TTL_SECONDS, consumeEmailCode, issueEmailCode } from '../services/email_codes';
 import {
   issueFingerprintToken,
@@ -54,12 +63,14 @@ function checkDisplayName(name: string): void {
 }
 
 export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
-  return (app: FastifyInstance): void => {
-    app.post<{ Body: { email: string } }>(
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/auth/send-verification',
       {
         schema: {
-          body: { type: 'object', required: ['email'], properties: { email: textOf(254) } },
+          body: Type.Object({ email: textOf(254) }),
+          response: { 200: codeSentSchema },
         },
       },
       async (request) => {
@@ -93,33 +104,19 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.post<{
-      Body: {
-        email: string;
-        password: string;
-        verification_code: string;
-        display_name?: string;
-        avatar_url?: string;
-        wilaya?: string;
-        commune?: string;
-      };
-    }>(
+    app.post(
       '/auth/register',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'password', 'verification_code'],
-            properties: {
-              email: textOf(254),
-              password: passwordField,
-              verification_code: textOf(12),
-              display_name: textOf(200),
-              avatar_url: textOf(1000),
-              wilaya: textOf(64),
-              commune: textOf(100),
-            },
-          },
+          body: Type.Object({
+            email: textOf(254),
+            password: passwordField,
+            verification_code: textOf(12),
+            display_name: Type.Optional(textOf(200)),
+            avatar_url: Type.Optional(textOf(1000)),
+            wilaya: Type.Optional(textOf(64)),
+            commune: Type.Optional(textOf(100)),
+          }),
           response: { 200: loginResultSchema },
         },
       },
@@ -149,15 +146,15 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.post<{ Body: { email?: string; username?: string; password: string } }>(
+    app.post(
       '/auth/login',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['password'],
-            properties: { email: textOf(254), username: textOf(254), password: passwordField },
-          },
+          body: Type.Object({
+            email: Type.Optional(textOf(254)),
+            username: Type.Optional(textOf(254)),
+            password: passwordField,
+          }),
           response: { 200: loginResultSchema },
         },
       },
@@ -178,10 +175,14 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.post('/auth/biometric-token', async (request) => {
-      const user = await requireUser(ctx, request);
-      return { biometric_token: await issueFingerprintToken(ctx, user.id) };
-    });
+    app.post(
+      '/auth/biometric-token',
+      { schema: { response: { 200: fingerprintTokenSchema } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        return { biometric_token: await issueFingerprintToken(ctx, user.id) };
+      },
+    );
 
     app.delete('/auth/biometric-token', async (request, reply) => {
       const user = await requireUser(ctx, request);
@@ -189,15 +190,11 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       return reply.code(204).send();
     });
 
-    app.post<{ Body: { user_id: string; biometric_token: string } }>(
+    app.post(
       '/auth/biometric-login',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['user_id', 'biometric_token'],
-            properties: { user_id: textOf(64), biometric_token: textOf(200) },
-          },
+          body: Type.Object({ user_id: textOf(64), biometric_token: textOf(200) }),
           response: { 200: loginResultSchema },
         },
       },
@@ -219,15 +216,15 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.post<{ Body: { current_password?: string; new_password: string } }>(
+    app.post(
       '/auth/change-password',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['new_password'],
-            properties: { current_password: passwordField, new_password: passwordField },
-          },
+          body: Type.Object({
+            current_password: Type.Optional(passwordField),
+            new_password: passwordField,
+          }),
+          response: { 200: passwordChangedSchema },
         },
       },
       async (request) => {
@@ -242,21 +239,16 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.patch<{
-      Body: { display_name?: string; avatar_url?: string; wilaya?: string; commune?: string };
-    }>(
+    app.patch(
       '/auth/profile',
       {
         schema: {
-          body: {
-            type: 'object',
-            properties: {
-              display_name: textOf(200),
-              avatar_url: textOf(1000),
-              wilaya: textOf(64),
-              commune: textOf(100),
-            },
-          },
+          body: Type.Object({
+            display_name: Type.Optional(textOf(200)),
+            avatar_url: Type.Optional(textOf(1000)),
+            wilaya: Type.Optional(textOf(64)),
+            commune: Type.Optional(textOf(100)),
+          }),
           response: { 200: userSchema },
         },
       },

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { idParams } from '../http/validation';
@@ -6,16 +8,13 @@ import { dmChannelSchema, listOf } from '../records';
 import { listPrivateChats, openChatAboutGroup, openChatWithUser } from '../services/private_chats';
 
 export function dmRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
-    app.post<{ Params: { peerId: string } }>(
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/dm/user/:peerId',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['peerId'],
-            properties: { peerId: { type: 'string', minLength: 1, maxLength: 64 } },
-          },
+          params: Type.Object({ peerId: Type.String({ minLength: 1, maxLength: 64 }) }),
           response: { 200: dmChannelSchema },
         },
       },
@@ -25,7 +24,7 @@ export function dmRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { id: number } }>(
+    app.post(
       '/rooms/:id/dm',
       { schema: { params: idParams, response: { 200: dmChannelSchema } } },
       async (request) => {

@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
-import { listOf, roomRequestSchema, roomSchema } from '../records';
+import { categoriesSchema, listOf, roomRequestSchema, roomSchema } from '../records';
 import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
 import {
   findRoomByInviteCode,
@@ -14,38 +16,26 @@ import {
   loadRooms,
 } from '../services/rooms';
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const codeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
 
 /** Codes are shown in capitals; people type them any way. */
 function normalizeInviteCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-interface RequestBody {
-  name: string;
-  description?: string;
-  category?: string;
-  wilaya?: string;
-  region?: string;
-  commune?: string;
-  image_url?: string;
-  cover_url?: string;
-}
-
 export function roomRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
       const viewer = await optionalUser(ctx, request);
       return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
     });
 
-    app.get('/categories', () => listCategories(ctx));
+    app.get('/categories', { schema: { response: { 200: categoriesSchema } } }, () =>
+      listCategories(ctx),
+    );
 
-    app.post<{ Params: { id: number } }>(
+    app.post(
       '/rooms/:id/join',
       { schema: { params: idParams, response: { 200: roomSchema } } },
       async (request) => {
@@ -57,7 +47,7 @@ export function roomRoutes(ctx: BackendContext) {
       },
     );
 
-    app.post<{ Params: { code: string } }>(
+    app.post(
       '/rooms/join-by-code/:code',
       { schema: { params: codeParams, response: { 200: roomSchema } } },
       async (request) => {
@@ -70,7 +60,7 @@ export function roomRoutes(ctx: BackendContext) {
       },
     );
 
-    app.get<{ Params: { code: string } }>(
+    app.get(
       '/rooms/invite/:code',
       { schema: { params: codeParams, response: { 200: roomSchema } } },
       async (request) => {
@@ -82,32 +72,24 @@ export function roomRoutes(ctx: BackendContext) {
     );
 
     // A web invite link opened in any browser leads into the app's own join route.
-    app.get<{ Params: { code: string } }>(
-      '/join/:code',
-      { schema: { params: codeParams } },
-      async (request, reply) => {
-        return reply.redirect(`/join/${encodeURIComponent(request.params.code.trim())}`, 302);
-      },
-    );
+    app.get('/join/:code', { schema: { params: codeParams } }, async (request, reply) => {
+      return reply.redirect(`/join/${encodeURIComponent(request.params.code.trim())}`, 302);
+    });
 
-    app.post<{ Body: RequestBody }>(
+    app.post(
       '/rooms/requests',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['name'],
-            properties: {
-              name: textOf(300),
-              description: textOf(2000),
-              category: textOf(200),
-              wilaya: textOf(64),
-              region: textOf(32),
-              commune: textOf(100),
-              image_url: textOf(1000),
-              cover_url: textOf(1000),
-            },
-          },
+          body: Type.Object({
+            name: textOf(300),
+            description: Type.Optional(textOf(2000)),
+            category: Type.Optional(textOf(200)),
+            wilaya: Type.Optional(textOf(64)),
+            region: Type.Optional(textOf(32)),
+            commune: Type.Optional(textOf(100)),
+            image_url: Type.Optional(textOf(1000)),
+            cover_url: Type.Optional(textOf(1000)),
+          }),
           response: { 200: roomRequestSchema },
         },
       },

@@ -4,6 +4,7 @@ import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { CHANNEL_TYPE, type ChannelActivity } from '../chat/chat_gateway';
 import { HttpError } from '../http/errors';
+import type { DmChannelRecord } from '../records';
 import { findRoomRow } from './rooms';
 import { findUserById, findUsersByIds, syncChatUser } from './users';
 
@@ -19,7 +20,7 @@ function dmRecord(
   peer: User,
   roomName: string | null,
   activity: ChannelActivity | undefined,
-) {
+): DmChannelRecord {
   return {
     stream_channel_type: CHANNEL_TYPE,
     stream_channel_id: channelId,
