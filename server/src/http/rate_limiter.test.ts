@@ -29,24 +29,32 @@ async function limitedApp(
     await limits.check(request, request.body.action, request.body.identifier);
     return { ok: true };
   });
-  return async (identifier: string, address = '10.0.0.1', action: LimitedAction = 'login') => {
-    const answer = await app.inject({
+  const send = (identifier: string, address = '10.0.0.1', action: LimitedAction = 'login') =>
+    app.inject({
       method: 'POST',
       url: '/try',
       remoteAddress: address,
       payload: { action, identifier },
     });
-    return answer.statusCode;
-  };
+  return Object.assign(
+    async (...args: Parameters<typeof send>) => (await send(...args)).statusCode,
+    { send },
+  );
 }
 
-test('an identifier is refused past its limit and allowed again a window later', async () => {
+test('an identifier is refused past its limit, told when to try again, and allowed again then', async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   const attempt = await limitedApp(2, 100);
   expect([await attempt('a'), await attempt('a'), await attempt('a'), await attempt('b')]).toEqual([
     200, 200, 429, 200,
   ]);
-  vi.setSystemTime(Date.now() + 60_000);
+  vi.setSystemTime(Date.now() + 45_000);
+  const refused = await attempt.send('a');
+  expect([refused.json(), refused.headers['retry-after']]).toEqual([
+    { detail: 'Too many attempts. Please wait a minute and try again.' },
+    '15',
+  ]);
+  vi.setSystemTime(Date.now() + 15_000);
   expect(await attempt('a')).toBe(200);
 });
 

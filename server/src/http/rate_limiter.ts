@@ -44,22 +44,31 @@ export class AuthRateLimits {
     return new AuthRateLimits(app, settings);
   }
 
-  /** Counts one attempt; 429 with a "detail" text when either count is over its limit. */
+  /**
+   * Counts one attempt; over either limit, 429 with a "detail" text and, in "Retry-After", the
+   * seconds until the later of the two windows ends.
+   */
   async check(request: FastifyRequest, action: LimitedAction, identifier: string): Promise<void> {
-    const identifierOk = await this.count(
-      this.byIdentifier,
-      request,
-      `id\n${action}\n${identifier.trim().toLowerCase()}`,
-    );
-    const addressOk = await this.count(this.byAddress, request, `ip\n${action}\n${request.ip}`);
-    if (!identifierOk || !addressOk) {
-      throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+    const waits = [
+      await this.count(
+        this.byIdentifier,
+        request,
+        `id\n${action}\n${identifier.trim().toLowerCase()}`,
+      ),
+      await this.count(this.byAddress, request, `ip\n${action}\n${request.ip}`),
+    ];
+    const wait = Math.max(...waits);
+    if (wait > 0) {
+      throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.', {
+        'Retry-After': String(wait),
+      });
     }
   }
 
-  private async count(check: Check, request: FastifyRequest, key: string): Promise<boolean> {
+  /** Seconds to wait when over the limit, else 0. */
+  private async count(check: Check, request: FastifyRequest, key: string): Promise<number> {
     this.keys.set(request, key);
     const result = await check(request);
-    return !('isExceeded' in result && result.isExceeded);
+    return 'isExceeded' in result && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
   }
 }
