@@ -2,7 +2,7 @@ import type { Caller } from './auth';
 import type { ChatConfig } from './config';
 import type { Db } from './db/database';
 import { inputError, notAllowed, notFound } from './errors';
-import { Presenter, isModerator } from './present';
+import { Presenter } from './present';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
 import { type Json, isBlank, isObject, nowIso } from './store/json';
@@ -91,12 +91,13 @@ export class ChatCore {
     throw notAllowed(`user "${userId}" is not a member of channel "${channel.cid}"`);
   }
 
-  assertModerator(channel: ChannelRecord, userId: string | undefined, action: string): void {
-    if (userId === undefined) return;
-    const member = this.channels.member(channel.cid, userId);
-    if (!isModerator(channel, member, this.users.get(userId))) {
-      throw notAllowed(`user "${userId}" may not ${action} in channel "${channel.cid}"`);
-    }
+  /**
+   * Channel data, members, the channel itself and other users' messages and files change only
+   * through the server API: the Tavro server decides them, so no member (not even the one a
+   * channel names as its creator) can rewrite them with a user token.
+   */
+  assertServer(caller: Caller, action: string): void {
+    if (caller.kind === 'user') throw notAllowed(`a user token may not ${action}`);
   }
 
   /** The caller's own socket named by `?connection_id=`; another user's socket is refused. */

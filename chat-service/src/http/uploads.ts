@@ -83,9 +83,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
     const name = storedNameOf(String(request.query.url ?? ''));
     const row = name ? await ctx.files.find(name) : undefined;
     if (!row || row.cid !== channel.cid) throw notFound('file does not exist in this channel');
-    if (userId !== undefined && row.user_id !== userId) {
-      ctx.core.assertModerator(channel, userId, 'delete files of other users');
-    }
+    if (row.user_id !== userId) ctx.core.assertServer(caller, 'delete files of other users');
     await ctx.files.remove(row.name);
     return { duration: '0ms' };
   };

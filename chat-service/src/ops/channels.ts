@@ -307,14 +307,8 @@ export async function updateChannel(
   let channel = core.channelOf(type, id);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
-  const leavingOnly =
-    actorId !== undefined &&
-    body.data === undefined &&
-    Array.isArray(body.remove_members) &&
-    body.remove_members.length === 1 &&
-    body.remove_members[0] === actorId &&
-    body.add_members === undefined;
-  if (!leavingOnly) core.assertModerator(channel, actorId, 'update the channel');
+  // Joining and leaving go through the Tavro server too, which keeps the memberships.
+  core.assertServer(caller, 'update the channel or its members');
   if (body.message !== undefined && body.message !== null) {
     throw inputError('system messages on channel updates are not supported');
   }
@@ -382,7 +376,7 @@ export async function partialUpdateChannel(
   const channel = core.channelOf(type, id);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
-  core.assertModerator(channel, actorId, 'update the channel');
+  core.assertServer(caller, 'update the channel');
   const set = optionalObject(body.set, 'set');
   const unset = body.unset === undefined ? [] : readStringList(body.unset, 'unset');
   const data = { ...channel.data, ...withoutKeys(set, CHANNEL_RESERVED) };
@@ -406,7 +400,7 @@ export async function deleteChannel(
   const channel = core.channelOf(type, id);
   const actorId = core.actingUser(caller);
   core.assertMember(channel, actorId);
-  core.assertModerator(channel, actorId, 'delete the channel');
+  core.assertServer(caller, 'delete the channel');
   const memberIds = core.channels.membersOf(channel.cid).map((m) => m.user_id);
   const shown = { ...core.present.channel(channel, null), deleted_at: nowIso() };
   core.emitToWatchers(channel, 'channel.deleted', { channel: shown });

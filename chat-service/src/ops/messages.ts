@@ -136,14 +136,10 @@ export async function visibleMessage(core: ChatCore, id: string, userId: string 
   return { message, channel };
 }
 
-function assertCanEdit(
-  core: ChatCore,
-  channel: ChannelRecord,
-  message: MessageRecord,
-  userId: string | undefined,
-) {
-  if (userId === undefined || message.user_id === userId) return;
-  core.assertModerator(channel, userId, 'change messages of other users');
+/** A user edits and deletes only their own messages; the server API may change any. */
+function assertCanEdit(caller: Caller, message: MessageRecord, userId: string | undefined) {
+  if (caller.kind === 'server' || message.user_id === userId) return;
+  throw notAllowed('a user may only change their own messages');
 }
 
 async function announceUpdated(
@@ -311,7 +307,7 @@ export async function updateMessage(
   const userId = core.actingUser(caller, named);
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
-  assertCanEdit(core, channel, message, userId);
+  assertCanEdit(caller, message, userId);
   const text = input.text === undefined ? message.text : readText(input.text);
   const attachments =
     input.attachments === undefined ? message.attachments : readAttachments(input.attachments);
@@ -353,7 +349,7 @@ export async function partialUpdateMessage(
   const onlyPin =
     Object.keys(set).every((k) => k === 'pinned' || k === 'pin_expires' || k === 'pinned_at') &&
     unset.length === 0;
-  if (!onlyPin) assertCanEdit(core, channel, message, userId);
+  if (!onlyPin) assertCanEdit(caller, message, userId);
   const text = set.text === undefined ? message.text : readText(set.text);
   const data = { ...message.data, ...withoutKeys(set, MESSAGE_RESERVED) };
   for (const key of unset) if (!MESSAGE_RESERVED.has(key)) delete data[key];
@@ -406,7 +402,7 @@ export async function deleteMessage(
   const userId = core.actingUser(caller, caller.kind === 'server' ? query.deleted_by : undefined);
   if (readFlag(query.delete_for_me)) throw inputError('delete_for_me is not supported');
   const { message, channel } = await visibleMessage(core, id, userId);
-  assertCanEdit(core, channel, message, userId);
+  assertCanEdit(caller, message, userId);
   const hard = readFlag(query.hard);
   const at = nowIso();
   const deleted: MessageRecord = { ...message, type: 'deleted', deleted_at: at, updated_at: at };

@@ -98,10 +98,8 @@ export class SocketGateway {
     try {
       handshake = await readHandshake(url, this.verifier);
       const write = readUserWrite({ ...handshake.details, id: handshake.userId }, false);
-      const existing = this.core.users.get(handshake.userId);
-      // Connecting refreshes the profile fields it carries; server-set fields stay.
-      if (existing) await this.core.users.partialUpdate(write.id, write.data, [], false);
-      else await this.core.users.upsert(write);
+      // Connecting refreshes the user's own fields it carries; the server's fields stay.
+      await this.core.users.upsert(write, false);
     } catch (error) {
       const chatError =
         error instanceof ChatError
