@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
 import { inputError, notAllowed } from '../errors';
-import { type Fields, matches, readSort, sortBy } from '../filters';
+import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
 import { CHANNEL_RESERVED, type ChannelRecord, ID_PATTERN, TYPE_PATTERN } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
@@ -260,7 +260,7 @@ export async function queryChannels(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const filter = optionalObject(body.filter_conditions, 'filter_conditions');
+  const filter = readFilter(body.filter_conditions, 'filter_conditions');
   const sort = readSort(body.sort, [{ field: 'last_message_at', direction: -1 }]);
   const limit = readLimit(body.limit, 10, 30, 'limit');
   const offset = readLimit(body.offset, 0, 100_000, 'offset');
@@ -439,7 +439,7 @@ export function queryMembers(core: ChatCore, caller: Caller, payload: Json): Jso
   }
   const channel = core.channelOf(payload.type, payload.id);
   core.assertMember(channel, core.actingUser(caller));
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
+  const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 100, 300, 'limit');
   const offset = readLimit(payload.offset, 0, 100_000, 'offset');

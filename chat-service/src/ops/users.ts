@@ -1,7 +1,7 @@
 import type { Caller } from '../auth';
 import type { ChatCore } from '../core';
 import { inputError, notAllowed, notFound } from '../errors';
-import { type Fields, matches, readSort, sortBy } from '../filters';
+import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
 import { type Json, isObject, optionalObject } from '../store/json';
 import { type UserRecord, assertOwnWrite, readUserWrite } from '../store/users';
@@ -88,7 +88,7 @@ export function queryUsers(
   connection: Connection | undefined,
   payload: Json,
 ): Json {
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
+  const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 30, 100, 'limit');
   const offset = readLimit(payload.offset, 0, 100_000, 'offset');
