@@ -1,4 +1,5 @@
 import { inputError } from './errors';
+import { assertShape } from './limits';
 import { type Json, isObject, optionalObject } from './store/json';
 
 // Query filters of the hosted API ({field: value | {$op: value}}, $and, $or, $nor), evaluated in
@@ -6,27 +7,15 @@ import { type Json, isObject, optionalObject } from './store/json';
 
 export type Fields = (field: string) => unknown;
 
-// A filter is walked once per candidate, recursively: its depth and size are bounded before
-// that, so a deeply nested or huge filter is a clear 400, never an overflowed stack.
+// A filter is walked once per candidate, recursively: its depth and size are bounded first, so a
+// deeply nested or huge filter is a clear 400, never an overflowed stack.
 export const MAX_FILTER_DEPTH = 12;
 export const MAX_FILTER_NODES = 1000;
 
 /** The filter a request names as `what`, refused when nested too deeply or too large. */
 export function readFilter(raw: unknown, what: string): Json {
   const filter = optionalObject(raw, what);
-  const pending: [unknown, number][] = [[filter, 1]];
-  let nodes = 0;
-  while (pending.length > 0) {
-    const [node, depth] = pending.pop() as [unknown, number];
-    nodes += 1;
-    if (depth > MAX_FILTER_DEPTH)
-      throw inputError(`${what} is nested more than ${MAX_FILTER_DEPTH} levels deep`);
-    if (nodes > MAX_FILTER_NODES)
-      throw inputError(`${what} holds more than ${MAX_FILTER_NODES} parts`);
-    if (Array.isArray(node)) for (const child of node) pending.push([child, depth + 1]);
-    else if (isObject(node))
-      for (const child of Object.values(node)) pending.push([child, depth + 1]);
-  }
+  assertShape(filter, what, MAX_FILTER_DEPTH, MAX_FILTER_NODES);
   return filter;
 }
 

@@ -164,3 +164,89 @@ describe.each(channels)('in %s, the member named as creator', (_where, cid, data
     expect(state?.data).toMatchObject({ description: 'Revu' });
   });
 });
+
+describe('sizes a member may send', () => {
+  let chat: TestChat;
+  let member: StreamChat;
+  const room = () => member.channel('messaging', 'salon');
+
+  beforeAll(async () => {
+    chat = await startTestChat();
+    await chat.server.upsertUsers([{ id: 'hana' }]);
+    await chat.server.channel('messaging', 'salon', { members: ['hana'] } as never).create();
+    member = await chat.connect('hana');
+    await room().watch();
+  });
+
+  afterAll(() => chat.close());
+
+  const deep = (depth: number): unknown => (depth === 0 ? 'x' : { inner: deep(depth - 1) });
+  const picture = { type: 'image', image_url: 'https://tavro.test/p.jpg' };
+
+  test.each([
+    [
+      'custom fields over 5 KB',
+      () => room().sendMessage({ text: 'x', profile: 'p'.repeat(6000) } as never),
+    ],
+    [
+      'custom fields nested 40 deep',
+      () => room().sendMessage({ text: 'x', tree: deep(40) } as never),
+    ],
+    [
+      'more than 30 attachments',
+      () => room().sendMessage({ text: 'x', attachments: Array(31).fill(picture) }),
+    ],
+    [
+      'an attachment with a 3,000-character title',
+      () => room().sendMessage({ attachments: [{ ...picture, title: 't'.repeat(3000) }] }),
+    ],
+    [
+      'attachments over 32 KB together',
+      () =>
+        room().sendMessage({
+          attachments: Array.from({ length: 20 }, () => ({ ...picture, text: 'a'.repeat(2000) })),
+        }),
+    ],
+    [
+      'a custom event over 2 KB',
+      () => room().sendEvent({ type: 'tavro.ping', blob: 'b'.repeat(3000) } as never),
+    ],
+    [
+      'an edit that grows the custom fields over 5 KB',
+      async () => {
+        const { message } = await room().sendMessage({ text: 'petit' });
+        return member.partialUpdateMessage(message.id, {
+          set: { blob: 'b'.repeat(6000) } as never,
+        });
+      },
+    ],
+  ])('%s are refused with the hosted error shape', async (_what, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ status: 400, code: 4 });
+  });
+
+  test('what the app sends fits: a location with its fields, a voice note, a small event', async () => {
+    await expect(
+      room().sendMessage({
+        text: '📍 Position sur la carte\n36.752887, 3.042048',
+        location_lat: 36.752887123,
+        location_lng: 3.042048456,
+        location_label: 'Place des Martyrs',
+        location_url: 'https://www.google.com/maps/search/?api=1&query=36.752887,3.042048',
+        is_live_gps: false,
+      } as never),
+    ).resolves.toBeTruthy();
+    await expect(
+      room().sendMessage({
+        attachments: [
+          {
+            type: 'voiceRecording',
+            asset_url: 'https://tavro.test/v.mp3',
+            duration: 5.2,
+            waveform_data: Array.from({ length: 100 }, (_, i) => Math.abs(Math.sin(i))),
+          },
+        ],
+      }),
+    ).resolves.toBeTruthy();
+    await expect(room().sendEvent({ type: 'typing.start' })).resolves.toBeTruthy();
+  });
+});

@@ -6,6 +6,12 @@ import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isBlank, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
+import {
+  MAX_ATTACHMENTS_BYTES,
+  MAX_ATTACHMENT_TEXT_LENGTH,
+  MAX_MESSAGE_CUSTOM_BYTES,
+  assertWithin,
+} from '../limits';
 import { namedUserId, readFlag, readPage } from './options';
 
 // Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
@@ -84,8 +90,14 @@ function readAttachments(raw: unknown): Json[] {
   if (!Array.isArray(raw)) throw inputError('attachments must be a list');
   if (raw.length > MAX_ATTACHMENTS)
     throw inputError(`at most ${MAX_ATTACHMENTS} attachments per message`);
+  assertWithin(raw, 'attachments', MAX_ATTACHMENTS_BYTES);
   return raw.map((item: unknown, i) => {
     if (!isObject(item)) throw inputError(`attachments[${i}] must be an object`);
+    for (const [key, value] of Object.entries(item)) {
+      if (typeof value === 'string' && value.length > MAX_ATTACHMENT_TEXT_LENGTH) {
+        throw inputError(`attachments[${i}].${key} is longer than ${MAX_ATTACHMENT_TEXT_LENGTH}`);
+      }
+    }
     for (const key of URL_KEYS) {
       const value = item[key];
       if (isBlank(value)) continue;
@@ -98,6 +110,13 @@ function readAttachments(raw: unknown): Json[] {
     }
     return item;
   });
+}
+
+/** A message's custom fields: what is not the service's own, within a small size. */
+function readCustomData(fields: Json): Json {
+  const data = withoutKeys(fields, MESSAGE_RESERVED);
+  assertWithin(data, 'the custom fields of a message', MAX_MESSAGE_CUSTOM_BYTES);
+  return data;
 }
 
 function readText(raw: unknown): string {
@@ -209,7 +228,7 @@ export async function sendMessage(
     user_id: userId,
     type: parent ? 'reply' : String(requestedType),
     text,
-    data: withoutKeys(input, MESSAGE_RESERVED),
+    data: readCustomData(input),
     attachments,
     mentioned_user_ids: readMentions(core, input.mentioned_users),
     parent_id: parent?.id ?? null,
@@ -320,7 +339,7 @@ export async function updateMessage(
     {
       text,
       attachments,
-      data: withoutKeys(input, MESSAGE_RESERVED),
+      data: readCustomData(input),
       mentioned_user_ids:
         input.mentioned_users === undefined
           ? message.mentioned_user_ids
@@ -353,6 +372,7 @@ export async function partialUpdateMessage(
   const text = set.text === undefined ? message.text : readText(set.text);
   const data = { ...message.data, ...withoutKeys(set, MESSAGE_RESERVED) };
   for (const key of unset) if (!MESSAGE_RESERVED.has(key)) delete data[key];
+  assertWithin(data, 'the custom fields of a message', MAX_MESSAGE_CUSTOM_BYTES);
   const attachments =
     set.attachments === undefined ? message.attachments : readAttachments(set.attachments);
   return saveEdit(

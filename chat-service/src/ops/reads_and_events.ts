@@ -2,6 +2,7 @@ import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
 import { inputError, notAllowed } from '../errors';
 import { type Json, optionalObject, withoutKeys } from '../store/json';
+import { MAX_EVENT_BYTES, assertWithin } from '../limits';
 import { namedUserId } from './options';
 
 const EVENT_TYPE = /^[\w.-]{1,64}$/;
@@ -131,6 +132,7 @@ export function sendEvent(
       'me',
     ]),
   );
+  assertWithin(extra, 'the custom fields of an event', MAX_EVENT_BYTES);
   if (extra.parent_id !== undefined && typeof extra.parent_id !== 'string')
     throw inputError('parent_id must be a text');
   const event = core.channelEvent(channel, eventType, {
