@@ -10,6 +10,9 @@ import { MessageStore } from './store/messages';
 import { UserStore } from './store/users';
 
 /** Everything an operation needs: stores, live connections and the presenter. */
+const notMember = (userId: string, cid: string) =>
+  notAllowed(`user "${userId}" is not a member of channel "${cid}"`);
+
 export class ChatCore {
   readonly users: UserStore;
   readonly channels: ChannelStore;
@@ -70,12 +73,17 @@ export class ChatCore {
     return user;
   }
 
-  channelOf(type: string, id: string): ChannelRecord {
+  /**
+   * The channel `type:id`. A user token asking for one that does not exist gets the answer a
+   * non-member gets, so nobody learns which private chats exist between other people.
+   */
+  channelOf(type: string, id: string, caller?: Caller): ChannelRecord {
     if (!TYPE_PATTERN.test(type)) throw inputError('channel type must match ^[\\w-]+$');
     if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
     const channel = this.channels.get(`${type}:${id}`);
-    if (!channel) throw notFound(`channel "${type}:${id}" does not exist`);
-    return channel;
+    if (channel) return channel;
+    if (caller?.kind === 'user') throw notMember(caller.userId, `${type}:${id}`);
+    throw notFound(`channel "${type}:${id}" does not exist`);
   }
 
   /** Only members (and app administrators) may read, watch or write a channel. */
@@ -88,7 +96,7 @@ export class ChatCore {
 
   assertMember(channel: ChannelRecord, userId: string | undefined): void {
     if (userId === undefined || this.canSee(channel, userId)) return;
-    throw notAllowed(`user "${userId}" is not a member of channel "${channel.cid}"`);
+    throw notMember(userId, channel.cid);
   }
 
   /**

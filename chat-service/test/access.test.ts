@@ -35,6 +35,19 @@ describe('access', () => {
     expect(visible).toEqual([]);
   });
 
+  test('an outsider cannot tell an existing private chat from one that does not exist', async () => {
+    const refusal = async (id: string) => {
+      const error = (await outsider
+        .channel('messaging', id)
+        .watch()
+        .catch((e: unknown) => e)) as { status: number; code: number; message: string };
+      return { status: error.status, code: error.code, text: error.message.replace(id, 'ID') };
+    };
+    const existing = await refusal('club');
+    expect(existing).toMatchObject({ status: 403, code: 17 });
+    expect(await refusal('never-opened')).toEqual(existing);
+  });
+
   test('a non-member cannot reach a channel message by id, reply or react', async () => {
     const { message } = await member.channel('messaging', 'club').sendMessage({ text: 'privé' });
     await expect(outsider.getMessage(message.id)).rejects.toMatchObject({ status: 403 });

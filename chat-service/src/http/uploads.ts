@@ -53,7 +53,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
   const upload =
     (kind: 'image' | 'file') => async (request: FastifyRequest<{ Params: ChannelParams }>) => {
       const caller = ctx.caller(request);
-      const channel = ctx.core.channelOf(request.params.type, request.params.id);
+      const channel = ctx.core.channelOf(request.params.type, request.params.id, caller);
       // Members only, checked before the body is read.
       if (caller.kind === 'user') ctx.core.assertMember(channel, caller.userId);
       const { file, userField } = await readUpload(request, limit);
@@ -77,7 +77,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
     request: FastifyRequest<{ Params: ChannelParams; Querystring: { url?: string } }>,
   ) => {
     const caller = ctx.caller(request);
-    const channel = ctx.core.channelOf(request.params.type, request.params.id);
+    const channel = ctx.core.channelOf(request.params.type, request.params.id, caller);
     const userId = ctx.core.actingUser(caller);
     ctx.core.assertMember(channel, userId);
     const name = storedNameOf(String(request.query.url ?? ''));

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
-import { inputError, notAllowed } from '../errors';
+import { inputError } from '../errors';
 import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
 import { CHANNEL_RESERVED, type ChannelRecord, ID_PATTERN, TYPE_PATTERN } from '../store/channels';
@@ -164,13 +164,11 @@ export async function queryChannel(
   }
   if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
   const viewerId = core.actingUser(caller);
-  let channel = core.channels.get(`${type}:${id}`);
+  // Channels belong to groups and private chats that the Tavro server opens; a user token
+  // creating one could squat another pair's private-chat id, so it only finds existing ones.
+  let channel =
+    caller.kind === 'user' ? core.channelOf(type, id, caller) : core.channels.get(`${type}:${id}`);
   if (!channel) {
-    // Channels belong to groups and private chats that the Tavro server opens; a user token
-    // creating one could squat another pair's private-chat id.
-    if (caller.kind === 'user') {
-      throw notAllowed('channels are created by the server; this channel does not exist');
-    }
     const createdBy =
       data.created_by_id ?? (isObject(data.created_by) ? data.created_by.id : undefined);
     if (createdBy !== undefined) core.existingUser(createdBy);
@@ -304,7 +302,7 @@ export async function updateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  let channel = core.channelOf(type, id);
+  let channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
   // Joining and leaving go through the Tavro server too, which keeps the memberships.
@@ -373,7 +371,7 @@ export async function partialUpdateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
   core.assertServer(caller, 'update the channel');
@@ -397,7 +395,7 @@ export async function deleteChannel(
   type: string,
   id: string,
 ): Promise<Json> {
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller);
   core.assertMember(channel, actorId);
   core.assertServer(caller, 'delete the channel');
@@ -426,7 +424,7 @@ export function stopWatching(
   type: string,
   id: string,
 ): Json {
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, core.actingUser(caller));
   if (connection) core.stopWatching(connection, channel);
   return { duration: '0ms' };
@@ -437,7 +435,7 @@ export function queryMembers(core: ChatCore, caller: Caller, payload: Json): Jso
   if (typeof payload.type !== 'string' || typeof payload.id !== 'string') {
     throw inputError('payload needs the channel type and id');
   }
-  const channel = core.channelOf(payload.type, payload.id);
+  const channel = core.channelOf(payload.type, payload.id, caller);
   core.assertMember(channel, core.actingUser(caller));
   const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);

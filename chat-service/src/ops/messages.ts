@@ -184,7 +184,7 @@ export async function sendMessage(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
   const userId = core.requiredActingUser(caller, namedUserId(input));
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, userId);
   if (channel.frozen) throw notAllowed('channel is frozen');
 
