@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicOrigin } from '@tavro/toolkit';
 import type { Caller, TokenVerifier } from '../auth';
 import type { ChatCore } from '../core';
 import { ChatError, ErrorCode, errorBody } from '../errors';
@@ -15,7 +16,6 @@ const ALLOWED_HEADERS = [
   'x-client-request-id',
   'Range',
 ].join(', ');
-const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
 
 function toChatError(error: unknown): ChatError {
   if (error instanceof ChatError) return error;
@@ -42,12 +42,8 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
     if (!caller) throw new ChatError(ErrorCode.auth, 'request is not authenticated');
     return caller;
   };
-  const baseUrl = (request: FastifyRequest): string => {
-    if (core.config.publicUrl) return core.config.publicUrl;
-    const host =
-      request.headers.host && HOST.test(request.headers.host) ? request.headers.host : 'localhost';
-    return `${request.protocol}://${host}${prefix}`;
-  };
+  const baseUrl = (request: FastifyRequest): string =>
+    core.config.publicUrl || `${publicOrigin(request)}${prefix}`;
 
   return async (app: FastifyInstance) => {
     await app.register(multipart, { limits: { fileSize: core.config.uploadLimit, files: 1 } });
