@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { publicOrigin } from '@tavro/toolkit';
@@ -15,7 +16,7 @@ const ALLOWED_HEADERS = [
   'X-Stream-Client',
   'x-client-request-id',
   'Range',
-].join(', ');
+];
 
 function toChatError(error: unknown): ChatError {
   if (error instanceof ChatError) return error;
@@ -46,11 +47,18 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
     core.config.publicUrl || `${publicOrigin(request)}${prefix}`;
 
   return async (app: FastifyInstance) => {
+    // No cookies are used, so any origin may call; the token is the credential. Preflights are
+    // answered before the token check below.
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ALLOWED_HEADERS,
+      maxAge: 600,
+      strictPreflight: false,
+    });
     await app.register(multipart, { limits: { fileSize: core.config.uploadLimit, files: 1 } });
 
-    app.addHook('onRequest', async (request, reply) => {
-      // No cookies are used, so any origin may call; the token is the credential.
-      reply.header('Access-Control-Allow-Origin', '*');
+    app.addHook('onRequest', async (request) => {
       if (request.method === 'OPTIONS') return;
       if (request.method === 'GET' && request.routeOptions.url?.endsWith('/files/:name')) return;
       const query = request.query as Record<string, unknown>;
@@ -59,15 +67,6 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
       const token = typeof auth === 'string' ? auth.replace(/^Bearer\s+/i, '') : undefined;
       callers.set(request, await verifier.verify(token, request.headers['stream-auth-type']));
     });
-
-    app.options('/*', (_request, reply) =>
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send(),
-    );
 
     app.setErrorHandler((error, request, reply) => {
       const chatError = toChatError(error);
