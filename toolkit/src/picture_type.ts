@@ -22,6 +22,8 @@ function isPictureExtension(ext: string): ext is PictureExtension {
 /** What a picture really is, from its bytes (never its name or declared type); null if none of ours. */
 export async function detectPicture(bytes: Uint8Array): Promise<PictureType | null> {
   const found = await fileTypeFromBuffer(bytes);
-  if (!found || !isPictureExtension(found.ext)) return null;
-  return { ext: found.ext, mime: PICTURE_TYPES[found.ext] };
+  // An animated PNG is still a PNG to every browser.
+  const ext = found?.ext === 'apng' ? 'png' : found?.ext;
+  if (!ext || !isPictureExtension(ext)) return null;
+  return { ext, mime: PICTURE_TYPES[ext] };
 }
