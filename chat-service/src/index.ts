@@ -20,6 +20,9 @@ export interface ChatServiceOptions {
 export interface ChatService {
   plugin: FastifyPluginAsync;
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every WebSocket (the SDK reconnects elsewhere or later); refuses new ones. */
+  closeSockets(): Promise<void>;
+  /** Ends the sockets if still open, then the timers and the database. */
   close(): Promise<void>;
 }
 
@@ -38,6 +41,7 @@ export async function createChatService({
   return {
     plugin: chatPlugin({ core, verifier, files, prefix }),
     handleUpgrade: (req, socket, head) => gateway.handleUpgrade(req, socket, head),
+    closeSockets: () => gateway.close(),
     async close() {
       await gateway.close();
       core.close();

@@ -130,6 +130,16 @@ describe('hand-made requests', () => {
     expect(response.headers.get('access-control-allow-headers')).toMatch(
       /stream-auth-type.*X-Stream-Client.*x-client-request-id/,
     );
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  test('a refusal reaches the page too: it carries the CORS header', async () => {
+    const refused = await call('/users?payload={}', {
+      auth: null,
+      headers: { Origin: 'http://app.example' },
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   test('a message resent with the same id is refused as already there, and kept once', async () => {

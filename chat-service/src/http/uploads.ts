@@ -60,8 +60,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
       const named = isObject(userField) ? userField.id : undefined;
       const userId = ctx.core.actingUser(caller, named);
       ctx.core.assertMember(channel, userId);
-      const head = file.bytes.subarray(0, 32);
-      const type = kind === 'image' ? detectImage(head) : detectFile(head, file.mime);
+      const type =
+        kind === 'image' ? await detectImage(file.bytes) : await detectFile(file.bytes, file.mime);
       if (!type) throw inputError('images must be PNG, JPEG, WebP or GIF');
       const saved = await ctx.files.save(file.bytes, type, {
         cid: channel.cid,
