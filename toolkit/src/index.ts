@@ -7,8 +7,10 @@ export {
 export { readHostSettings } from './host_settings';
 export { LOG_LEVELS, loggerOptions, redactUrl, type LogLevel } from './log_redaction';
 export {
+  MAX_PICTURE_PIXELS,
   PICTURE_TYPES,
   detectPicture,
+  hasTooManyPixels,
   type PictureExtension,
   type PictureType,
 } from './picture_type';
