@@ -36,11 +36,13 @@ export function drainableRequests(app: FastifyInstance, prefix: string) {
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith(prefix)) return done();
     if (draining) {
+      // Sent as text: the route's own answer schemas must not reshape this answer.
       void reply
         .code(503)
         .header('Retry-After', '5')
         .header('Connection', 'close')
-        .send({ detail: 'The server is restarting. Try again in a moment.' });
+        .type('application/json')
+        .send(JSON.stringify({ detail: 'The server is restarting. Try again in a moment.' }));
       return;
     }
     inFlight += 1;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { publicOrigin as originOf } from '@tavro/toolkit';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
+import { findUserById } from '../services/users';
 import { HttpError } from './errors';
 
 function bearer(request: FastifyRequest): string | null {
@@ -24,11 +25,7 @@ async function userFromToken(
   if (claimed && claimed !== userId) {
     throw new HttpError(403, 'This session belongs to another user.');
   }
-  const user = await ctx.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findUserById(ctx, userId);
   if (!user) throw new HttpError(401, 'This account no longer exists. Sign in again.');
   return user;
 }
