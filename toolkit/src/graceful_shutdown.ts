@@ -1,3 +1,5 @@
+// The drain below is hand-written: close-with-grace and Fastify's close stop listening at once, and
+// the backend's requests in flight still need the chat service on the same port.
 import closeWithGrace from 'close-with-grace';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
