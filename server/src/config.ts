@@ -9,6 +9,7 @@ export interface BackendConfig {
   databaseUrl: string;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  chatTokenTtlSeconds: number;
   chatApiKey: string;
   chatApiSecret: string;
   /** Set when the chat service is not the one in this process (CHAT_BASE_URL). */
@@ -41,11 +42,13 @@ export { ConfigError };
 
 // Every variable the backend reads, with its rule and its default.
 const SETTINGS = {
-  NODE_ENV: text('development'),
+  // Development behaviours need this said outright (`npm start` does); anything else is production.
+  NODE_ENV: text('production'),
   TAVRO_DATA_DIR: text('./data'),
   DATABASE_URL: text(),
   TAVRO_TOKEN_SECRET: text(DEV_TOKEN_SECRET, { trim: false }),
   TAVRO_ACCESS_TOKEN_TTL_SECONDS: integer(12 * 3600, 60),
+  TAVRO_CHAT_TOKEN_TTL_SECONDS: integer(24 * 3600, 5),
   CHAT_API_KEY: text(DEV_CHAT_API_KEY),
   CHAT_API_SECRET: text(DEV_CHAT_API_SECRET, { trim: false }),
   CHAT_BASE_URL: httpUrl(),
@@ -66,17 +69,17 @@ const SETTINGS = {
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const settings = readSettings(env, SETTINGS);
-  const production = settings.NODE_ENV === 'production';
+  const production = settings.NODE_ENV !== 'development';
   const tokenSecret = settings.TAVRO_TOKEN_SECRET;
   const chatApiSecret = settings.CHAT_API_SECRET;
   if (production && tokenSecret === DEV_TOKEN_SECRET) {
     throw new ConfigError(
-      'TAVRO_TOKEN_SECRET must be set to a private value when NODE_ENV=production',
+      'TAVRO_TOKEN_SECRET must be set to a private value unless NODE_ENV=development',
     );
   }
   if (production && chatApiSecret === DEV_CHAT_API_SECRET) {
     throw new ConfigError(
-      'CHAT_API_SECRET must be set to a private value when NODE_ENV=production',
+      'CHAT_API_SECRET must be set to a private value unless NODE_ENV=development',
     );
   }
   const demoData = !production && settings.TAVRO_DEMO_DATA;
@@ -88,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     databaseUrl: settings.DATABASE_URL,
     tokenSecret,
     accessTokenTtlSeconds: settings.TAVRO_ACCESS_TOKEN_TTL_SECONDS,
+    chatTokenTtlSeconds: settings.TAVRO_CHAT_TOKEN_TTL_SECONDS,
     chatApiKey: settings.CHAT_API_KEY,
     chatApiSecret,
     chatIsExternal: settings.CHAT_BASE_URL !== '',

@@ -1,5 +1,3 @@
-// The drain below is hand-written: close-with-grace and Fastify's close stop listening at once, and
-// the backend's requests in flight still need the chat service on the same port.
 import closeWithGrace from 'close-with-grace';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
@@ -38,13 +36,14 @@ export function drainableRequests(app: FastifyInstance, prefix: string) {
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith(prefix)) return done();
     if (draining) {
-      // Sent as text: the route's own answer schemas must not reshape this answer.
+      // Serialized here: a route's own answer schema (e.g. the health check's) does not fit it.
       void reply
         .code(503)
         .header('Retry-After', '5')
         .header('Connection', 'close')
         .type('application/json')
-        .send(JSON.stringify({ detail: 'The server is restarting. Try again in a moment.' }));
+        .serializer(JSON.stringify)
+        .send({ detail: 'The server is restarting. Try again in a moment.' });
       return;
     }
     inFlight += 1;
