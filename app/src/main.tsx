@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import './widgets/tavro_brand/fonts.ts';
+import './widgets/tavro_brand/fonts.css';
 import { registerDeepLinkHandler } from './platform/deep_link_handler.ts';
 import { AppSession } from './services/api_service/app_session.ts';
 import { HalvikApp } from './shell/halvik_app.tsx';
