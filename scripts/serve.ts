@@ -1,12 +1,13 @@
 // The all-in-one server: the built app, the backend under /api and the local chat service under
 // /chat, on one port. Each part is its own module so a deployment can run them apart.
 import Fastify, { type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChatService } from '@tavro/chat-service';
 import { createBackend } from '@tavro/server';
+import { registerAppDelivery } from './app_delivery.ts';
+import { registerResponseCompression } from './response_compression.ts';
+import { registerSecurityHeaders, securityHeaderOptionsFrom } from './security_headers.ts';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const defaultAppDist = join(root, 'app', 'dist');
@@ -36,6 +37,9 @@ export async function startSystem({ port, host, env }: SystemOptions) {
     trustProxy: env.TRUST_PROXY === '1',
   });
 
+  await registerSecurityHeaders(app, securityHeaderOptionsFrom(env));
+  await registerResponseCompression(app);
+
   const chat = await createChatService({ env, prefix: '/chat', logger: app.log });
   await app.register(chat.plugin, { prefix: '/chat' });
   app.server.on('upgrade', (req, socket, head) => {
@@ -47,19 +51,7 @@ export async function startSystem({ port, host, env }: SystemOptions) {
   const backend = await createBackend({ env, chatBaseUrl, publicChatPath: '/chat', logger: app.log });
   await app.register(backend.plugin, { prefix: '/api' });
 
-  if (existsSync(join(appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDist, wildcard: false, index: false });
-    // History fallback: every app route is served the single page.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/chat/')) {
-        return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
-      return reply.code(404).send({ detail: 'Not Found' });
-    });
-  } else {
-    app.log.warn('app/dist is missing: run `npm run build` to serve the app');
-  }
+  await registerAppDelivery(app, appDist);
 
   await app.listen({ port, host });
   await backend.start();

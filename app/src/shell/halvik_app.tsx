@@ -7,6 +7,8 @@ import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
+import { AppUpdateBar } from './app_update_bar.tsx';
+import type { AppUpdateState } from './app_update_state.ts';
 import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
@@ -16,13 +18,15 @@ import { tavroTheme } from './theme.ts';
 export interface HalvikAppProps {
   session: AppSession;
   showSplash: boolean;
+  /** The installed app's updates; absent where no service worker runs (tests). */
+  updates?: AppUpdateState;
 }
 
 /**
  * The root: theme and direction from the session's language, the pages, the splash on top, and the
  * chat connection kept alive across short trips to the background.
  */
-export function HalvikApp({ session, showSplash }: HalvikAppProps) {
+export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
   const [state] = useState(() => new _HalvikAppState(session, showSplash));
   useEffect(() => () => state.dispose(), [state]);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
@@ -42,6 +46,10 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
   useEffect(() => {
     document.documentElement.lang = lang.code;
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    // The installed app's name and direction follow the language (both manifests ship with the build).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', rtl ? '/manifest_ar.webmanifest' : '/manifest.webmanifest');
   }, [lang, rtl]);
 
   return (
@@ -51,6 +59,7 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
         <LangContext.Provider value={lang}>
           <MessageBarProvider>
             <AppRoutes routing={state._router} />
+            {updates && <AppUpdateBar state={updates} />}
           </MessageBarProvider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>
