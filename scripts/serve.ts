@@ -48,7 +48,12 @@ export async function startSystem({ port, host, env }: SystemOptions) {
   });
 
   const chatBaseUrl = env.CHAT_BASE_URL || `http://127.0.0.1:${port}/chat`;
-  const backend = await createBackend({ env, chatBaseUrl, publicChatPath: '/chat', logger: app.log });
+  const backend = await createBackend({
+    env,
+    chatBaseUrl,
+    publicChatPath: '/chat',
+    logger: app.log,
+  });
   await app.register(backend.plugin, { prefix: '/api' });
 
   await registerAppDelivery(app, appDist);

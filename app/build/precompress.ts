@@ -13,7 +13,9 @@ const textFile = /\.(?:m?js|css|html|svg|json|webmanifest|txt|xml)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 export async function precompressDir(dir: string): Promise<void> {
