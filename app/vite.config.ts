@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstRouteFiles } from './build/first_route_files.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { unusedKitLocalesPlugin } from './build/unused_kit_locales.ts';
 import { arabicManifestPlugin, webManifest } from './build/web_manifest.ts';
 
 const backend = process.env.TAVRO_DEV_BACKEND ?? 'http://localhost:8080';
@@ -21,6 +22,7 @@ const firstRoute = firstRouteFiles();
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    unusedKitLocalesPlugin(),
     firstRoute.plugin,
     arabicManifestPlugin(),
     VitePWA({
