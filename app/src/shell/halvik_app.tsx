@@ -10,6 +10,7 @@ import { AppRoutes } from './app_router.tsx';
 import { AppUpdateBar } from './app_update_bar.tsx';
 import type { AppUpdateState } from './app_update_state.ts';
 import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
+import { warmChatRouteWhenIdle } from './chat_route_warmup.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
@@ -38,6 +39,9 @@ export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
     const keepAlive = new ChatKeepAlive(chatClient, documentVisibility);
     return () => keepAlive.dispose();
   }, [chatClient]);
+
+  // Signed in, the next step is a chat: its code is fetched while the home sits idle.
+  useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
 
   const lang = session.language;
   const rtl = lang === AppLang.ar;
