@@ -20,21 +20,23 @@ export class AppUpdateState extends ObservableState {
   _updateWaiting = false;
   _reloading = false;
   private activate: (() => Promise<void>) | null = null;
-  private mounted = true;
 
   constructor(private readonly register: RegisterServiceWorker) {
     super();
   }
 
+  /** Registers the worker; settles once it is registered or turned out to be unavailable. */
   async start(): Promise<void> {
+    this.initState();
     try {
-      this.activate = await this.register({
+      const activate = await this.register({
         onNeedRefresh: () => {
           if (!this.mounted) return;
           this._updateWaiting = true;
           this.notifyChange();
         },
       });
+      if (this.mounted) this.activate = activate;
     } catch {
       // No service worker (private window, old browser, refused): the app runs from the network.
     }
@@ -52,9 +54,4 @@ export class AppUpdateState extends ObservableState {
     this._updateWaiting = false;
     this.notifyChange();
   };
-
-  dispose(): void {
-    this.mounted = false;
-    this.dropListeners();
-  }
 }
