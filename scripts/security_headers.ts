@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 
 export interface SecurityHeaderOptions {
-  /** Public base URL of a chat service outside this process (its files and socket), if any. */
-  chatUrl: string;
+  /**
+   * Origins of this system's parts when they live elsewhere: a chat service outside this process
+   * (its files and socket), another backend the app was built for, a public origin for pictures.
+   */
+  serviceOrigins: readonly string[];
   /** Origins of the map tiles the app draws. */
   mapTileOrigins: readonly string[];
 }
@@ -13,14 +16,14 @@ export class SecurityHeaderConfigError extends Error {}
 
 /** The scheme-and-host origin of an http(s) URL; anything else is a configuration fault. */
 function httpOrigin(url: string, setting: string): string {
-  let parsed: URL;
+  let parsed: URL | null = null;
   try {
     parsed = new URL(url);
   } catch {
-    throw new SecurityHeaderConfigError(`${setting} must be an absolute http(s) URL, got "${url}"`);
+    // reported below
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new SecurityHeaderConfigError(`${setting} must be an http(s) URL, got "${url}"`);
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new SecurityHeaderConfigError(`${setting} must be an absolute http(s) URL, got "${url}"`);
   }
   return parsed.origin;
 }
@@ -30,29 +33,43 @@ function socketOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
 
-/** The map tile origins from TAVRO_MAP_TILE_ORIGINS (space or comma separated), OpenStreetMap by default. */
+const serviceSettings = [
+  'CHAT_PUBLIC_URL',
+  'CHAT_BASE_URL',
+  'VITE_API_BASE_URL',
+  'TAVRO_PUBLIC_URL',
+];
+
+/**
+ * The origins from the settings that name this system's parts, and the map tile origins from
+ * TAVRO_MAP_TILE_ORIGINS (space or comma separated; OpenStreetMap's by default).
+ */
 export function securityHeaderOptionsFrom(env: NodeJS.ProcessEnv): SecurityHeaderOptions {
+  const serviceOrigins = serviceSettings.flatMap((setting) => {
+    const value = env[setting]?.trim();
+    return value ? [httpOrigin(value, setting)] : [];
+  });
   const tiles = (env.TAVRO_MAP_TILE_ORIGINS ?? 'https://tile.openstreetmap.org')
     .split(/[\s,]+/)
     .filter((origin) => origin !== '');
   return {
-    chatUrl: env.CHAT_PUBLIC_URL || env.CHAT_BASE_URL || '',
+    serviceOrigins: [...new Set(serviceOrigins)],
     mapTileOrigins: tiles.map((origin) => httpOrigin(origin, 'TAVRO_MAP_TILE_ORIGINS')),
   };
 }
 
 export function contentSecurityDirectives(options: SecurityHeaderOptions) {
-  const chat = options.chatUrl ? [httpOrigin(options.chatUrl, 'CHAT_PUBLIC_URL')] : [];
+  const services = [...options.serviceOrigins];
   const tiles = [...options.mapTileOrigins];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     // The style engine of the component kits inserts <style> elements at run time.
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'blob:', 'data:', ...chat, ...tiles],
-    mediaSrc: ["'self'", 'blob:', 'data:', ...chat],
+    imgSrc: ["'self'", 'blob:', 'data:', ...services, ...tiles],
+    mediaSrc: ["'self'", 'blob:', 'data:', ...services],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...chat, ...chat.map(socketOrigin), ...tiles],
+    connectSrc: ["'self'", ...services, ...services.map(socketOrigin), ...tiles],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
