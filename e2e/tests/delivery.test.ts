@@ -1,6 +1,6 @@
 // What the server sends a phone, read byte for byte off the wire: the encoding chosen, the caching
 // rules, the security headers, and the 404 of a file that is not there.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -42,10 +42,15 @@ function decoded(answer: RawAnswer): Buffer {
 
 const dist = join(repoRoot, 'app', 'dist');
 const assets = readdirSync(join(dist, 'assets'));
+/** The largest built file of a kind: a real chunk, not a two-line stub too small to compress. */
 const assetOf = (extension: string): string => {
-  const found = assets.find((name) => name.endsWith(extension));
-  if (!found) throw new Error(`the build has no ${extension} asset`);
-  return `/assets/${found}`;
+  const found = assets
+    .filter((name) => name.endsWith(extension))
+    .sort(
+      (a, b) => statSync(join(dist, 'assets', b)).size - statSync(join(dist, 'assets', a)).size,
+    );
+  if (!found[0]) throw new Error(`the build has no ${extension} asset`);
+  return `/assets/${found[0]}`;
 };
 
 let system: RunningSystem;

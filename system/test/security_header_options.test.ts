@@ -1,10 +1,7 @@
 // The CSP's origins come from the settings that name where the system's parts live.
 import { describe, expect, test } from 'vitest';
-import {
-  SecurityHeaderConfigError,
-  contentSecurityDirectives,
-  securityHeaderOptionsFrom,
-} from '../../scripts/security_headers.ts';
+import { ConfigError } from '@tavro/toolkit';
+import { contentSecurityDirectives, securityHeaderOptionsFrom } from '../src/security_headers';
 
 describe('security header settings', () => {
   test('on its own the system allows itself and the OpenStreetMap tiles only', () => {
@@ -42,13 +39,29 @@ describe('security header settings', () => {
   });
 
   test.each([
-    ['CHAT_PUBLIC_URL', 'chat.example.dz'],
-    ['VITE_API_BASE_URL', "https://x.dz; script-src 'unsafe-inline'"],
-    ['TAVRO_MAP_TILE_ORIGINS', 'javascript:alert(1)'],
-    ['TAVRO_PUBLIC_URL', 'ftp://files.example.dz'],
-  ])('%s=%s is refused at start, naming the setting', (setting, value) => {
+    ['CHAT_PUBLIC_URL', 'chat.example.dz', 'an absolute http(s) URL'],
+    ['VITE_API_BASE_URL', "https://x.dz; script-src 'unsafe-inline'", 'an absolute http(s) URL'],
+    ['TAVRO_PUBLIC_URL', 'ftp://files.example.dz', 'an absolute http(s) URL'],
+  ])('%s=%s is refused at start, naming the setting', (setting, value, rule) => {
     expect(() => securityHeaderOptionsFrom({ [setting]: value })).toThrow(
-      new SecurityHeaderConfigError(`${setting} must be an absolute http(s) URL, got "${value}"`),
+      new ConfigError(`${setting} must be ${rule}, got "${value}"`),
     );
   });
+
+  test('a service URL whose host could end a directive is refused', () => {
+    expect(() =>
+      securityHeaderOptionsFrom({ CHAT_PUBLIC_URL: 'https://x.dz;script-src/' }),
+    ).toThrow(
+      new ConfigError('CHAT_PUBLIC_URL must name a plain host name, got "https://x.dz;script-src"'),
+    );
+  });
+
+  test.each(['javascript:alert(1)', 'https://tiles.dz;script-src', "'unsafe-inline'"])(
+    'a tile origin %s is refused at start',
+    (origin) => {
+      expect(() =>
+        securityHeaderOptionsFrom({ TAVRO_MAP_TILE_ORIGINS: `https://a.dz ${origin}` }),
+      ).toThrow(ConfigError);
+    },
+  );
 });
