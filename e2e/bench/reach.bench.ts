@@ -77,6 +77,8 @@ async function emptyPageFloor(context: BrowserContext, label: string): Promise<v
   const ms = await timed(async () => {
     await page.goto('/api/health');
   });
+  // The answer's byte count is reported just after the load it ends.
+  await page.waitForLoadState('networkidle');
   note(`${label}: empty page (floor)`, ms, wire, '');
   await page.close();
 }
