@@ -18,8 +18,12 @@ import { authRoutes } from './routes/auth_routes';
 import { dmRoutes } from './routes/dm_routes';
 import { roomRoutes } from './routes/room_routes';
 import { uploadRoutes } from './routes/upload_routes';
+import { ChatRepair } from './services/chat_repair';
 import { DirectoryCache } from './services/directory_cache';
 import { PictureStore } from './uploads/picture_store';
+
+// While the chat service refuses, half-done chat steps are tried again this often.
+const REPAIR_RETRY_MS = 30_000;
 
 export interface BackendOptions {
   env: NodeJS.ProcessEnv;
@@ -73,6 +77,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     now: options.now ?? (() => new Date()),
   };
   let ready = false;
+  const repair = new ChatRepair(
+    ctx,
+    config.publicUrl || new URL(options.chatBaseUrl).origin,
+    REPAIR_RETRY_MS,
+  );
 
   const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     installValidation(app);
@@ -96,6 +105,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   return {
     plugin,
     async start() {
+      await repair.start();
       const admin = await ensureAdmin(ctx);
       if (config.demoData && admin) {
         try {
@@ -109,6 +119,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
     async close() {
       ready = false;
+      repair.stop();
       await db.close();
     },
   };
