@@ -95,7 +95,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       '/health',
       { schema: { response: { 200: healthSchema, 503: healthSchema } } },
       (_r, reply) =>
-        ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
+        ready
+          ? reply.send({ status: 'ok', chat: chat.health() })
+          : reply.code(503).send({ status: 'starting' }),
     );
     const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
     for (const routes of [authRoutes, roomRoutes, adRoutes]) routes(ctx, limits)(app);

@@ -151,7 +151,8 @@ export async function changePassword(
 
 /**
  * Saves a profile change. Owner names and pictures appear in the directory and in chats; the
- * profile is saved even when the chat service cannot be told (the app also updates its chat user).
+ * profile is saved and answered even when the chat service is slow or cannot be told (the app
+ * also updates its chat user).
  */
 export async function updateProfile(
   ctx: BackendContext,
@@ -163,7 +164,8 @@ export async function updateProfile(
   const updated = await updateUser(ctx, user, changes);
   if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
     ctx.directory.invalidate();
-    await syncChatUser(ctx, updated).catch((error: unknown) => {
+    // Optional work: the answer does not wait for a slow chat service.
+    void syncChatUser(ctx, updated).catch((error: unknown) => {
       log.warn({ err: error }, 'chat user not updated after profile change');
     });
   }
