@@ -29,6 +29,10 @@ export interface BackendConfig {
   presenceCacheSeconds: number;
   /** How long the directory read is reused between this process's own writes. */
   directoryCacheMs: number;
+  /** How long one call to the chat service may take. */
+  chatTimeoutMs: number;
+  /** After the chat service failed, calls are refused at once for this long. */
+  chatRetryAfterMs: number;
 }
 
 export const DEV_TOKEN_SECRET = 'tavro-dev-token-secret';
@@ -62,6 +66,8 @@ const SETTINGS = {
   TAVRO_UPLOAD_MAX_BYTES: integer(5 * 1024 * 1024, 1024),
   TAVRO_PRESENCE_CACHE_SECONDS: integer(10, 0),
   TAVRO_DIRECTORY_CACHE_MS: integer(2000, 0),
+  TAVRO_CHAT_TIMEOUT_MS: integer(3000, 100),
+  TAVRO_CHAT_RETRY_AFTER_MS: integer(5000, 100),
 };
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
@@ -107,5 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     uploadMaxBytes: settings.TAVRO_UPLOAD_MAX_BYTES,
     presenceCacheSeconds: settings.TAVRO_PRESENCE_CACHE_SECONDS,
     directoryCacheMs: settings.TAVRO_DIRECTORY_CACHE_MS,
+    chatTimeoutMs: settings.TAVRO_CHAT_TIMEOUT_MS,
+    chatRetryAfterMs: settings.TAVRO_CHAT_RETRY_AFTER_MS,
   };
 }

@@ -60,6 +60,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     apiKey: config.chatApiKey,
     apiSecret: config.chatApiSecret,
     baseUrl: options.chatBaseUrl,
+    timeoutMs: config.chatTimeoutMs,
+    retryAfterMs: config.chatRetryAfterMs,
   });
   const ctx: BackendContext = {
     config,

@@ -52,11 +52,6 @@ const PARALLEL_PAGES = 4;
 
 export class ChatUnavailableError extends Error {}
 
-/** Well under the app's own 15 s, so that a hanging chat service still gets an answer to the app. */
-export const CHAT_TIMEOUT_MS = 3000;
-/** After a failure, calls are refused at once for this long; then one call tries again. */
-export const CHAT_RETRY_AFTER_MS = 5000;
-
 /**
  * The service itself is in trouble (no answer, a dropped connection, a 5xx); a 4xx answer is about
  * the request and says the service is up.
@@ -79,16 +74,18 @@ export function createStreamGateway(options: {
   apiKey: string;
   apiSecret: string;
   baseUrl: string;
-  timeoutMs?: number;
-  retryAfterMs?: number;
+  /** Well under the app's own 15 s, so that a hanging chat service still gets the app an answer. */
+  timeoutMs: number;
+  /** After a failure, calls are refused at once for this long; then one call tries again. */
+  retryAfterMs: number;
 }): ChatGateway {
   const client = new StreamChat(options.apiKey, options.apiSecret, {
     baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? CHAT_TIMEOUT_MS,
+    timeout: options.timeoutMs,
   });
   // Known down: refuse at once rather than make every caller wait for its own timeout.
   const breaker = circuitBreaker(handleWhen(isOutage), {
-    halfOpenAfter: options.retryAfterMs ?? CHAT_RETRY_AFTER_MS,
+    halfOpenAfter: options.retryAfterMs,
     breaker: new ConsecutiveBreaker(1),
   });
 
