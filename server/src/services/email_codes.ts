@@ -38,10 +38,10 @@ export async function issueEmailCode(ctx: BackendContext, email: string): Promis
 }
 
 /**
- * Checks a sign-up code: expiry, the number of tries, then the value. A good code is used up; its
- * row is answered so that a sign-up that cannot finish can give it back.
+ * Checks a sign-up code: expiry, the number of tries, then the value; answers its row, for
+ * `useEmailCode` once the sign-up may go on.
  */
-export async function consumeEmailCode(
+export async function checkEmailCode(
   ctx: BackendContext,
   email: string,
   code: string,
@@ -70,6 +70,12 @@ export async function consumeEmailCode(
   if (!sameDigest(row.code_hash, digestCode(ctx.config.tokenSecret, email, code))) {
     throw new HttpError(400, 'The verification code is not correct.');
   }
+  return { ...row, attempts: row.attempts + 1 };
+}
+
+/** Uses a checked code up; answers the row so that a sign-up that cannot finish may give it back. */
+export async function useEmailCode(ctx: BackendContext, row: EmailCode): Promise<EmailCode> {
+  const { email } = row;
   const used = await ctx.db
     .deleteFrom('email_codes')
     .where('email', '=', email)
@@ -77,5 +83,5 @@ export async function consumeEmailCode(
     .executeTakeFirst();
   // Two sign-ups with the same good code: only the one that used it goes on.
   if (Number(used.numDeletedRows) === 0) throw new HttpError(400, NO_CODE);
-  return { ...row, attempts: row.attempts + 1 };
+  return row;
 }

@@ -19,7 +19,7 @@ export function normalizeEmail(email: string): string {
  * "-" and "_"; the payload of a token for an id of lower-case letters and digits never encodes
  * to them (and the gateway still checks every token it issues).
  */
-function newUserId(): string {
+export function newUserId(): string {
   return `u${randomBase36(12)}`;
 }
 
@@ -49,6 +49,8 @@ async function uniqueUsername(ctx: BackendContext, email: string): Promise<strin
 }
 
 interface NewUser {
+  /** Given when something was made for the user before the account (its chat user). */
+  id?: string;
   email: string;
   password: string;
   displayName: string;
@@ -78,7 +80,7 @@ async function insertUser(
 ): Promise<User> {
   const now = ctx.now().toISOString();
   const user: User = {
-    id: newUserId(),
+    id: input.id ?? newUserId(),
     email: input.email,
     username: await uniqueUsername(ctx, input.email),
     display_name: input.displayName,
