@@ -1,61 +1,11 @@
 // The system as its own process, as `npm start` and the journeys run it: signals and bad settings.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { StreamChat } from 'stream-chat';
-import { afterEach, describe, expect, test } from 'vitest';
-import { freePort } from '../../scripts/free_port.ts';
+import { describe, expect, test } from 'vitest';
+import { spawnSystem, until } from './test_utils/system_spawn';
 
-const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const ADMIN = { email: 'admin@tavro.local', password: 'tavro-admin-dev' };
-
-interface Started {
-  child: ChildProcess;
-  origin: string;
-  dataDir: string;
-  output(): string;
-  exited: Promise<number | null>;
-}
-
-const dataDirs: string[] = [];
-afterEach(() => {
-  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-async function spawnSystem(env: Record<string, string> = {}): Promise<Started> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-system-'));
-  dataDirs.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      TAVRO_DATA_DIR: dataDir,
-      TAVRO_DEMO_DATA: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  return { child, origin: `http://127.0.0.1:${port}`, dataDir, output: () => output, exited };
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (await check().catch(() => false)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
 
 function readBody(response: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
