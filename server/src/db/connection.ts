@@ -27,6 +27,8 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
   // WAL lets readers proceed while a write commits; the busy timeout rides out short write locks.
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
+  // An acknowledged write must survive a power cut: every commit reaches the disk before its answer.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
