@@ -71,6 +71,18 @@ const SETTINGS = {
   TAVRO_CHAT_RETRY_AFTER_MS: integer(5000, 100),
 };
 
+/** Where the data lives, for what runs beside the backend (checks, backups) without its secrets. */
+export function readStoreLocation(env: NodeJS.ProcessEnv): {
+  dataDir: string;
+  databaseUrl: string;
+} {
+  const settings = readSettings(env, {
+    TAVRO_DATA_DIR: SETTINGS.TAVRO_DATA_DIR,
+    DATABASE_URL: SETTINGS.DATABASE_URL,
+  });
+  return { dataDir: resolve(settings.TAVRO_DATA_DIR), databaseUrl: settings.DATABASE_URL };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const settings = readSettings(env, SETTINGS);
   const production = settings.NODE_ENV !== 'development';

@@ -1,11 +1,12 @@
+import { join } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
 import { PresenceCache } from './chat/presence_cache';
-import { readConfig } from './config';
+import { readConfig, readStoreLocation } from './config';
 import type { BackendContext } from './context';
-import { migrateToLatest, openDatabase } from './db/connection';
+import { BACKEND_STORE_FILE, migrateToLatest, openDatabase } from './db/connection';
 import { ensureAdmin, seedDemoData } from './demo/demo_data';
 import { installErrorHandler } from './http/errors';
 import { AuthRateLimits } from './http/rate_limiter';
@@ -50,6 +51,12 @@ export interface Backend {
   /** Runs once the host listens (the chat service is reachable from then on). */
   start(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Where the backend keeps its data (none here with PostgreSQL), for checks and backups. */
+export function backendStoreFiles(env: NodeJS.ProcessEnv): string[] {
+  const { dataDir, databaseUrl } = readStoreLocation(env);
+  return databaseUrl ? [] : [join(dataDir, BACKEND_STORE_FILE)];
 }
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {

@@ -1,9 +1,14 @@
 // The system as its own process, as `npm start` and the journeys run it: signals and bad settings.
-import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { StreamChat } from 'stream-chat';
 import { describe, expect, test } from 'vitest';
-import { spawnSystem, until } from './test_utils/system_spawn';
+import { healthy, spawnSystem, testDataDir, until } from './test_utils/system_spawn';
+
+const backupScript = fileURLToPath(new URL('../src/backup.ts', import.meta.url));
 
 const ADMIN = { email: 'admin@tavro.local', password: 'tavro-admin-dev' };
 
@@ -88,5 +93,42 @@ describe('the system process', () => {
     expect(await system.exited).toBe(1);
     expect(system.output()).toContain(`Tavro cannot start: ${message}, got "${value}"`);
     expect(system.output()).not.toMatch(/\n\s+at /);
+  });
+
+  test('a running system is backed up; a lost chat store stops the next start until it is restored', async () => {
+    const first = await spawnSystem();
+    await until(() => healthy(first.origin), 'the system to be up');
+    const backup = testDataDir();
+    const run = execFileSync(process.execPath, ['--import', 'tsx', backupScript, backup], {
+      env: { ...process.env, TAVRO_DATA_DIR: first.dataDir },
+      encoding: 'utf8',
+    });
+    expect(run).toContain('chat.sqlite ->');
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+
+    rmSync(join(first.dataDir, 'chat.sqlite'));
+    const refused = await spawnSystem({}, { dataDir: first.dataDir });
+    expect(await refused.exited).toBe(1);
+    expect(refused.output()).toContain(
+      `Tavro cannot start: ${join(first.dataDir, 'chat.sqlite')} is missing while`,
+    );
+    // Nothing was made afresh meanwhile.
+    expect(readdirSync(first.dataDir)).not.toContain('chat.sqlite');
+
+    copyFileSync(join(backup, 'chat.sqlite'), join(first.dataDir, 'chat.sqlite'));
+    const restored = await spawnSystem({}, { dataDir: first.dataDir });
+    try {
+      await until(() => healthy(restored.origin), 'the restored system to be up');
+      const login = await fetch(`${restored.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(ADMIN),
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      restored.child.kill('SIGTERM');
+      await restored.exited;
+    }
   });
 });

@@ -13,6 +13,7 @@ export {
   type PictureType,
 } from './picture_type';
 export { runServerProcess, type RunningServer } from './server_process';
+export { StartRefusedError, checkStoreFiles } from './store_files';
 export { publicOrigin, type OriginSource } from './public_origin';
 export {
   ConfigError,
