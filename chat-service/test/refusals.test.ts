@@ -315,6 +315,19 @@ describe('hand-made requests', () => {
       ws.close();
     });
 
+    test('a socket sending frames too fast is closed with 1008; others stay', async () => {
+      const calm = open('hana', token);
+      await firstFrame(calm);
+      const ws = open('hana', token);
+      await firstFrame(ws);
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      for (let n = 0; n < 200; n += 1) ws.send(JSON.stringify({ type: 'health.check' }));
+      expect(await closed).toBe(1008);
+      calm.send(JSON.stringify({ type: 'health.check' }));
+      expect(await firstFrame(calm)).toMatchObject({ type: 'health.check' });
+      calm.close();
+    });
+
     test('an oversized frame closes only that socket', async () => {
       const ws = open('hana', token);
       await firstFrame(ws);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { StreamChat } from 'stream-chat';
+import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
 import { healthy, spawnSystem, testDataDir, until } from './test_utils/system_spawn';
 
@@ -44,6 +45,15 @@ describe('the system process', () => {
       });
       chat.push(client);
       await client.connectUser({ id: first.user.id }, first.stream_token);
+      // A plain socket too, to see the code it is closed with.
+      const json = encodeURIComponent(JSON.stringify({ user_id: first.user.id }));
+      const socket = new WebSocket(
+        `${system.origin.replace('http', 'ws')}/chat/connect?json=${json}&api_key=${first.stream_api_key}&authorization=${first.stream_token}&stream-auth-type=jwt`,
+      );
+      await new Promise((resolve) => socket.once('message', resolve));
+      const socketClosed = new Promise<number>((resolve) =>
+        socket.once('close', (code) => resolve(code)),
+      );
 
       // A sign-in whose body is still on its way when the signal comes; answering it needs the
       // chat service on the same port.
@@ -75,6 +85,8 @@ describe('the system process', () => {
       expect(answer.stream_token).toEqual(expect.any(String));
 
       expect(await system.exited).toBe(0);
+      // "Going away": clients reconnect rather than give up.
+      expect(await socketClosed).toBe(1001);
       // SQLite folds its write-ahead log back into the file when the last connection closes.
       expect(readdirSync(system.dataDir).filter((name) => /-(wal|shm)$/.test(name))).toEqual([]);
       expect(system.output()).not.toMatch(/"level":50/);
