@@ -278,6 +278,53 @@ describe('hand-made requests', () => {
     expect((await fetch(sent.file)).status).toBe(404);
   });
 
+  describe('malformed multipart uploads answer 400 and the service goes on', () => {
+    const CRLF = '\r\n';
+    const part = (body: string) =>
+      `--b${CRLF}Content-Disposition: form-data; name="file"; filename="a.png"${CRLF}` +
+      `Content-Type: image/png${CRLF}${CRLF}${body}`;
+    const send = (contentType: string, body: string | Buffer) =>
+      call('/channels/messaging/salon/image', {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: typeof body === 'string' ? body : new Uint8Array(body),
+      });
+
+    test.each<[string, string, string | Buffer, number?]>([
+      ['no boundary', 'multipart/form-data', part('x')],
+      // A content type that does not parse is no multipart at all.
+      ['an empty boundary', 'multipart/form-data; boundary=', part('x'), 415],
+      ['a boundary the body never uses', 'multipart/form-data; boundary=zz', part('x')],
+      ['a part cut before its end', 'multipart/form-data; boundary=b', part('\x89PNG')],
+      ['headers cut short', 'multipart/form-data; boundary=b', `--b${CRLF}Content-Disp`],
+      ['an empty body', 'multipart/form-data; boundary=b', ''],
+      ['only the closing line', 'multipart/form-data; boundary=b', `--b--${CRLF}`],
+      [
+        'a part without headers',
+        'multipart/form-data; boundary=b',
+        `--b${CRLF}${CRLF}x${CRLF}--b--`,
+      ],
+      [
+        'random bytes',
+        'multipart/form-data; boundary=b',
+        Buffer.from(Array.from({ length: 512 }, (_v, i) => (i * 7919) % 256)),
+      ],
+    ])('%s', async (_case, contentType, body, status = 400) => {
+      const answer = await send(contentType, body);
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toMatchObject({ StatusCode: status });
+    });
+
+    test('fuzzed cuts of a good upload never answer 500', async () => {
+      const good = part('\x89PNG\r\n\x1a\n') + `${CRLF}--b--${CRLF}`;
+      const statuses = new Set<number>();
+      for (let cut = 0; cut < good.length; cut += 3) {
+        statuses.add((await send('multipart/form-data; boundary=b', good.slice(0, cut))).status);
+      }
+      expect([...statuses].filter((s) => s >= 500)).toEqual([]);
+    });
+  });
+
   describe('the socket', () => {
     const open = (userId: string, tokenFor: string) => {
       const json = encodeURIComponent(
