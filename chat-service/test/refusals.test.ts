@@ -105,6 +105,26 @@ describe('hand-made requests', () => {
       400,
       4,
     ],
+    ...[65, 100_000].map(
+      (depth) =>
+        [
+          `message custom data nested ${depth} levels deep`,
+          '/channels/messaging/salon/message',
+          json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
+          400,
+          4,
+        ] as const,
+    ),
+    ...[65, 100_000].map(
+      (depth) =>
+        [
+          `channel custom data nested ${depth} levels deep`,
+          '/channels/messaging/salon',
+          json(`{"data":{"extra":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}`),
+          400,
+          4,
+        ] as const,
+    ),
     [
       'a user filter nested hundreds deep',
       `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,
