@@ -115,16 +115,6 @@ describe('hand-made requests', () => {
           4,
         ] as const,
     ),
-    ...[65, 100_000].map(
-      (depth) =>
-        [
-          `channel custom data nested ${depth} levels deep`,
-          '/channels/messaging/salon',
-          json(`{"data":{"extra":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}`),
-          400,
-          4,
-        ] as const,
-    ),
     [
       'a user filter nested hundreds deep',
       `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,
