@@ -1,5 +1,5 @@
 // The system as its own process, as `npm start` and the journeys run it: signals and bad settings.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,9 +7,11 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { StreamChat } from 'stream-chat';
 import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
+import { freePort } from '../../scripts/free_port.ts';
 import { healthy, spawnSystem, testDataDir, until } from './test_utils/system_spawn';
 
 const backupScript = fileURLToPath(new URL('../src/backup.ts', import.meta.url));
+const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 const ADMIN = { email: 'admin@tavro.local', password: 'tavro-admin-dev' };
 
@@ -141,6 +143,49 @@ describe('the system process', () => {
     } finally {
       restored.child.kill('SIGTERM');
       await restored.exited;
+    }
+  });
+
+  test('a server whose parent (npm start) is killed outright closes instead of staying an orphan', async () => {
+    const port = await freePort();
+    const dataDir = testDataDir();
+    // A parent like `npm start`: it starts the server with an IPC channel, then dies by SIGKILL.
+    const parent = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const c = require('node:child_process').spawn(process.execPath, ['--import', 'tsx', ${JSON.stringify(main)}], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] }); console.log(c.pid);`,
+      ],
+      {
+        env: {
+          ...process.env,
+          NODE_ENV: 'development',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          TAVRO_DATA_DIR: dataDir,
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const serverPid = await new Promise<number>((resolve) =>
+      parent.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))),
+    );
+    const alive = () => {
+      try {
+        process.kill(serverPid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    try {
+      await until(() => healthy(`http://127.0.0.1:${port}`), 'the server to be up');
+      parent.kill('SIGKILL');
+      await until(() => Promise.resolve(!alive()), 'the server to close');
+      // It closed its databases on the way out.
+      expect(readdirSync(dataDir).filter((name) => /-(wal|shm)$/.test(name))).toEqual([]);
+    } finally {
+      if (alive()) process.kill(serverPid, 'SIGKILL');
     }
   });
 });
