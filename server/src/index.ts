@@ -67,6 +67,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     apiKey: config.chatApiKey,
     apiSecret: config.chatApiSecret,
     baseUrl: options.chatBaseUrl,
+    tokenTtlSeconds: config.chatTokenTtlSeconds,
     timeoutMs: config.chatTimeoutMs,
     retryAfterMs: config.chatRetryAfterMs,
   });

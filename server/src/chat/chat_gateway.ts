@@ -12,8 +12,13 @@ export interface ChatGateway {
   readonly apiKey: string;
   /** "degraded" while the chat service is known to be down (unreachable, hanging or failing). */
   health(): ChatHealth;
-  /** The chat user token the app connects with; it passes the SDK's own client-side check. */
+  /**
+   * The chat user token the app connects with, expiring after the gateway's token lifetime (the
+   * app asks for a new one through the SDK's token provider); it passes the SDK's client check.
+   */
   createUserToken(userId: string): string;
+  /** Ends the user's chat tokens issued before `before` and the sockets they opened. */
+  revokeUserTokens(userId: string, before: Date): Promise<void>;
   upsertUser(user: ChatUserData): Promise<void>;
   /** Get-or-create; the members are added when the channel already exists. */
   createChannel(
@@ -74,6 +79,7 @@ export function createStreamGateway(options: {
   apiKey: string;
   apiSecret: string;
   baseUrl: string;
+  tokenTtlSeconds: number;
   /** Well under the app's own 15 s, so that a hanging chat service still gets the app an answer. */
   timeoutMs: number;
   /** After a failure, calls are refused at once for this long; then one call tries again. */
@@ -112,11 +118,16 @@ export function createStreamGateway(options: {
       return 'degraded';
     },
     createUserToken(userId) {
-      const token = client.createToken(userId);
+      const now = Math.floor(Date.now() / 1000);
+      // Digits keep the payload inside what the SDK's plain-Base64 decoder reads.
+      const token = client.createToken(userId, now + options.tokenTtlSeconds, now);
       if (!tokenPassesClientCheck(token, userId)) {
         throw new Error(`chat token for user ${userId} would fail the client-side check`);
       }
       return token;
+    },
+    async revokeUserTokens(userId, before) {
+      await guard('revoke user tokens', () => client.revokeUserToken(userId, before));
     },
     async upsertUser(user) {
       await guard('upsert user', () =>
