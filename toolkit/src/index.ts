@@ -12,4 +12,5 @@ export {
 } from './picture_type';
 export { publicOrigin } from './public_origin';
 export { runServerProcess, type RunningServer } from './server_process';
+export { StartRefusedError, checkStoreFiles } from './store_files';
 export { ConfigError, flag, httpUrl, integer, readSettings, text } from './settings';
