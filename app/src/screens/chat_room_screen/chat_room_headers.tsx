@@ -32,16 +32,18 @@ import {
   PresenceAvatar,
   useChannelStateVersion,
 } from './chat_room_parts';
+import { chatRoomTexts } from './chat_room_texts';
 
 const transition = `all 240ms ${easeOutCubicCss}`;
 
 export function BackButton({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const rtl = s.lang.code === 'ar';
   return (
     <FrostedCircleIconBtn
       testId="chat_back_btn"
-      tooltip={s.pick('Retour', 'رجوع')}
+      tooltip={t.back}
       icon={rtl ? <ArrowForward /> : <ArrowBack />}
       onClick={() => state._navigateBack()}
     />
@@ -90,6 +92,7 @@ export function GroupCoverHeader({
   channel: Channel;
 }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const expanded = state._coverExpanded;
   const category = RoomCategories.byName(state._room?.category);
   const cover = state._resolvedCoverUrl;
@@ -144,7 +147,7 @@ export function GroupCoverHeader({
           {state._resolvedInviteLink !== null && (
             <FrostedCircleIconBtn
               testId="chat_share_btn"
-              tooltip={s.pick('Partager le groupe (QR)', 'مشاركة المجموعة ورمز QR')}
+              tooltip={t.shareGroup}
               icon={<IosShare />}
               onClick={() => state._openInviteSheet()}
             />
@@ -159,11 +162,7 @@ export function GroupCoverHeader({
           )}
           <FrostedCircleIconBtn
             testId="chat_cover_toggle"
-            tooltip={
-              expanded
-                ? s.pick('Réduire couverture', 'تصغير الغلاف')
-                : s.pick('Afficher couverture', 'إظهار الغلاف')
-            }
+            tooltip={expanded ? t.collapseCover : t.showCover}
             icon={expanded ? <ExpandLess /> : <ExpandMore />}
             onClick={() => state._toggleCover()}
           />
@@ -236,7 +235,7 @@ export function GroupCoverHeader({
               flexShrink: 0,
             }}
           >
-            {s.pick('Infos', 'التفاصيل')}
+            {t.details}
             <Chevron sx={{ fontSize: 16 }} />
           </Box>
         </ButtonBase>
@@ -247,6 +246,7 @@ export function GroupCoverHeader({
 
 export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; channel: Channel }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   useChannelStateVersion(channel);
   const peer = state._resolveDmPeerUser(channelStateView(channel));
   const online = peer?.online === true;
@@ -298,7 +298,7 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
             sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}
           >
             {s.privateChat}
-            {online ? ` • ${s.pick('En ligne', 'متصل الآن')}` : ''}
+            {online ? ` • ${t.online}` : ''}
           </Typography>
         </Box>
       </Box>

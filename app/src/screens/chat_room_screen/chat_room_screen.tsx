@@ -36,6 +36,7 @@ import { MembersSheet } from './members_sheet';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
 import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
 import { voiceRecordingConfig } from './voice_recording';
+import { chatRoomTexts } from './chat_room_texts';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -85,10 +86,11 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
 
 function FailedFace({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const navigator = useNavigator();
   return (
     <>
-      <TopBar state={state} title={s.pick('Chat indisponible', 'الدردشة غير متاحة')} />
+      <TopBar state={state} title={t.chatUnavailable} />
       <Box
         data-testid="chat_failed"
         sx={{
@@ -103,8 +105,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
       >
         <ErrorOutline color="error" sx={{ fontSize: 52 }} />
         <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
-          {state._error ??
-            s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.')}
+          {state._error ?? t.roomLoadFailed}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
           <Button
@@ -123,7 +124,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
             onClick={() => navigator.go('/')}
             sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
           >
-            {s.pick('Retour aux groupes', 'العودة للمجموعات')}
+            {t.backToRooms}
           </Button>
         </Box>
       </Box>

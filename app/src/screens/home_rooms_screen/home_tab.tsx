@@ -13,7 +13,7 @@ import type { S } from '../../localization/index.ts';
 import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { TavroLiveVoiceAvatarBadge, TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import {
@@ -30,7 +30,7 @@ import {
 export interface HomeTabProps {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }
 
 export function HomeTab({ state, s, t }: HomeTabProps) {
@@ -46,8 +46,8 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
     return (
       <EmptyState
         icon={GroupsIcon}
-        title={t('noApprovedTitle')}
-        subtitle={t('noApprovedSubtitle')}
+        title={t.noApprovedTitle}
+        subtitle={t.noApprovedSubtitle}
         onRefresh={reload}
         testId="home_no_groups"
       />
@@ -85,7 +85,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
           ))}
         </Box>
 
-        <SectionHeader title={guest ? t('guestListHeading') : s.subscribedRooms}>
+        <SectionHeader title={guest ? t.guestListHeading : s.subscribedRooms}>
           <CountPill count={listed.length} />
         </SectionHeader>
         <Box
@@ -110,9 +110,9 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
               }}
             >
               <ForumIcon sx={{ fontSize: 44, color: tavroPalette.secondary }} />
-              <Typography sx={{ fontWeight: 800 }}>{t('noJoinedTitle')}</Typography>
+              <Typography sx={{ fontWeight: 800 }}>{t.noJoinedTitle}</Typography>
               <Typography sx={{ fontSize: 14, color: tavroPalette.mutedInk }}>
-                {t('noJoinedText')}
+                {t.noJoinedText}
               </Typography>
               <Button
                 variant="contained"

@@ -26,7 +26,7 @@ import {
   tavroBrandGradient,
   tavroPalette,
 } from '../../widgets/tavro_brand/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { mirrored } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
@@ -36,7 +36,7 @@ export interface HomeTopBarProps {
   user: AppUser | null;
   lang: AppLang;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
   onLanguage: (lang: AppLang) => void;
   onSignOut: () => void;
   onOpenProfile: () => void;
@@ -70,10 +70,10 @@ export function HomeTopBar(props: HomeTopBarProps) {
           tooltip={s.languageLabel}
           onSelected={props.onLanguage}
         />
-        <TavroTooltip title={t('qrTooltip')}>
+        <TavroTooltip title={t.qrTooltip}>
           <IconButton
             data-testid="home_qr_scanner_btn"
-            aria-label={t('qrTooltip')}
+            aria-label={t.qrTooltip}
             onClick={() => void state._openQrScanner()}
             sx={{ color: tavroPalette.primary }}
           >
@@ -99,20 +99,20 @@ export function HomeTopBar(props: HomeTopBarProps) {
           </ButtonBase>
         ) : (
           <>
-            <TavroTooltip title={t('editProfile')}>
+            <TavroTooltip title={t.editProfile}>
               <IconButton
                 data-testid="home_edit_profile_btn"
-                aria-label={t('editProfile')}
+                aria-label={t.editProfile}
                 onClick={props.onOpenProfile}
                 sx={{ color: tavroPalette.primary }}
               >
                 <ManageAccountsIcon />
               </IconButton>
             </TavroTooltip>
-            <TavroTooltip title={t('signOut')}>
+            <TavroTooltip title={t.signOut}>
               <IconButton
                 data-testid="home_sign_out_btn"
-                aria-label={t('signOut')}
+                aria-label={t.signOut}
                 onClick={props.onSignOut}
                 sx={{ color: tavroPalette.primary }}
               >
@@ -126,7 +126,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, minWidth: 0 }}>
         <ButtonBase
           data-testid="home_avatar"
-          aria-label={guest ? s.signIn : t('editProfile')}
+          aria-label={guest ? s.signIn : t.editProfile}
           onClick={onAvatar}
           disabled={!guest && state._uploadingAvatar}
           sx={{ borderRadius: '50%', flex: 'none' }}
@@ -188,7 +188,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
         >
           <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>
             {guest ? (
-              t('guestGreeting')
+              t.guestGreeting
             ) : (
               <>
                 {s.hi}, <bdi>{user.displayName}</bdi>
@@ -232,15 +232,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
   );
 }
 
-function ExploreSearchRow({
-  state,
-  s,
-  t,
-}: {
-  state: _HomeRoomsScreenState;
-  s: S;
-  t: (key: HomeText) => string;
-}) {
+function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S; t: HomeTexts }) {
   const count = state._activeFilterCount;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
@@ -265,7 +257,7 @@ function ExploreSearchRow({
               <IconButton
                 size="small"
                 data-testid="home_search_clear_btn"
-                aria-label={t('clearSearch')}
+                aria-label={t.clearSearch}
                 onClick={() => state._setSearchQuery('')}
               >
                 <CloseIcon fontSize="small" />

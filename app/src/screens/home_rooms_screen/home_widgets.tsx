@@ -265,23 +265,6 @@ export function withoutCardTap(action: () => void) {
   };
 }
 
-export function DragHandle() {
-  return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        width: 40,
-        height: 4,
-        borderRadius: 2,
-        bgcolor: tavroPalette.outline,
-        mx: 'auto',
-        mt: 1.25,
-        mb: 1.5,
-      }}
-    />
-  );
-}
-
 /**
  * How many entries of a long list to render now: a first screenful at once, the rest in small
  * batches after each paint, so the first cards show quickly on a slow phone.

@@ -41,6 +41,7 @@ function focusNextOnEnter(event: KeyboardEvent<HTMLElement>) {
 
 export function LoginCard({ state }: { state: _LoginScreenState }) {
   const s = state.s;
+  const t = state.texts;
   const busy = state._isBusy;
   const signUp = state._mode === 'signUp';
   const codeStep = signUp && state._codeSent;
@@ -91,7 +92,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
             <TextField
               sx={_styledInput}
               label={s.fullName}
-              placeholder={s.pick('Prénom et Nom', 'الاسم واللقب')}
+              placeholder={t.namePlaceholder}
               value={state.fullName}
               onChange={(event) => state.setField('fullName', event.target.value)}
               onKeyDown={focusNextOnEnter}
@@ -112,7 +113,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
           <TextField
             sx={_styledInput}
             label={signUp ? s.gmailEmail : s.emailOrUser}
-            placeholder={s.pick(`exemple@${gmailDomain}`, `example@${gmailDomain}`)}
+            placeholder={t.emailPlaceholder(gmailDomain)}
             value={state.email}
             onChange={(event) => state.setField('email', event.target.value)}
             onKeyDown={focusNextOnEnter}
@@ -178,7 +179,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
                   <InputAdornment position="end">
                     <IconButton
                       data-testid="password_visibility_btn"
-                      aria-label={s.pick('Afficher le mot de passe', 'إظهار كلمة المرور')}
+                      aria-label={t.showPassword}
                       aria-pressed={!state._obscurePassword}
                       onClick={() => state.togglePasswordVisibility()}
                       edge="end"

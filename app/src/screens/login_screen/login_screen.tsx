@@ -43,6 +43,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const s = state.s;
+  const t = state.texts;
   const rtl = s.lang === AppLang.ar;
   const invite = state.shownInviteCode;
 
@@ -70,7 +71,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             startIcon={<ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
             sx={{ fontWeight: 700, textTransform: 'none', borderRadius: '12px' }}
           >
-            {s.pick('Explorer', 'تصفح كزائر')}
+            {t.explore}
           </Button>
           <div style={{ flex: 1 }} />
           <TavroLanguageSwitcher current={s.lang} onChanged={(lang) => state.setLanguage(lang)} />
@@ -89,9 +90,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             fontWeight: 600,
           }}
         >
-          {state._mode === 'signUp'
-            ? s.pick('Créez votre compte simplement', 'أنشئ حسابك في ثوانٍ')
-            : s.pick('Connectez-vous à vos groupes Tavro', 'مرحباً بعودتك إلى مجموعات Tavro')}
+          {state._mode === 'signUp' ? t.signUpSubtitle : t.signInSubtitle}
         </p>
 
         {invite && (
@@ -112,12 +111,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             }}
           >
             <CelebrationIcon sx={{ color: tavroPalette.primary, fontSize: 22 }} />
-            <span>
-              {s.pick(
-                `Vous êtes invité dans un groupe Tavro (${invite}) ! Connectez-vous pour rejoindre.`,
-                `تمت دعوتك إلى مجموعة Tavro (${invite})! سجّل للانضمام تلقائياً.`,
-              )}
-            </span>
+            <span>{t.invited(invite)}</span>
           </div>
         )}
 

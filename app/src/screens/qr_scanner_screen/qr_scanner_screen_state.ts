@@ -10,7 +10,8 @@ import type { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
-import { QrScannerTexts } from './qr_scanner_texts.ts';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
+import { qrScannerTexts, type QrScannerTexts } from './qr_scanner_texts.ts';
 import { errorText } from '../../utils/error_text.ts';
 
 export const statusPillMs = 3000;
@@ -71,7 +72,9 @@ export class _QrScannerScreenState {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly pendingDelays = new Set<() => void>();
-  private sheetAnswer: ((answer: boolean | undefined) => void) | null = null;
+  private readonly groupFoundSheet = new SheetSlot<RoomModel, boolean>(() =>
+    this.set({ foundRoom: this.groupFoundSheet.value }),
+  );
   private dialogAnswer: ((text: string | undefined) => void) | null = null;
   private readonly unsubscribeDetect: () => void;
 
@@ -95,7 +98,7 @@ export class _QrScannerScreenState {
   }
 
   get texts(): QrScannerTexts {
-    return new QrScannerTexts(this.deps.session.language);
+    return qrScannerTexts(this.deps.session.language);
   }
 
   get scanner(): QrCameraScanner {
@@ -113,7 +116,7 @@ export class _QrScannerScreenState {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const resolve of [...this.pendingDelays]) resolve();
-    this.sheetAnswer?.(undefined);
+    this.groupFoundSheet.close();
     this.dialogAnswer?.(undefined);
     this.listeners.clear();
     this.deps.scanner.dispose();
@@ -259,18 +262,11 @@ export class _QrScannerScreenState {
 
   /** Opens the group-found sheet; true for the main button, false for "Annuler", undefined when dismissed. */
   _showGroupFoundSheet(room: RoomModel): Promise<boolean | undefined> {
-    return new Promise((resolve) => {
-      this.sheetAnswer?.(undefined);
-      this.sheetAnswer = resolve;
-      this.set({ foundRoom: room });
-    });
+    return this.groupFoundSheet.open(room);
   }
 
   closeGroupFoundSheet(answer: boolean | undefined): void {
-    const resolve = this.sheetAnswer;
-    this.sheetAnswer = null;
-    this.set({ foundRoom: null });
-    resolve?.(answer);
+    this.groupFoundSheet.close(answer);
   }
 
   _showTransientStatus(message: string): void {

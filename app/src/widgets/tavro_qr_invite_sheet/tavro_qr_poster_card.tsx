@@ -6,7 +6,7 @@ import type { AppLang } from '../../services/api_service/app_lang.ts';
 import { TavroOfficialLogo } from '../tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../tavro_brand/tavro_palette.ts';
 import { QrCodeImage } from './qr_code_image.tsx';
-import { QrInviteTexts } from './qr_invite_texts.ts';
+import { qrInviteTexts } from './qr_invite_texts.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { displayedLinkText } from './qr_share_caption.ts';
 
@@ -90,7 +90,7 @@ export function TavroQrPosterCard(props: TavroQrPosterCardProps) {
     onQrReady,
     ref,
   } = props;
-  const texts = new QrInviteTexts(lang);
+  const texts = qrInviteTexts(lang);
   return (
     <Box
       ref={ref}
