@@ -28,11 +28,11 @@ import {
   FrostedActionPill,
   FrostedCircleIconBtn,
   GreenDot,
-  PictureOr,
   PresenceAvatar,
   useChannelStateVersion,
 } from './chat_room_parts';
 import { chatRoomTexts } from './chat_room_texts';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 const transition = `all 240ms ${easeOutCubicCss}`;
 
@@ -117,7 +117,7 @@ export function GroupCoverHeader({
     >
       {cover && (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PictureOr url={cover} alt="" fallback={null} />
+          <ImageOr url={cover} fallback={null} />
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: veil, transition }} />
@@ -191,9 +191,8 @@ export function GroupCoverHeader({
               transition,
             }}
           >
-            <PictureOr
+            <ImageOr
               url={state._resolvedImageUrl}
-              alt=""
               fallback={<ChannelIconFallback category={category} size={picture} />}
             />
           </Box>

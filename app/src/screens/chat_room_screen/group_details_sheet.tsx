@@ -20,7 +20,7 @@ import { RoomCategories } from '../../catalogue/index.ts';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
-import { ChannelIconFallback, GreenDot, PictureOr, PresenceAvatar } from './chat_room_parts';
+import { ChannelIconFallback, GreenDot, PresenceAvatar } from './chat_room_parts';
 import { openSheetOf } from './chat_room_open_sheet';
 import {
   DragHandle,
@@ -28,6 +28,7 @@ import {
 } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { ChatRoomSheet } from './chat_room_screen_state';
 import { chatRoomTexts } from './chat_room_texts';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 function InfoQuickTile({
   icon,
@@ -126,9 +127,8 @@ function GroupDetails({
     <>
       <Box sx={{ position: 'relative', height: 204, flexShrink: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PictureOr
+          <ImageOr
             url={state._resolvedCoverUrl}
-            alt=""
             fallback={
               <Box
                 sx={{
@@ -201,9 +201,8 @@ function GroupDetails({
             backgroundColor: '#FFFFFF',
           }}
         >
-          <PictureOr
+          <ImageOr
             url={state._resolvedImageUrl}
-            alt=""
             fallback={<ChannelIconFallback category={category} size={68} />}
           />
         </Box>

@@ -16,7 +16,8 @@ import type { HomeText, HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { EmptyState, ImageOr } from './home_widgets.tsx';
+import { EmptyState } from './home_widgets.tsx';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 export interface MyRequestsTabProps {
   state: _HomeRoomsScreenState;

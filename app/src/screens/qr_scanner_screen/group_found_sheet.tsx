@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,38 +9,33 @@ import { useS } from '../../localization/lang_context.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
+import { ImageOr } from '../../widgets/image_or.tsx';
 import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { QrScannerTexts } from './qr_scanner_texts.ts';
 
 function RoomPicture({ room }: { room: RoomModel }) {
-  const [failed, setFailed] = useState(false);
   const [from, to] = RoomCategories.byName(room.category).colors;
   const box = { width: 58, height: 58, borderRadius: '16px', flexShrink: 0 } as const;
-  if (room.imageUrl && !failed) {
-    return (
-      <Box
-        component="img"
-        src={room.imageUrl}
-        alt=""
-        onError={() => setFailed(true)}
-        sx={{ ...box, objectFit: 'cover', display: 'block' }}
-      />
-    );
-  }
   return (
-    <Box
-      sx={{
-        ...box,
-        background: `linear-gradient(to bottom right, ${from}, ${to})`,
-        color: tavroPalette.deepPurple,
-        display: 'grid',
-        placeItems: 'center',
-        fontWeight: 800,
-        fontSize: 24,
-      }}
-    >
-      {firstGrapheme(room.name, 'T', { trimFirst: true })}
-    </Box>
+    <ImageOr
+      url={room.imageUrl}
+      style={box}
+      fallback={
+        <Box
+          sx={{
+            ...box,
+            background: `linear-gradient(to bottom right, ${from}, ${to})`,
+            color: tavroPalette.deepPurple,
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 800,
+            fontSize: 24,
+          }}
+        >
+          {firstGrapheme(room.name, 'T', { trimFirst: true })}
+        </Box>
+      }
+    />
   );
 }
 
