@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LangContext } from '../localization/index.ts';
-import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
@@ -36,16 +35,15 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
   }, [chatClient]);
 
   const lang = session.language;
-  const rtl = lang === AppLang.ar;
   const theme = useMemo(() => tavroTheme(lang), [lang]);
 
   useEffect(() => {
     document.documentElement.lang = lang.code;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-  }, [lang, rtl]);
+    document.documentElement.dir = lang.dir;
+  }, [lang]);
 
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={lang.isRtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LangContext.Provider value={lang}>

@@ -39,7 +39,7 @@ const transition = `all 240ms ${easeOutCubicCss}`;
 export function BackButton({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const t = chatRoomTexts(s.lang);
-  const rtl = s.lang.code === 'ar';
+  const rtl = s.lang.isRtl;
   return (
     <FrostedCircleIconBtn
       testId="chat_back_btn"
@@ -101,7 +101,7 @@ export function GroupCoverHeader({
     : 'linear-gradient(rgba(255,255,255,0.78), rgba(255,255,255,0.94))';
   const picture = expanded ? 48 : 38;
   const description = state._resolvedDescription.trim();
-  const Chevron = s.lang.code === 'ar' ? ChevronLeft : ChevronRight;
+  const Chevron = s.lang.isRtl ? ChevronLeft : ChevronRight;
   return (
     <Box
       data-testid="chat_group_header"

@@ -221,7 +221,6 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
   const client = session.streamClient;
-  const rtl = s.lang.code === 'ar';
 
   let face;
   if (state._loading) face = <LoadingFace state={state} />;
@@ -244,7 +243,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     <Box
       component="main"
       data-testid="chat_room_screen"
-      dir={rtl ? 'rtl' : 'ltr'}
+      dir={s.lang.dir}
       className="tavro-chat-room"
       sx={{
         height: '100dvh',

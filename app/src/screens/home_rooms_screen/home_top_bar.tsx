@@ -134,7 +134,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           <Badge
             overlap="circular"
             // The badge sits on the end corner; its placement is not mirrored by the RTL styles.
-            anchorOrigin={{ vertical: 'bottom', horizontal: lang.index > 0 ? 'left' : 'right' }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: lang.isRtl ? 'left' : 'right' }}
             invisible={guest}
             badgeContent={
               <Box

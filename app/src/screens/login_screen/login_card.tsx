@@ -17,7 +17,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AppLang } from '../../services/api_service/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { _AuthTabPill } from './auth_tab_pill.tsx';
 import { LoginCodeStep } from './login_code_step.tsx';
@@ -45,7 +44,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
   const busy = state._isBusy;
   const signUp = state._mode === 'signUp';
   const codeStep = signUp && state._codeSent;
-  const rtl = s.lang === AppLang.ar;
+  const rtl = s.lang.isRtl;
   const errorOf = (field: LoginField) => fieldMessageText(state.fieldErrors[field], s.lang);
 
   const submit = (event: FormEvent) => {

@@ -5,7 +5,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { WebAuthnBiometricPrompt } from '../../platform/biometric_prompt.ts';
-import { AppLang, type AppSession } from '../../services/api_service/index.ts';
+import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import {
   TavroLanguageSwitcher,
@@ -44,7 +44,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
 
   const s = state.s;
   const t = state.texts;
-  const rtl = s.lang === AppLang.ar;
+  const rtl = s.lang.isRtl;
   const invite = state.shownInviteCode;
 
   return (

@@ -61,7 +61,7 @@ export function QrScannerScreen({ session }: QrScannerScreenProps) {
   const camera = useSyncExternalStore(scanner.subscribe, scanner.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const texts = state.texts;
-  const rtl = texts.lang.index > 0;
+  const rtl = texts.lang.isRtl;
   const showPill = snapshot.processing || snapshot.statusMessage !== null;
   const previewShown = !snapshot.requestingPermission && snapshot.permissionStatus === null;
 
