@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageBarContext, MessageBarQueue, type MessageBarMessage } from './message_bar.ts';
+import { browserPageVisibility } from '../platform/page_visibility.ts';
 import { prefersReducedMotion } from '../utils/prefers_reduced_motion.ts';
 
 const visibleMs = 4000;
@@ -29,13 +30,14 @@ function MessageBarToast({
     let timer: number | undefined;
     const run = () => {
       window.clearTimeout(timer);
-      if (!document.hidden) timer = window.setTimeout(() => queue.dismiss(message.id), visibleMs);
+      if (!browserPageVisibility.isHidden())
+        timer = window.setTimeout(() => queue.dismiss(message.id), visibleMs);
     };
     run();
-    document.addEventListener('visibilitychange', run);
+    const stopListening = browserPageVisibility.onChange(run);
     return () => {
       window.clearTimeout(timer);
-      document.removeEventListener('visibilitychange', run);
+      stopListening();
     };
   }, [queue, message.id]);
   return (

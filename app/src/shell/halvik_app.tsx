@@ -6,7 +6,8 @@ import { LangContext } from '../localization/index.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
-import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
+import { browserPageVisibility } from '../platform/page_visibility.ts';
+import { ChatKeepAlive } from './chat_keep_alive.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
@@ -30,7 +31,7 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
   const chatClient = session.streamClient;
   useEffect(() => {
     if (!chatClient) return;
-    const keepAlive = new ChatKeepAlive(chatClient, documentVisibility);
+    const keepAlive = new ChatKeepAlive(chatClient, browserPageVisibility);
     return () => keepAlive.dispose();
   }, [chatClient]);
 

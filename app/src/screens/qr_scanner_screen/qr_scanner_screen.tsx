@@ -23,6 +23,7 @@ import { ManualCodeDialog } from './manual_code_dialog.tsx';
 import { QrScannerCameraArea } from './qr_scanner_camera_area.tsx';
 import { _QrScannerScreenState } from './qr_scanner_screen_state.ts';
 import { _ScannerCircleButton } from './scanner_circle_button.tsx';
+import { browserPageVisibility } from '../../platform/page_visibility.ts';
 
 export interface QrScannerScreenProps {
   session: AppSession;
@@ -50,10 +51,11 @@ export function QrScannerScreen({ session }: QrScannerScreenProps) {
   const scanner = state.scanner;
   useEffect(() => {
     state.init();
-    const onVisibility = () => state._onAppVisibilityChange(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopListening = browserPageVisibility.onChange(() =>
+      state._onAppVisibilityChange(!browserPageVisibility.isHidden()),
+    );
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopListening();
       state.dispose();
     };
   }, [state]);
