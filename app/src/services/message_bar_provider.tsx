@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageBarContext, MessageBarQueue, type MessageBarMessage } from './message_bar.ts';
 import { browserPageVisibility } from '../platform/page_visibility.ts';
-import { prefersReducedMotion } from '../utils/prefers_reduced_motion.ts';
+import { prefersReducedMotion } from '../platform/reduced_motion.ts';
 
 const visibleMs = 4000;
 

@@ -9,7 +9,7 @@ import {
   splashFrameAt,
   type SplashFrame,
 } from './splash_timeline.ts';
-import { prefersReducedMotion } from '../../utils/prefers_reduced_motion.ts';
+import { prefersReducedMotion } from '../../platform/reduced_motion.ts';
 
 const splashTexts = defineTexts({
   tagline: ['Groupes Tavro • Vocaux • Mode Conduite', 'مجموعات Tavro • رسائل صوتية • وضع القيادة'],

@@ -10,7 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { placeTooltip } from './tooltip_position.ts';
 import { TooltipTiming } from './tooltip_timing.ts';
-import { prefersReducedMotion } from '../../utils/prefers_reduced_motion.ts';
+import { prefersReducedMotion } from '../../platform/reduced_motion.ts';
 
 export interface TavroTooltipProps {
   title: string;
