@@ -1,3 +1,4 @@
+// No i18n library: two languages of fixed texts need no more, and the first route stays small.
 import type { AppLang } from '../services/api_service/app_lang';
 import { pickText } from './pick_text';
 

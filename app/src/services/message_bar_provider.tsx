@@ -1,3 +1,4 @@
+// Hand-written, not MUI's Snackbar: it and its transitions would not fit the first route's budget.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageBarContext, MessageBarQueue, type MessageBarMessage } from './message_bar.ts';
 import { browserPageVisibility } from '../platform/page_visibility.ts';

@@ -1,7 +1,6 @@
 import { Fragment, memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExploreIcon from '@mui/icons-material/Explore';
@@ -132,7 +131,18 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             listed.slice(0, shown).map((room, index) => (
               <Fragment key={room.id}>
                 {index > 0 && (
-                  <Divider sx={{ marginInlineStart: '76px', marginInlineEnd: '16px' }} />
+                  // A plain rule: MUI's Divider would add its code to the first download.
+                  <Box
+                    component="hr"
+                    sx={{
+                      m: 0,
+                      border: 0,
+                      borderBottom: 1,
+                      borderColor: 'divider',
+                      marginInlineStart: '76px',
+                      marginInlineEnd: '16px',
+                    }}
+                  />
                 )}
                 <SubscribedGroupTile
                   state={state}

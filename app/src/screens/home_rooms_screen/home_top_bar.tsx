@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -246,23 +245,19 @@ function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S;
           dir: 'auto',
           enterKeyHint: 'search',
         }}
-        startAdornment={
-          <InputAdornment position="start">
-            <SearchIcon sx={{ color: tavroPalette.primary }} />
-          </InputAdornment>
-        }
+        // Plain icons as adornments: MUI's InputAdornment would add its code to the first download.
+        startAdornment={<SearchIcon sx={{ color: tavroPalette.primary, marginInlineEnd: 1 }} />}
         endAdornment={
           state._searchQuery !== '' && (
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                data-testid="home_search_clear_btn"
-                aria-label={t.clearSearch}
-                onClick={() => state._setSearchQuery('')}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
+            <IconButton
+              size="small"
+              data-testid="home_search_clear_btn"
+              aria-label={t.clearSearch}
+              onClick={() => state._setSearchQuery('')}
+              sx={{ marginInlineStart: 1 }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
           )
         }
         sx={{

@@ -1,3 +1,4 @@
+// Hand-written, not MUI's Tooltip: it and its Popper would not fit the first route's budget.
 import {
   useEffect,
   useLayoutEffect,
