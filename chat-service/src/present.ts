@@ -1,7 +1,8 @@
+import type { FileLinks } from './files/file_links';
 import type { ChannelRecord, ChannelStore, MemberRecord, ReadRecord } from './store/channels';
 import type { Json } from './store/json';
 import type { MessageRecord, MessageStore, ReactionRecord } from './store/messages';
-import type { UserRecord, UserStore } from './store/users';
+import type { UserStore } from './store/users';
 
 export interface PresenceView {
   isOnline(userId: string): boolean;
@@ -46,10 +47,9 @@ const MEMBER_CAPABILITIES = [
   'update-own-message',
   'delete-own-message',
   'pin-message',
-  'leave-channel',
   'search-messages',
 ];
-const MODERATOR_CAPABILITIES = [
+const SERVER_CAPABILITIES = [
   'update-any-message',
   'delete-any-message',
   'update-channel',
@@ -58,23 +58,12 @@ const MODERATOR_CAPABILITIES = [
   'skip-slow-mode',
 ];
 
-export function isModerator(
-  channel: ChannelRecord,
-  member: MemberRecord | undefined,
-  user: UserRecord | undefined,
-): boolean {
-  return (
-    user?.role === 'admin' ||
-    member?.channel_role === 'channel_moderator' ||
-    (member !== undefined && channel.created_by_id === member.user_id)
-  );
-}
-
 export class Presenter {
   constructor(
     private readonly users: UserStore,
     private readonly channels: ChannelStore,
     private readonly messages: MessageStore,
+    private readonly links: FileLinks,
     private readonly presence: PresenceView,
   ) {}
 
@@ -119,13 +108,11 @@ export class Presenter {
   }
 
   capabilities(channel: ChannelRecord, userId: string | undefined): string[] {
-    if (userId === undefined) return [...MEMBER_CAPABILITIES, ...MODERATOR_CAPABILITIES];
+    if (userId === undefined) return [...MEMBER_CAPABILITIES, ...SERVER_CAPABILITIES];
     const member = this.channels.member(channel.cid, userId);
-    const user = this.users.get(userId);
-    if (!member && user?.role !== 'admin') return [];
-    return isModerator(channel, member, user)
-      ? [...MEMBER_CAPABILITIES, ...MODERATOR_CAPABILITIES]
-      : [...MEMBER_CAPABILITIES];
+    if (!member && this.users.get(userId)?.role !== 'admin') return [];
+    // What only the server API may do is never offered to a user.
+    return [...MEMBER_CAPABILITIES];
   }
 
   /** `viewerId` undefined means the API secret holder, who sees every capability. */
@@ -251,7 +238,7 @@ export class Presenter {
       type: m.type,
       text: deleted ? '' : m.text,
       user: this.user(m.user_id),
-      attachments: deleted ? [] : m.attachments,
+      attachments: deleted ? [] : this.links.signAttachments(m.attachments),
       mentioned_users: m.mentioned_user_ids.map((id) => this.user(id)),
       latest_reactions: reactions.slice(0, 10).map((r) => this.reaction(r)),
       own_reactions: reactions.filter((r) => r.user_id === viewerId).map((r) => this.reaction(r)),

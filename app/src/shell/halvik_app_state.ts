@@ -6,7 +6,6 @@ import { createAppRouter, type AppRouting } from './app_router.tsx';
 export class _HalvikAppState extends ObservableState {
   readonly _router: AppRouting;
   _splashVisible: boolean;
-  mounted = true;
 
   constructor(
     readonly session: AppSession,
@@ -14,20 +13,20 @@ export class _HalvikAppState extends ObservableState {
     buildRouter: (session: AppSession) => AppRouting = createAppRouter,
   ) {
     super();
+    // The pages render from the first frame, so the router exists before the start step.
     this._router = buildRouter(session);
+    this.track(() => this._router.dispose());
     this._splashVisible = showSplash;
   }
 
-  /** The splash's onFinished: hides the overlay for good. */
+  /**
+   * The splash's onFinished: hides the overlay for good. With reduced motion the splash finishes
+   * in its own first effect, which React runs before this state's start step.
+   */
   onSplashFinished = (): void => {
-    if (!this.mounted || !this._splashVisible) return;
+    const disposed = this.started && !this.mounted;
+    if (disposed || !this._splashVisible) return;
     this._splashVisible = false;
     this.notifyChange();
   };
-
-  dispose(): void {
-    this.mounted = false;
-    this.dropListeners();
-    this._router.dispose();
-  }
 }

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { publicOrigin as originOf } from '@tavro/toolkit';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
+import { findUserById } from '../services/users';
 import { HttpError } from './errors';
 
 function bearer(request: FastifyRequest): string | null {
@@ -23,11 +25,7 @@ async function userFromToken(
   if (claimed && claimed !== userId) {
     throw new HttpError(403, 'This session belongs to another user.');
   }
-  const user = await ctx.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findUserById(ctx, userId);
   if (!user) throw new HttpError(401, 'This account no longer exists. Sign in again.');
   return user;
 }
@@ -54,11 +52,7 @@ export async function requireAdmin(ctx: BackendContext, request: FastifyRequest)
   return user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /** The site's public origin: the configured one, else the one this request came to. */
 export function publicOrigin(ctx: BackendContext, request: FastifyRequest): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  return originOf(request, ctx.config.publicUrl);
 }

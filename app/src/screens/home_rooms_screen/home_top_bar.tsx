@@ -232,12 +232,12 @@ export function HomeTopBar(props: HomeTopBarProps) {
 }
 
 function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S; t: HomeTexts }) {
-  const count = state._activeFilterCount;
+  const count = state.explore.activeCount;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
       <InputBase
         value={state._searchQuery}
-        onChange={(event) => state._setSearchQuery(event.target.value)}
+        onChange={(event) => state.explore.setSearchQuery(event.target.value)}
         placeholder={s.searchHint}
         inputProps={{
           'data-testid': 'home_search_field',
@@ -253,7 +253,7 @@ function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S;
               size="small"
               data-testid="home_search_clear_btn"
               aria-label={t.clearSearch}
-              onClick={() => state._setSearchQuery('')}
+              onClick={() => state.explore.setSearchQuery('')}
               sx={{ marginInlineStart: 1 }}
             >
               <CloseIcon fontSize="small" />
