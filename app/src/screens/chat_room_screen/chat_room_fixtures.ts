@@ -1,6 +1,10 @@
 // Fakes of the chat client, channel, session and navigator for the chat room's tests.
 import type { Channel, Event } from 'stream-chat';
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
+import { FakeHaptics } from '../../platform/haptics_fake.ts';
+import { FakeScreenWakeLock } from '../../platform/wake_lock_fake.ts';
+import { AppLang } from '../../services/api_service/index.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
@@ -24,6 +28,11 @@ export class FakeChannel {
   state: { messages: ChatMessage[]; members: Record<string, ChatMember>; watcher_count?: number };
   data: Record<string, unknown>;
   readonly messageComposer = { setQuotedMessage: (m: unknown) => this.quoted.push(m) };
+  /** Messages and files sent to the channel, in order. */
+  readonly sent: Record<string, unknown>[] = [];
+  readonly uploads: File[] = [];
+  sendError: Error | null = null;
+  uploadError: Error | null = null;
 
   constructor(
     readonly type: string,
@@ -48,6 +57,17 @@ export class FakeChannel {
   on(callback: (event: Event) => void): { unsubscribe(): void } {
     this.listeners.add(callback);
     return { unsubscribe: () => this.listeners.delete(callback) };
+  }
+
+  sendMessage(message: Record<string, unknown>): Promise<{ message: unknown }> {
+    this.sent.push(message);
+    return this.sendError ? Promise.reject(this.sendError) : Promise.resolve({ message });
+  }
+
+  sendFile(file: File): Promise<{ file: string }> {
+    this.uploads.push(file);
+    if (this.uploadError) return Promise.reject(this.uploadError);
+    return Promise.resolve({ file: `https://cdn.test/uploads/${file.name}` });
   }
 
   /** A new message reaches the channel, as the chat client reports it. */
@@ -77,6 +97,7 @@ type ApiFakes = { [K in keyof ChatRoomApi]?: ChatRoomApi[K] };
 export class FakeSession implements ChatRoomSession {
   readonly calls: string[] = [];
   autoPlayVoiceMessages = true;
+  language: AppLang = AppLang.fr;
   readonly api: ChatRoomApi;
 
   constructor(
@@ -179,6 +200,9 @@ export interface Harness {
   shownMessages: string[];
   launched: string[];
   invites: unknown[];
+  wakeLock: FakeScreenWakeLock;
+  haptics: FakeHaptics;
+  geolocation: FakeGeolocation;
 }
 
 export function makeHarness(
@@ -201,6 +225,9 @@ export function makeHarness(
   const shownMessages: string[] = [];
   const launched: string[] = [];
   const invites: unknown[] = [];
+  const wakeLock = new FakeScreenWakeLock();
+  const haptics = new FakeHaptics();
+  const geolocation = new FakeGeolocation();
   const state = new _ChatRoomScreenState(
     { channelType: 'messaging', isDirectMessage: false, ...inputs },
     {
@@ -216,7 +243,22 @@ export function makeHarness(
       }),
       openInviteSheet: (request) => invites.push(request),
       afterFrame: (callback) => callback(),
+      wakeLock,
+      haptics,
+      geolocation,
     },
   );
-  return { state, session, client, navigator, player, shownMessages, launched, invites };
+  return {
+    state,
+    session,
+    client,
+    navigator,
+    player,
+    shownMessages,
+    launched,
+    invites,
+    wakeLock,
+    haptics,
+    geolocation,
+  };
 }

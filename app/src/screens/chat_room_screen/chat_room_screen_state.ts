@@ -6,6 +6,10 @@ import {
 } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { Geolocation } from '../../platform/geolocation.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
+import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
 import {
   chatUserDisplayName,
   chatUserImage,
@@ -30,6 +34,8 @@ import {
 } from './chat_room_types';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
+import { DrivingModeState } from './driving_mode/driving_mode_state.ts';
+import { LocationSharingState } from './location_sharing/location_sharing_state.ts';
 
 export interface ChatRoomInputs {
   room?: RoomRecord | null;
@@ -47,6 +53,9 @@ export interface ChatRoomCollaborators {
   messageBar: ChatRoomMessageBar;
   voicePlayer: AudioPlayer;
   urlLauncher: UrlLauncher;
+  wakeLock: ScreenWakeLock;
+  haptics: Haptics;
+  geolocation: Geolocation;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
@@ -72,6 +81,7 @@ export type ChatRoomSheet =
   | { kind: 'details'; counts: { subscribers: number; live: number }; isCreator: boolean }
   | { kind: 'members'; members: ChatMember[] }
   | { kind: 'member'; user: ChatUser }
+  | { kind: 'drivingAudio' }
   | null;
 
 interface Subscription {
@@ -94,7 +104,6 @@ export class _ChatRoomScreenState extends ObservableState {
     return this._channel?.messageComposer ?? null;
   }
   readonly _composerFocusNode = new FocusHandle();
-  _voiceRecorderController: { cancel(): void } | null = null;
   readonly _voicePlayer: AudioPlayer;
   readonly _seenMessageIds = new Set<string>();
   readonly _voiceQueue: QueuedVoiceNote[] = [];
@@ -107,10 +116,7 @@ export class _ChatRoomScreenState extends ObservableState {
   _roomAds: readonly RoomAdModel[] = [];
   _adIndex = 0;
   _adBannerHidden = false;
-  _drivingMode = false;
   _coverExpanded = true;
-  _sendingDrivingVoice = false;
-  _sendingQuickGps = false;
   _loading = true;
   _openingPrivateChat = false;
   _error: string | null = null;
@@ -120,6 +126,9 @@ export class _ChatRoomScreenState extends ObservableState {
   /** False once the screen is closed: results that arrive later change nothing. */
   mounted = true;
   private readonly session: ChatRoomSession;
+  /** Driving mode and its push-to-talk; the map sheet. Each redraws its own parts. */
+  readonly _driving: DrivingModeState;
+  readonly _locationSharing: LocationSharingState;
 
   constructor(
     readonly widget: ChatRoomInputs,
@@ -129,6 +138,27 @@ export class _ChatRoomScreenState extends ObservableState {
     this.session = deps.session;
     this._voicePlayer = deps.voicePlayer;
     this._room = widget.room ?? null;
+    const lent = {
+      geolocation: deps.geolocation,
+      messageBar: deps.messageBar,
+      channel: () => this._channel,
+      lang: () => this.session.language,
+      mounted: () => this.mounted,
+    };
+    this._driving = new DrivingModeState({
+      ...lent,
+      wakeLock: deps.wakeLock,
+      haptics: deps.haptics,
+      isAutoPlaying: () => this._isAutoPlaying,
+      stopAutoPlayingVoice: () => this._stopAutoPlayingVoice({ clearQueue: false }),
+    });
+    this._locationSharing = new LocationSharingState({
+      ...lent,
+      initialPoint: () =>
+        AlgeriaLocations.coordinatesForWilaya(
+          this._room ? this._room.wilaya : this.session.currentUser?.wilaya,
+        ),
+    });
   }
 
   setState(change?: () => void): void {
@@ -149,7 +179,8 @@ export class _ChatRoomScreenState extends ObservableState {
     this._playerStateSubscription?.cancel();
     this._playerStateSubscription = null;
     this._voicePlayer.dispose();
-    this._voiceRecorderController?.cancel();
+    this._driving.dispose();
+    this._locationSharing.dispose();
     this._composerFocusNode.dispose();
     this.dropListeners();
   }
@@ -342,9 +373,41 @@ export class _ChatRoomScreenState extends ObservableState {
     else this.deps.navigator.go('/');
   }
 
+  get _drivingMode(): boolean {
+    return this._driving._drivingMode;
+  }
+
   _toggleDrivingMode(on: boolean): void {
+    this._driving._toggleDrivingMode(on);
+  }
+
+  _setWakelock(on: boolean): Promise<void> {
+    return this._driving._setWakelock(on);
+  }
+
+  _startDrivingVoiceRecord(): Promise<void> {
+    return this._driving._startDrivingVoiceRecord();
+  }
+
+  _finishAndSendDrivingVoice(): Promise<void> {
+    return this._driving._finishAndSendDrivingVoice();
+  }
+
+  _cancelDrivingVoice(): void {
+    this._driving._cancelDrivingVoice();
+  }
+
+  _sendQuickLiveGpsInDrivingMode(): Promise<void> {
+    return this._driving._sendQuickLiveGpsInDrivingMode();
+  }
+
+  _openLocationPickerSheet(): Promise<void> {
+    return this._locationSharing._openLocationPickerSheet();
+  }
+
+  _showDrivingAudioSettingsSheet(): void {
     this.setState(() => {
-      this._drivingMode = on;
+      this._sheet = { kind: 'drivingAudio' };
     });
   }
 
