@@ -303,7 +303,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             icon={<DirectionsCar />}
             label={s.drivingMode}
             color="#A855F7"
-            onClick={close}
+            onClick={then(() => state._toggleDrivingMode(true))}
           />
         </Box>
         <AutoPlaySwitchRow state={state} />

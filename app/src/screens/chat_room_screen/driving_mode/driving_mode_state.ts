@@ -200,7 +200,9 @@ export class DrivingModeState extends ObservableState {
         );
       }
       if (error instanceof GeolocationFailure && error.kind === 'refused') {
-        throw new Error(pickText(lang, 'Permission de localisation refusée.', 'تم رفض إذن الموقع.'));
+        throw new Error(
+          pickText(lang, 'Permission de localisation refusée.', 'تم رفض إذن الموقع.'),
+        );
       }
       throw error;
     }

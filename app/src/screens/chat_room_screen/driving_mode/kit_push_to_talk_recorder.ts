@@ -1,5 +1,5 @@
 import type { LocalVoiceRecordingAttachment } from 'stream-chat';
-import type { RecordingController } from 'stream-chat-react';
+import { MediaRecordingState, type RecordingController } from 'stream-chat-react';
 import type { PushToTalkRecorder, RecordedVoiceNote } from './push_to_talk_recorder.ts';
 
 /** The chat kit's recorder controller, as the composer's voice button uses it. */
@@ -17,7 +17,7 @@ export class KitPushToTalkRecorder implements PushToTalkRecorder {
   ) {}
 
   get recording(): boolean {
-    return this.recorder.recordingState.value === 'recording';
+    return this.recorder.recordingState.value === MediaRecordingState.RECORDING;
   }
 
   elapsedMs(): number {
@@ -26,16 +26,16 @@ export class KitPushToTalkRecorder implements PushToTalkRecorder {
   }
 
   async start(): Promise<boolean> {
-    let failure: unknown = null;
+    let failure: Error | null = null;
     const errors = this.recorder.error.subscribe((error) => {
-      if (error) failure = error;
+      if (error) failure = error instanceof Error ? error : new Error(String(error));
     });
     try {
       await this.recorder.start();
     } finally {
       errors.unsubscribe();
     }
-    if (failure !== null) throw failure;
+    if (failure !== null) throw failure as Error;
     return this.recording;
   }
 

@@ -1,6 +1,6 @@
 // Loaded only when the map sheet first opens, so Leaflet and its styles stay out of the other routes.
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { divIcon, map as createMap, marker, tileLayer, type Map, type Marker } from 'leaflet';
 import type { LatLng } from '../../../catalogue/algeria_locations.ts';
 import { tileAttribution, tileUrlTemplate } from './map_settings.ts';
@@ -29,25 +29,33 @@ const pinIcon = divIcon({
 
 const toLeaflet = (point: LatLng): [number, number] => [point.latitude, point.longitude];
 
-export default function LeafletMapView({ center, zoom, pin, onTap, onCamera }: LeafletMapViewProps) {
+export default function LeafletMapView({
+  center,
+  zoom,
+  pin,
+  onTap,
+  onCamera,
+}: LeafletMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<Map | null>(null);
   const pinRef = useRef<Marker | null>(null);
   const tapRef = useRef(onTap);
-  tapRef.current = onTap;
+  useEffect(() => {
+    tapRef.current = onTap;
+  }, [onTap]);
   // The camera starts where the sheet opened and is moved only through the camera handle.
-  const start = useRef({ center, zoom });
+  const [start] = useState({ center, zoom });
 
   useEffect(() => {
     const element = box.current;
     if (!element) return;
     const map = createMap(element, {
-      center: toLeaflet(start.current.center),
-      zoom: start.current.zoom,
+      center: toLeaflet(start.center),
+      zoom: start.zoom,
       zoomSnap: 0.5,
     });
     tileLayer(tileUrlTemplate, { maxZoom: 19, attribution: tileAttribution }).addTo(map);
-    pinRef.current = marker(toLeaflet(start.current.center), {
+    pinRef.current = marker(toLeaflet(start.center), {
       icon: pinIcon,
       interactive: false,
       keyboard: false,
@@ -67,7 +75,7 @@ export default function LeafletMapView({ center, zoom, pin, onTap, onCamera }: L
       mapRef.current = null;
       pinRef.current = null;
     };
-  }, [onCamera]);
+  }, [onCamera, start]);
 
   useEffect(() => {
     pinRef.current?.setLatLng(toLeaflet(pin));

@@ -27,7 +27,11 @@ export function formatDegrees(value: number, digits: 5 | 6): string {
 }
 
 /** The public map-search link of a point, from its 6-decimal texts. */
-export function mapSearchLink(lat6: string, lng6: string, origin: string = mapSearchOrigin): string {
+export function mapSearchLink(
+  lat6: string,
+  lng6: string,
+  origin: string = mapSearchOrigin,
+): string {
   return `${origin}/maps/search/?api=1&query=${lat6},${lng6}`;
 }
 

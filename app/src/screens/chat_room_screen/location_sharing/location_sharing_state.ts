@@ -37,7 +37,10 @@ export class LocationSharingState extends ObservableState {
   async _openLocationPickerSheet(): Promise<void> {
     const channel = this.host.channel();
     if (!channel || this._picker) return;
-    const picker = new _MapLocationPickerSheetState(this.host.initialPoint(), this.host.geolocation);
+    const picker = new _MapLocationPickerSheetState(
+      this.host.initialPoint(),
+      this.host.geolocation,
+    );
     const picked = await new Promise<_PickedLocationResult | null>((resolve) => {
       this.answer = resolve;
       this._picker = picker;

@@ -31,14 +31,20 @@ const LeafletMapView = deferredPart(
 function statusText(s: S, status: PickerStatus): string {
   switch (status.kind) {
     case 'tapped':
-      return s.pick('Repère placé manuellement sur la carte.', 'تم تحديد النقطة يدوياً على الخريطة.');
+      return s.pick(
+        'Repère placé manuellement sur la carte.',
+        'تم تحديد النقطة يدوياً على الخريطة.',
+      );
     case 'locked':
       return s.pick(
         `GPS verrouillé (±${status.accuracyMetres}m). Touchez la carte pour ajuster.`,
         `تم تحديد موقعك GPS (±${status.accuracyMetres}م). اضغط على الخريطة للتعديل يدوياً.`,
       );
     case 'servicesOff':
-      return s.pick('Le GPS est désactivé sur votre appareil.', 'خدمات الموقع GPS معطلة على جهازك.');
+      return s.pick(
+        'Le GPS est désactivé sur votre appareil.',
+        'خدمات الموقع GPS معطلة على جهازك.',
+      );
     case 'refused':
       return s.pick(
         'Permission refusée. Touchez la carte pour placer un repère.',
@@ -60,9 +66,7 @@ function PickerContent({
   useSyncExternalStore(picker.subscribe, picker.getSnapshot);
   const point = picker._selectedPoint;
   const attachCamera = useCallback(
-    (camera: MapCamera | null) => {
-      picker.camera = camera;
-    },
+    (camera: MapCamera | null) => picker._attachCamera(camera),
     [picker],
   );
   return (
@@ -128,7 +132,9 @@ function PickerContent({
         )}
         value={picker._label}
         onChange={(event) => picker._setLabel(event.target.value)}
-        slotProps={{ htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'send' } }}
+        slotProps={{
+          htmlInput: { dir: 'auto', autoCapitalize: 'sentences', enterKeyHint: 'send' },
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') onSend();
         }}

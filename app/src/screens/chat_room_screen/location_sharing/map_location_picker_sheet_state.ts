@@ -60,6 +60,11 @@ export class _MapLocationPickerSheetState extends ObservableState {
     });
   }
 
+  /** The map view hands in its camera once its library has loaded, and null when it goes. */
+  _attachCamera(camera: MapCamera | null): void {
+    this.camera = camera;
+  }
+
   _setLabel(text: string): void {
     this.setState(() => {
       this._label = text;
