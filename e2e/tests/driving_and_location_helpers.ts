@@ -20,6 +20,7 @@ export async function serveTestTiles(context: BrowserContext): Promise<{ count()
 }
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('target not laid out');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -144,6 +144,7 @@ function LastMessageCard() {
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            overflowWrap: 'anywhere',
           }}
         >
           {body}
@@ -261,7 +262,10 @@ export function DrivingModeScaffold({ state }: { state: _ChatRoomScreenState }) 
               fontSize: 18,
               fontWeight: 900,
               textTransform: 'none',
-              '&.Mui-disabled': { backgroundColor: '#F87171', color: '#FFFFFF' },
+              color: '#FFFFFF',
+              background: '#DC2626',
+              '&:hover': { background: '#B91C1C' },
+              '&.Mui-disabled': { background: '#F87171', color: '#FFFFFF' },
             }}
           >
             {s.quickGpsAlert}
