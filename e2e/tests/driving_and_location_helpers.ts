@@ -53,11 +53,17 @@ export async function touchTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
+/** A message with the extra data a location message may carry. */
+export type ReadMessage = MessageResponse & {
+  location_url?: unknown;
+  location_lat?: unknown;
+  location_lng?: unknown;
+  location_label?: unknown;
+  is_live_gps?: unknown;
+};
+
 /** The group's messages as a member's own chat client reads them. */
-export async function channelMessages(
-  account: Account,
-  channelId: string,
-): Promise<MessageResponse[]> {
+export async function channelMessages(account: Account, channelId: string): Promise<ReadMessage[]> {
   const sdk = new StreamChat(account.streamApiKey, {
     baseURL: account.streamBaseUrl,
     allowServerSideConnect: true,

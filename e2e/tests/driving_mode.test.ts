@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { MessageResponse } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { signUp, type Account } from '../src/accounts.ts';
@@ -13,6 +12,7 @@ import {
 } from './chat_room_helpers.ts';
 import {
   channelMessages,
+  type ReadMessage,
   serveTestTiles,
   touchHold,
   touchTap,
@@ -26,13 +26,13 @@ let a: PhonePage;
 let b: PhonePage;
 const fix = { latitude: 36.7201234567, longitude: 3.1809876543, accuracy: 4.6 };
 
-const isVoiceOnly = (m: MessageResponse) =>
+const isVoiceOnly = (m: ReadMessage) =>
   (m.text ?? '') === '' &&
   m.attachments?.length === 1 &&
   m.attachments[0]?.type === 'voiceRecording' &&
   typeof m.attachments[0].asset_url === 'string';
 
-async function amelsVoiceNotes(): Promise<MessageResponse[]> {
+async function amelsVoiceNotes(): Promise<ReadMessage[]> {
   const messages = await channelMessages(yacine, room.channelId);
   return messages.filter((m) => m.user?.id === amel.userId && (m.attachments?.length ?? 0) > 0);
 }

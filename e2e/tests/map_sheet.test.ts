@@ -1,12 +1,16 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { MessageResponse } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { demoRooms, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
-import { channelMessages, serveTestTiles, touchTap } from './driving_and_location_helpers.ts';
+import {
+  channelMessages,
+  serveTestTiles,
+  touchTap,
+  type ReadMessage,
+} from './driving_and_location_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
 let room: DemoRoom;
@@ -17,7 +21,7 @@ let b: PhonePage;
 let tiles: { count(): number };
 const fix = { latitude: 36.7654321987, longitude: 3.0512345678, accuracy: 4.6 };
 
-async function lastLocation(): Promise<MessageResponse | undefined> {
+async function lastLocation(): Promise<ReadMessage | undefined> {
   const messages = await channelMessages(yacine, room.channelId);
   return messages.filter((m) => typeof m.location_url === 'string').at(-1);
 }
