@@ -84,10 +84,6 @@ export type ChatRoomSheet =
   | { kind: 'drivingAudio' }
   | null;
 
-interface Subscription {
-  cancel(): void;
-}
-
 /** The texts a group channel's custom data carries. */
 type GroupChannelTextKey =
   'name' | 'description' | 'image' | 'cover_url' | 'invite_code' | 'invite_link';
@@ -107,8 +103,6 @@ export class _ChatRoomScreenState extends ObservableState {
   readonly _voicePlayer: AudioPlayer;
   readonly _seenMessageIds = new Set<string>();
   readonly _voiceQueue: QueuedVoiceNote[] = [];
-  _messagesSubscription: Subscription | null = null;
-  _playerStateSubscription: Subscription | null = null;
   _nowPlayingVoice: QueuedVoiceNote | null = null;
   _isAutoPlaying = false;
   _room: RoomRecord | null;
@@ -123,9 +117,8 @@ export class _ChatRoomScreenState extends ObservableState {
   /** The open sheet; sheets are snapshots of the moment they open. */
   _sheet: ChatRoomSheet = null;
 
-  /** False once the screen is closed: results that arrive later change nothing. */
-  mounted = true;
   private readonly session: ChatRoomSession;
+  private releaseChannelListener: (() => void) | null = null;
   /** Driving mode and its push-to-talk; the map sheet. Each redraws its own parts. */
   readonly _driving: DrivingModeState;
   readonly _locationSharing: LocationSharingState;
@@ -166,23 +159,16 @@ export class _ChatRoomScreenState extends ObservableState {
     this.notifyChange();
   }
 
-  initState(): void {
-    const cancel = this._voicePlayer.onState((state) => this._handlePlayerState(state));
-    this._playerStateSubscription = { cancel };
+  override initState(): void {
+    super.initState();
+    this.track(() => this._voicePlayer.dispose());
+    this._driving.initState();
+    this.track(() => this._driving.dispose());
+    this._locationSharing.initState();
+    this.track(() => this._locationSharing.dispose());
+    this.track(() => this._composerFocusNode.dispose());
+    this.track(this._voicePlayer.onState((state) => this._handlePlayerState(state)));
     void this._initializeChannel();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._messagesSubscription?.cancel();
-    this._messagesSubscription = null;
-    this._playerStateSubscription?.cancel();
-    this._playerStateSubscription = null;
-    this._voicePlayer.dispose();
-    this._driving.dispose();
-    this._locationSharing.dispose();
-    this._composerFocusNode.dispose();
-    this.dropListeners();
   }
 
   // ---- Opening -------------------------------------------------------------------------------
@@ -220,17 +206,19 @@ export class _ChatRoomScreenState extends ObservableState {
       }
       const channel = client.channel(channelType, channelId);
       await channel.watch({ presence: true });
+      // Closed while the channel opened: nothing may listen to it any more.
+      if (!this.mounted) return;
 
       this._seenMessageIds.clear();
       for (const message of channel.state.messages) this._seenMessageIds.add(message.id);
 
-      this._messagesSubscription?.cancel();
+      this.releaseChannelListener?.();
       const listener = channel.on((event: Event) => {
         if (event.type.startsWith('message.')) {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
       });
-      this._messagesSubscription = { cancel: () => listener.unsubscribe() };
+      this.releaseChannelListener = this.track(() => listener.unsubscribe());
 
       let ads: readonly RoomAdModel[] = [];
       if (!isDirectMessage && room) {

@@ -208,11 +208,11 @@ export class DrivingModeState extends ObservableState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this._drivingMode) void this._setWakelock(false);
+    this._voiceRecorderController?.cancel();
+    // Without a recorder nothing records: the timer stops with it.
     this.attachRecorder(null);
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-    this.dropListeners();
+    super.dispose();
   }
 }

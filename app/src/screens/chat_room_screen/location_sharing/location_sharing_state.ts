@@ -41,6 +41,7 @@ export class LocationSharingState extends ObservableState {
       this.host.initialPoint(),
       this.host.geolocation,
     );
+    picker.initState();
     const picked = await new Promise<_PickedLocationResult | null>((resolve) => {
       this.answer = resolve;
       this._picker = picker;
@@ -74,8 +75,8 @@ export class LocationSharingState extends ObservableState {
     answer?.(result);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._closePicker(null);
-    this.dropListeners();
+    super.dispose();
   }
 }

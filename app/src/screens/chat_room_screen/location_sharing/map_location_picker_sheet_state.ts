@@ -36,7 +36,6 @@ export class _MapLocationPickerSheetState extends ObservableState {
   _status: PickerStatus | null = null;
   _label = '';
   camera: MapCamera | null = null;
-  mounted = true;
 
   constructor(
     readonly initialPoint: LatLng,
@@ -105,10 +104,9 @@ export class _MapLocationPickerSheetState extends ObservableState {
     return { point: this._selectedPoint, label: this._label.trim(), isLiveGps: this._isLiveGps };
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
     this.camera = null;
-    this.dropListeners();
+    super.dispose();
   }
 }
 
