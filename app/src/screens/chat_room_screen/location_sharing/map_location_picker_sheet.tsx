@@ -110,7 +110,7 @@ function PickerContent({
           data-testid="map_picker_coords"
           dir="ltr"
           className="tavro-map-coords"
-          style={{ left: 10, bottom: 10 }}
+          style={{ left: 10, bottom: 26 }}
         >
           {`${formatDegrees(point.latitude, 5)}, ${formatDegrees(point.longitude, 5)}`}
         </Box>
