@@ -19,6 +19,8 @@ let yacine: Account;
 let a: PhonePage;
 let b: PhonePage;
 let tiles: { count(): number };
+const fetched: string[] = [];
+const mapCode = () => fetched.filter((url) => /leaflet/i.test(url));
 const fix = { latitude: 36.7654321987, longitude: 3.0512345678, accuracy: 4.6 };
 
 async function lastLocation(): Promise<ReadMessage | undefined> {
@@ -49,6 +51,7 @@ beforeAll(async () => {
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   a = await journey.openPhone({ permissions: ['geolocation'] });
+  a.page.on('request', (request) => fetched.push(request.url()));
   b = await journey.openPhone();
   await a.context.setGeolocation(fix);
   tiles = await serveTestTiles(a.context);
@@ -60,7 +63,11 @@ beforeAll(async () => {
 
 describe('the map sheet', () => {
   test('sending without touching shares the group wilaya centre as a point on the map', async () => {
+    // Neither the home screen nor the chat room fetched the map library and its styles.
+    expect(mapCode()).toEqual([]);
     await openSheet(a.page);
+    expect(mapCode().some((url) => url.endsWith('.js'))).toBe(true);
+    expect(mapCode().some((url) => url.endsWith('.css'))).toBe(true);
     expect(tiles.count()).toBeGreaterThan(0);
     await a.page.screenshot({ path: artifactPath('map-sheet-fr.png') });
     const [lat, lng] = await chipPoint(a.page);

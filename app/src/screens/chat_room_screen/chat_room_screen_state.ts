@@ -538,6 +538,7 @@ export class _ChatRoomScreenState extends ObservableState {
       if (audioUrl === null) continue;
       this._voiceQueue.push({ audioUrl, senderName: voiceSenderName(message) });
       void this._playNextQueuedVoice();
+      this.prefetchNextVoice();
     }
   }
 
@@ -549,6 +550,7 @@ export class _ChatRoomScreenState extends ObservableState {
     }
     const note = this._voiceQueue.shift();
     if (!note) return;
+    this.prefetchNextVoice();
     this._isAutoPlaying = true;
     this.setState(() => {
       this._nowPlayingVoice = note;
@@ -567,6 +569,12 @@ export class _ChatRoomScreenState extends ObservableState {
       }
       void this._playNextQueuedVoice();
     }
+  }
+
+  /** The next queued note is fetched while the current one plays, so it follows without a gap. */
+  private prefetchNextVoice(): void {
+    const next = this._voiceQueue[0];
+    if (next) this._voicePlayer.preload(next.audioUrl);
   }
 
   async _stopAutoPlayingVoice({
