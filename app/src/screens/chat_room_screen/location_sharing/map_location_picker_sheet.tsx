@@ -9,6 +9,7 @@ import Send from '@mui/icons-material/Send';
 import { useS, type S } from '../../../localization/index.ts';
 import { deferredPart } from '../../../widgets/deferred_part.tsx';
 import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
+import { useKeyboardInset } from '../../../utils/use_keyboard_inset.ts';
 import { BottomSheet, DragHandle } from '../chat_room_sheet_frame';
 import { formatDegrees } from './location_message.ts';
 import type { LocationSharingState } from './location_sharing_state.ts';
@@ -64,13 +65,23 @@ function PickerContent({
 }) {
   const s = useS();
   useSyncExternalStore(picker.subscribe, picker.getSnapshot);
+  // The label field stays above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const point = picker._selectedPoint;
   const attachCamera = useCallback(
     (camera: MapCamera | null) => picker._attachCamera(camera),
     [picker],
   );
   return (
-    <Box sx={{ px: 2, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        px: 2,
+        pb: `${20 + keyboard}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
