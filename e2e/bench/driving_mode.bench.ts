@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { StreamChat, type Event } from 'stream-chat';
+import { StreamChat, type Attachment, type Event } from 'stream-chat';
 import { signUp } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
 import { repoRoot, startSystem } from '../src/system.ts';
@@ -108,9 +108,12 @@ try {
   const channel = sdk.channel('messaging', room.channelId);
   await channel.watch();
   const arrivals: number[] = [];
+  const voiceAttachments: Attachment[] = [];
   channel.on('message.new', (event: Event) => {
-    if (event.message?.attachments?.some((x) => x.type === 'voiceRecording')) {
+    const voice = event.message?.attachments?.find((x) => x.type === 'voiceRecording');
+    if (voice) {
       arrivals.push(Date.now());
+      voiceAttachments.push(voice);
     }
   });
 
@@ -128,14 +131,15 @@ try {
     await waitForCount(b.page, '__ends', ended + 1);
   }
 
-  // Two notes in a row: the second waits in the listener's queue while the first plays.
+  // Two of the recorded notes sent at once by another member: the second waits in the listener's
+  // queue while the first plays.
   const gaps: number[] = [];
   for (let i = 0; i < gapPairs; i += 1) {
     const ended = await count(b.page, '__ends');
     const started = await count(b.page, '__starts');
-    await holdToTalk(a.page, holdMs);
-    await a.page.getByTestId('driving_ptt_label').filter({ hasText: 'PARLER' }).waitFor();
-    await holdToTalk(a.page, holdMs);
+    for (const attachment of voiceAttachments.slice(2 * i, 2 * i + 2)) {
+      await channel.sendMessage({ attachments: [attachment] });
+    }
     await waitForCount(b.page, '__starts', started + 2);
     await waitForCount(b.page, '__ends', ended + 2);
     const firstEnd = await b.page.evaluate<number>(`window.__ends[${ended}]`);
