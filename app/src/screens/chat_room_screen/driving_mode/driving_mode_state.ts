@@ -44,11 +44,6 @@ export class DrivingModeState extends ObservableState {
     super();
   }
 
-  private setState(change?: () => void): void {
-    change?.();
-    this.notifyChange();
-  }
-
   get recording(): boolean {
     return this._voiceRecorderController?.recording ?? false;
   }

@@ -45,11 +45,6 @@ export class _MapLocationPickerSheetState extends ObservableState {
     this._selectedPoint = initialPoint;
   }
 
-  private setState(change: () => void): void {
-    change();
-    this.notifyChange();
-  }
-
   /** A tap on the map places the pin there; the camera stays where the user put it. */
   _onMapTap(point: LatLng): void {
     this.setState(() => {
