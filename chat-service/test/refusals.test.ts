@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { API_KEY, type TestChat, startTestChat } from './test_utils/chat_server';
-import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
+import { HTML, HUGE_PNG, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
 
 // Requests the SDK never makes, answered with the hosted error shape and no crash.
 
@@ -232,6 +232,18 @@ describe('hand-made requests', () => {
 
   test.each([
     ['an HTML page as a picture', () => upload('image', HTML, 'x.png', 'image/png'), 400, 4],
+    [
+      'a picture whose header claims 40000×40000 pixels',
+      () => upload('image', HUGE_PNG, 'bomb.png', 'image/png'),
+      400,
+      4,
+    ],
+    [
+      'the same picture sent as a file',
+      () => upload('file', HUGE_PNG, 'bomb.png', 'image/png'),
+      400,
+      4,
+    ],
     [
       'a file over the size limit',
       () => upload('file', Buffer.alloc(65 * 1024, 7), 'big.bin', 'application/octet-stream'),

@@ -17,6 +17,8 @@ import {
   type RunningServer,
 } from '@tavro/toolkit';
 import { appFiles } from './app_files';
+import { responseCompression } from './response_compression';
+import { securityHeaderOptionsFrom, securityHeaders } from './security_headers';
 
 const defaultAppDist = join(fileURLToPath(new URL('../..', import.meta.url)), 'app', 'dist');
 
@@ -60,6 +62,8 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
 
   // What the server carries, in order; a part that applies to every answer goes first.
   const plugins: [FastifyPluginAsync, { prefix?: string }][] = [
+    [securityHeaders(securityHeaderOptionsFrom(env)), {}],
+    [responseCompression, {}],
     [chat.plugin, { prefix: '/chat' }],
     [backend.plugin, { prefix: '/api' }],
     [appFiles(settings.TAVRO_APP_DIST), {}],

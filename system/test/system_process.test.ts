@@ -68,6 +68,8 @@ describe('the system process', () => {
         slow.once('response', resolve);
         slow.once('error', reject);
       });
+      // Awaited below; a failure before that point must not also surface as an unhandled one.
+      void answered.catch(() => undefined);
       slow.write(body.slice(0, 10));
       await new Promise((resolve) => setTimeout(resolve, 200));
       system.child.kill('SIGTERM');
