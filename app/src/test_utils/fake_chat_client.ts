@@ -115,6 +115,20 @@ export class FakeChatClient {
     return Promise.resolve({});
   }
 
+  private readonly clientListeners = new Map<string, Set<() => void>>();
+
+  on(type: string, callback: () => void): { unsubscribe(): void } {
+    const listeners = this.clientListeners.get(type) ?? new Set();
+    listeners.add(callback);
+    this.clientListeners.set(type, listeners);
+    return { unsubscribe: () => listeners.delete(callback) };
+  }
+
+  /** A client event, such as "connection.recovered" after the SDK reconnected. */
+  emit(type: string): void {
+    for (const listener of [...(this.clientListeners.get(type) ?? [])]) listener();
+  }
+
   channel(type: string, id: string): Channel {
     const channel = new FakeChannel(type, id, this.channelSetup);
     this.opened.push(channel);

@@ -189,7 +189,15 @@ export class _ChatRoomScreenState extends ObservableState {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
       });
-      this._messagesSubscription = this.track(() => listener.unsubscribe());
+      // The SDK's recovery after a lost connection does not ask for presence: watching again with
+      // it puts the online dots right without a reload.
+      const recovered = client.on('connection.recovered', () => {
+        if (this.mounted) void channel.watch({ presence: true }).catch(() => undefined);
+      });
+      this._messagesSubscription = this.track(() => {
+        listener.unsubscribe();
+        recovered.unsubscribe();
+      });
 
       let ads: readonly RoomAdModel[] = [];
       if (!isDirectMessage && room) {

@@ -28,11 +28,16 @@ export type ChatRoomApi = Pick<
   | 'buildWebInviteLink'
 >;
 
+/** What the chat room uses of the chat client: channels, and word of a recovered connection. */
+export type ChatRoomClient = Pick<StreamChat, 'channel'> & {
+  on(eventType: 'connection.recovered', callback: () => void): { unsubscribe(): void };
+};
+
 export interface ChatRoomSession {
   readonly api: ChatRoomApi;
   readonly currentUser: { id: string; wilaya?: string } | null | undefined;
   readonly language: AppLang;
-  readonly streamClient: Pick<StreamChat, 'channel'> | null | undefined;
+  readonly streamClient: ChatRoomClient | null | undefined;
   readonly autoPlayVoiceMessages: boolean;
   setAutoPlayVoiceMessages(value: boolean): Promise<void>;
 }
