@@ -244,7 +244,8 @@ describe('loading', () => {
     expect(chatFiles).toEqual([]);
     await signIn(p.page, yacine);
     await expect.poll(() => chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
-    expect(chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
+    // The room's styles are requested once its script has run, a moment after the script.
+    await expect.poll(() => chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
     await openGroup(p.page, room);
     await p.page.getByTestId('chat_share_btn').click();
     await p.page.getByTestId('qr_invite_share_all_btn').waitFor();
