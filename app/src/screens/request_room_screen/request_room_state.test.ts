@@ -128,6 +128,9 @@ describe('_RequestRoomScreenState validators', () => {
     });
     expect(api.named('requestRoom')).toEqual([]);
     expect(state.submitting).toBe(false);
+    state.setText('name', 'abc');
+    expect(state.fieldErrors.name).toBeNull();
+    expect(state.fieldErrors.customInterest).not.toBeNull();
   });
 });
 

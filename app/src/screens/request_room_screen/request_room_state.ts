@@ -116,8 +116,12 @@ export class _RequestRoomScreenState extends ObservableState {
     }
   }
 
+  /** A field's validator text goes once the user edits that field again. */
   setText(field: TextField, value: string): void {
-    this.update(() => (this[field] = value));
+    this.update(() => {
+      this[field] = value;
+      if (field !== 'description') this.fieldErrors = { ...this.fieldErrors, [field]: null };
+    });
   }
 
   _selectCategory(name: string): void {

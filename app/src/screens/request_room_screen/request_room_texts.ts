@@ -40,6 +40,7 @@ const pairs = {
   gallery: ['Choisir depuis la galerie', 'اختيار من المعرض'],
   camera: ['Prendre une photo', 'التقاط صورة'],
   remove: ['Supprimer', 'حذف'],
+  back: ['Retour', 'رجوع'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RequestRoomText = keyof typeof pairs;
