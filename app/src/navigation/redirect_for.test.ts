@@ -40,16 +40,27 @@ describe('redirect rule', () => {
     },
   );
 
+  test.each([
+    ['a guest', null, '/'],
+    ['a member', false, '/'],
+    ['an administrator', true, null],
+  ])('the console sends %s to %s', (_who, isAdmin, target) => {
+    const session = new FakeRouterSession(isAdmin !== null);
+    if (isAdmin !== null) session.signIn(isAdmin);
+    expect(redirectFor('/admin', session)).toBe(target);
+    expect(redirectFor('/admin?tab=ads', session)).toBe(target);
+  });
+
   test('a user without a connected chat client counts as a guest', () => {
     const session = new FakeRouterSession(false);
-    session.currentUser = { id: 'u-1' };
+    session.currentUser = { id: 'u-1', isAdmin: false };
     expect(redirectFor('/request-room', session)).toBe('/');
   });
 
   test('a guest invited by deep link is taken to the group after signing in', () => {
     const session = new FakeRouterSession(false);
     expect(redirectFor('halvik://join/ABC', session)).toBe('/login');
-    session.currentUser = { id: 'u-1' };
+    session.currentUser = { id: 'u-1', isAdmin: false };
     session.streamClient = {};
     expect(redirectFor('/login', session)).toBe('/join/ABC');
     expect(redirectFor('/join/ABC', session)).toBeNull();

@@ -1,6 +1,6 @@
 /** What the redirect rule reads and writes on the session. */
 export interface RedirectSession {
-  readonly currentUser: unknown;
+  readonly currentUser: { readonly isAdmin: boolean } | null;
   readonly streamClient: unknown;
   setPendingInviteCode(code: string | null): void;
   consumePendingInviteCode(): string | null;
@@ -8,6 +8,8 @@ export interface RedirectSession {
 
 /** Schemes of deep links: the native one and the one a browser hands to a registered web app. */
 const deepLinkSchemes = new Set(['halvik:', 'web+halvik:']);
+
+export const adminPath = '/admin';
 
 export function joinPath(code: string): string {
   return '/join/' + encodeURIComponent(code);
@@ -76,6 +78,8 @@ export function redirectFor(location: string, session: RedirectSession): string 
     const pending = session.consumePendingInviteCode();
     return pending ? joinPath(pending) : '/';
   }
+  // The backend refuses the console's calls to anyone else; the app does not show it either.
+  if (path === adminPath && session.currentUser?.isAdmin !== true) return '/';
   return null;
 }
 

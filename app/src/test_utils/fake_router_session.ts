@@ -2,7 +2,7 @@ import type { RedirectSession } from '../navigation/redirect_for.ts';
 
 /** The parts of the session the redirect rule and the router read, with a notify the test controls. */
 export class FakeRouterSession implements RedirectSession {
-  currentUser: object | null = null;
+  currentUser: { id: string; isAdmin: boolean } | null = null;
   streamClient: object | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -32,8 +32,8 @@ export class FakeRouterSession implements RedirectSession {
     return code;
   }
 
-  signIn(): void {
-    this.currentUser = { id: 'u-1' };
+  signIn(isAdmin = false): void {
+    this.currentUser = { id: 'u-1', isAdmin };
     this.streamClient = {};
   }
 

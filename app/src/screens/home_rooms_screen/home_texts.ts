@@ -4,6 +4,7 @@ import type { AppLang } from '../../services/api_service/index.ts';
 
 const pairs = {
   qrTooltip: ['Scanner un QR code Tavro', 'مسح رمز QR للانضمام لمجموعة'],
+  adminConsole: ['Console administrateur', 'لوحة المشرف'],
   editProfile: ['Modifier mon profil', 'تعديل الملف الشخصي وكلمة المرور'],
   signOut: ['Déconnexion', 'تسجيل الخروج'],
   guestGreeting: ['Mode découverte', 'مرحباً بك كزائر'],

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -70,6 +71,18 @@ export function HomeTopBar(props: HomeTopBarProps) {
           tooltip={s.languageLabel}
           onSelected={props.onLanguage}
         />
+        {user?.isAdmin === true && (
+          <TavroTooltip title={t('adminConsole')}>
+            <IconButton
+              data-testid="home_admin_console_btn"
+              aria-label={t('adminConsole')}
+              onClick={() => void state._openAdminConsole()}
+              sx={{ color: tavroPalette.primary }}
+            >
+              <AdminPanelSettingsIcon />
+            </IconButton>
+          </TavroTooltip>
+        )}
         <TavroTooltip title={t('qrTooltip')}>
           <IconButton
             data-testid="home_qr_scanner_btn"
