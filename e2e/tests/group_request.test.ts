@@ -10,6 +10,7 @@ import {
   adminAccount,
   chooseFile,
   pictureSize,
+  pendingCount,
   pngOf,
   signInHome,
   signInThroughApi,
@@ -18,8 +19,14 @@ import {
 const journey = systemAndBrowserPerFile();
 const opened: PhonePage[] = [];
 
+// The console's decision that another administrator made first is answered 409 on purpose.
+const expectedRefusal = 'Failed to load resource: the server responded with a status of 409';
+
 afterAll(() => {
-  for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
+  for (const phone of opened) {
+    const errors = phone.errors.filter((error) => !error.startsWith(expectedRefusal));
+    expect(errors, 'page errors').toEqual([]);
+  }
 });
 
 async function phone(locale: 'fr-FR' | 'ar-DZ' = 'fr-FR'): Promise<Page> {
@@ -75,6 +82,7 @@ interface StoredRequest {
 
 describe('group request form', () => {
   let member: Account;
+  let requestId = 0;
 
   test('a member sends a request with scaled pictures and sees it pending', async () => {
     member = await signUp(journey.system.baseUrl, 'Karim Request');
@@ -112,5 +120,100 @@ describe('group request form', () => {
     expect(stored?.category).toBe('Sports');
     expect(await pictureSize(page, stored?.image_url ?? '')).toEqual([768, 512]);
     expect(await pictureSize(page, stored?.cover_url ?? '')).toEqual([1400, 350]);
+    requestId = stored?.id ?? 0;
+  });
+
+  test('the administrator sees the request with its pictures and approves it with a note', async () => {
+    const page = await phone();
+    await signInHome(page, adminAccount);
+    await page.getByTestId('home_admin_console_btn').tap();
+    await page.waitForURL((url) => url.pathname === '/admin');
+    const card = page.getByTestId(`admin_request_${requestId}`);
+    await card.waitFor();
+    await card.getByText('Matchs du week-end').waitFor();
+    await card.getByText('Karim Request', { exact: false }).waitFor();
+    for (const picture of ['picture', 'cover']) {
+      const loaded = await card
+        .getByTestId(`admin_request_${picture}_${requestId}`)
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+      expect(loaded, picture).toBe(true);
+    }
+    const pendingBefore = Number(
+      await page.getByTestId('admin_pending_count_requests').innerText(),
+    );
+    await page.screenshot({ path: artifactPath('admin_console_fr.png') });
+
+    await card.getByTestId(`admin_note_requests:${requestId}`).locator('input').fill('Bienvenue !');
+    await card.getByTestId(`admin_approve_requests:${requestId}`).tap();
+    await card.getByTestId(`admin_request_${requestId}_status`).getByText('Approved').waitFor();
+    await page.getByText('Demande approuvée : le groupe est créé.').waitFor();
+    expect(await pendingCount(page, 'requests')).toBe(pendingBefore - 1);
+  });
+
+  test('the member sees the approval with its note and opens the new group', async () => {
+    const page = await phone();
+    await signInHome(page, member);
+    await page.getByTestId('home_tab_3').tap();
+    const card = page.getByTestId(`home_request_card_${requestId}`);
+    await card.getByTestId('home_request_status_approved').waitFor();
+    await card.getByTestId(`home_request_note_${requestId}`).getByText('Bienvenue !').waitFor();
+    await card.getByTestId(`home_request_open_btn_${requestId}`).tap();
+    await page.getByTestId('chat_room_screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('chat_room_title').getByText('Foot Réghaïa').waitFor();
+  });
+
+  test('a rejection reaches the member with its note, and a decision made twice is shown as such', async () => {
+    const base = journey.system.baseUrl;
+    const asker = await signUp(base, 'Nadia Reject');
+    const sent = await apiCall<StoredRequest>(base, 'POST', '/rooms/requests', {
+      account: asker,
+      body: {
+        name: 'Cuisine Oran',
+        category: 'General',
+        wilaya: '31 - Oran',
+        region: 'Ouest',
+        commune: 'Oran',
+      },
+    });
+    const page = await phone('ar-DZ');
+    await signInHome(page, adminAccount, 'ar');
+    await page.getByTestId('home_admin_console_btn').tap();
+    const key = `requests:${sent.id}`;
+    const card = page.getByTestId(`admin_request_${sent.id}`);
+    await card.waitFor();
+    await page.screenshot({ path: artifactPath('admin_console_ar.png') });
+
+    // Another administrator rejects it first, through the backend.
+    const other = await signInThroughApi(base, adminAccount);
+    await apiCall(base, 'POST', `/admin/room-requests/${sent.id}/reject`, {
+      account: other,
+      body: { admin_note: 'Nom déjà pris' },
+    });
+    await card.getByTestId(`admin_approve_${key}`).tap();
+    await page.getByTestId(`admin_decided_elsewhere_${key}`).waitFor();
+    await card.getByTestId(`admin_request_${sent.id}_status`).getByText('Rejected').waitFor();
+    await card.getByText('Nom déjà pris').waitFor();
+
+    const memberPage = await phone();
+    await signInHome(memberPage, asker);
+    await memberPage.getByTestId('home_tab_3').tap();
+    const mine = memberPage.getByTestId(`home_request_card_${sent.id}`);
+    await mine.getByTestId('home_request_status_rejected').waitFor();
+    await mine.getByText('Nom déjà pris').waitFor();
+  });
+
+  test('a member who opens the console lands on the home screen', async () => {
+    const page = await phone();
+    await signInHome(page, member);
+    await expect(page.getByTestId('home_admin_console_btn').count()).resolves.toBe(0);
+    // As a typed address or an old link would: a location the app's history has to guard.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/admin');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('home_rooms_screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByTestId('admin_console_screen').count()).resolves.toBe(0);
   });
 });

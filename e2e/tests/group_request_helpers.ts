@@ -75,3 +75,9 @@ export async function signInHome(
   await signIn(page, account, lang);
   await page.getByTestId('home_loading').waitFor({ state: 'detached' });
 }
+
+/** The console's count of pending items on a tab; the count is not shown at zero. */
+export async function pendingCount(page: Page, tab: 'requests' | 'ads'): Promise<number> {
+  const badge = page.getByTestId(`admin_pending_count_${tab}`);
+  return (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
+}

@@ -19,10 +19,10 @@ import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import type { AdminRoomAd, AdminRoomRequest } from './admin_api.ts';
 import { itemKey, type ConsoleTab, type _AdminConsoleScreenState } from './admin_console_state.ts';
 
-const statusColors: Record<RoomRequestStatus, 'warning' | 'success' | 'error'> = {
-  pending: 'warning',
-  approved: 'success',
-  rejected: 'error',
+const statusLooks: Record<RoomRequestStatus, { bg: string; fg: string }> = {
+  pending: { bg: '#FEF3C7', fg: '#92400E' },
+  approved: { bg: '#DCFCE7', fg: '#166534' },
+  rejected: { bg: '#FEE2E2', fg: '#991B1B' },
 };
 
 // The three status words are the same in every language, as in the member's own lists.
@@ -40,10 +40,16 @@ function formatDate(date: Date, lang: string): string {
 }
 
 /** A labelled line of sent data; the value is the sender's text, isolated in its own direction. */
-function Line({ label, value }: { label: string; value: string }) {
+function Line({ label, value, when }: { label: string; value: string; when?: string }) {
   return (
     <Typography variant="body2" sx={{ color: tavroPalette.mutedInk, overflowWrap: 'anywhere' }}>
       <b>{label}</b> : <bdi>{value}</bdi>
+      {when !== undefined && (
+        <>
+          {' · '}
+          <bdi>{when}</bdi>
+        </>
+      )}
     </Typography>
   );
 }
@@ -64,7 +70,7 @@ function SentPicture(props: {
         src={props.url}
         alt={props.caption}
         onError={(event) => {
-          (event.currentTarget).style.visibility = 'hidden';
+          event.currentTarget.style.visibility = 'hidden';
         }}
         sx={{
           width: props.round ? 72 : 1,
@@ -172,8 +178,13 @@ function CardFrame(props: {
         <Chip
           size="small"
           data-testid={`${props.testId}_status`}
-          color={statusColors[props.status]}
           label={statusWords[props.status]}
+          sx={{
+            bgcolor: statusLooks[props.status].bg,
+            color: statusLooks[props.status].fg,
+            borderColor: 'transparent',
+            fontWeight: 800,
+          }}
         />
       </Box>
       {props.children}
@@ -226,7 +237,8 @@ export function AdminRequestCard({
       </Box>
       <Line
         label={t('requestedBy')}
-        value={`${item.requestedByName ?? item.requestedById} · ${formatDate(item.createdAt, lang)}`}
+        value={item.requestedByName ?? item.requestedById}
+        when={formatDate(item.createdAt, lang)}
       />
       <DecisionArea
         state={state}
@@ -264,7 +276,8 @@ export function AdminAdCard({
       <Line label={t('payment')} value={ad.paymentReference ?? '-'} />
       <Line
         label={t('submittedBy')}
-        value={`${item.ownerName ?? '-'} · ${formatDate(item.createdAt, lang)}`}
+        value={item.ownerName ?? '-'}
+        when={formatDate(item.createdAt, lang)}
       />
       {item.expiresAt !== null && (
         <Line label={t('expires')} value={formatDate(item.expiresAt, lang)} />

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -99,14 +98,29 @@ export function AdminConsoleScreen({ session }: AdminConsoleScreenProps) {
               data-testid={`admin_tab_${tab}`}
               sx={{ textTransform: 'none', fontWeight: 700 }}
               label={
-                <Badge
-                  color="error"
-                  badgeContent={count(tab)}
-                  data-testid={`admin_pending_count_${tab}`}
-                  sx={{ '& .MuiBadge-badge': { insetInlineEnd: -12 } }}
-                >
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
                   {t(tab === 'requests' ? 'requestsTab' : 'adsTab')}
-                </Badge>
+                  {count(tab) > 0 && (
+                    <Box
+                      component="span"
+                      data-testid={`admin_pending_count_${tab}`}
+                      sx={{
+                        minWidth: 22,
+                        height: 22,
+                        px: 0.75,
+                        borderRadius: 999,
+                        bgcolor: 'error.main',
+                        color: '#FFFFFF',
+                        fontSize: 12,
+                        fontWeight: 800,
+                        display: 'inline-grid',
+                        placeItems: 'center',
+                      }}
+                    >
+                      {count(tab)}
+                    </Box>
+                  )}
+                </Box>
               }
             />
           ))}
