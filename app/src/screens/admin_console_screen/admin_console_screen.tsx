@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -13,6 +13,7 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import type { RoomRequestStatus } from '../../services/api_service/room_records.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { HttpAdminApi } from './admin_api.ts';
 import { AdminAdCard, AdminRequestCard } from './admin_cards.tsx';
@@ -28,7 +29,7 @@ const filters: readonly RoomRequestStatus[] = ['pending', 'approved', 'rejected'
 export function AdminConsoleScreen({ session }: AdminConsoleScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _AdminConsoleScreenState({
         session,
@@ -37,11 +38,6 @@ export function AdminConsoleScreen({ session }: AdminConsoleScreenProps) {
         messageBar,
       }),
   );
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const t = state.t;
   const rtl = session.language.index > 0;

@@ -73,6 +73,7 @@ async function loadedConsole() {
     navigator: { pop: () => undefined, canPop: () => true, go: () => undefined },
     messageBar: { show: (text) => shown.push(text) },
   });
+  state.initState();
   await state._loadAll();
   return { state, api, shown };
 }

@@ -40,7 +40,6 @@ const decidedTexts: Record<ConsoleTab, Record<Decision, AdminConsoleText>> = {
 
 /** The administrator's console: group requests and ads to review, by status. */
 export class _AdminConsoleScreenState extends ObservableState {
-  mounted = true;
   tab: ConsoleTab = 'requests';
   filter: RoomRequestStatus = 'pending';
   requests: AdminRoomRequest[] = [];
@@ -72,13 +71,9 @@ export class _AdminConsoleScreenState extends ObservableState {
     return adminConsoleTexts(this.lang);
   }
 
-  init(): void {
+  override initState(): void {
+    super.initState();
     void this._loadAll();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.dropListeners();
   }
 
   private update(change: () => void): void {

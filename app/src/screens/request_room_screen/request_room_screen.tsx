@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import { FileInputImagePicker } from '../../platform/image_picker.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { TavroOfficialLogo } from '../../widgets/tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { ImageSourceSheet } from './image_source_sheet.tsx';
@@ -37,14 +38,9 @@ const wilayas = AlgeriaLocations.wilayas();
 export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _RequestRoomScreenState({ session, navigator, messageBar, imagePicker }),
   );
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const s = S.of(session.language);
   const t = state.t;

@@ -41,8 +41,11 @@ class FakeRequestApi {
   }
 }
 
-function makeForm(options: { user?: AppUser | null; lang?: AppLang } = {}) {
+function makeForm(
+  options: { user?: AppUser | null; lang?: AppLang; categories?: string[] | Error } = {},
+) {
   const api = new FakeRequestApi();
+  if (options.categories) api.categories = options.categories;
   const picker = new FakeImagePicker();
   const shown: string[] = [];
   const popped: unknown[] = [];
@@ -57,6 +60,7 @@ function makeForm(options: { user?: AppUser | null; lang?: AppLang } = {}) {
     messageBar: { show: (text) => shown.push(text) },
     imagePicker: picker,
   });
+  state.initState();
   return { state, api, picker, shown, popped };
 }
 
@@ -168,9 +172,9 @@ describe('_RequestRoomScreenState location', () => {
 });
 
 describe('_RequestRoomScreenState categories', () => {
-  it('takes the backend list but keeps the selected category, which is still sent', async () => {
+  it('takes the backend list at start but keeps the selected category, which is still sent', async () => {
     const { state, api } = makeForm();
-    await state._loadDynamicCategories();
+    await Promise.resolve();
     expect(state.categories).toEqual(['Community', 'Sports']);
     // No chip is selected: none of them is "Traffic & Radar".
     expect(state.categories).not.toContain(state.selectedCategory);
@@ -183,12 +187,11 @@ describe('_RequestRoomScreenState categories', () => {
     ['a failure', new Error('offline')],
     ['an empty list', []],
   ])('keeps the built-in names after %s', async (_case, answer) => {
-    const { state, api } = makeForm();
-    api.categories = answer;
-    const before = state.categories;
-    await state._loadDynamicCategories();
-    expect(state.categories).toBe(before);
-    expect(before[0]).toBe('Traffic & Radar');
+    const { state, api } = makeForm({ categories: answer });
+    await Promise.resolve();
+    expect(api.named('fetchCategories')).toHaveLength(1);
+    expect(state.categories[0]).toBe('Traffic & Radar');
+    expect(state.categories).toHaveLength(11);
   });
 
   it('sends the typed interest in custom mode and the chip once a chip is chosen again', async () => {
@@ -292,7 +295,8 @@ describe('_RequestRoomScreenState._submitRequest', () => {
     await choosePicture(state, 'cover');
     state.setText('name', 'Info Trafic');
     await state._submitRequest();
-    expect(api.calls.map((call) => call.name)).toEqual([
+    const sent = api.calls.filter((call) => call.name !== 'fetchCategories');
+    expect(sent.map((call) => call.name)).toEqual([
       'uploadRoomImage',
       'uploadRoomImage',
       'requestRoom',
@@ -354,7 +358,7 @@ describe('_RequestRoomScreenState._submitRequest', () => {
     const { state, api } = makeForm({ user: null });
     state.setText('name', 'Info Trafic');
     await state._submitRequest();
-    expect(api.calls).toEqual([]);
+    expect(api.calls.map((call) => call.name)).toEqual(['fetchCategories']);
     expect(state.submitting).toBe(false);
   });
 

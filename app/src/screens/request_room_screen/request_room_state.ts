@@ -58,7 +58,6 @@ const noErrors: FieldErrors = { name: null, customInterest: null, manualCommune:
 
 /** The new-group request form: fields, pictures, validation and the submission. */
 export class _RequestRoomScreenState extends ObservableState {
-  mounted = true;
   name = '';
   description = '';
   manualCommune = '';
@@ -90,15 +89,15 @@ export class _RequestRoomScreenState extends ObservableState {
     return requestRoomTexts(this.lang);
   }
 
-  init(): void {
+  override initState(): void {
+    super.initState();
     void this._loadDynamicCategories();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.sheetAnswer?.(null);
     this.sheetAnswer = null;
-    this.dropListeners();
   }
 
   private update(change: () => void): void {
