@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api_service/api_exception.ts';
 import { AppLang } from '../../services/api_service/app_lang.ts';
-import { RoomAdModel, type RoomRequestStatus } from '../../services/api_service/room_records.ts';
+import type { RoomRequestStatus } from '../../services/api_service/room_records.ts';
 import { deferred } from '../../test_utils/deferred.ts';
-import { makeRequest, makeUser } from '../../test_utils/records.ts';
+import { makeAd, makeRequest, makeUser } from '../../test_utils/records.ts';
 import type { AdminApi, AdminRoomAd, AdminRoomRequest, Decision } from './admin_api.ts';
 import { _AdminConsoleScreenState } from './admin_console_state.ts';
 
@@ -18,17 +18,7 @@ function request(id: number, status: RoomRequestStatus = 'pending'): AdminRoomRe
 
 function ad(id: number, status: RoomRequestStatus = 'pending'): AdminRoomAd {
   return {
-    ad: new RoomAdModel({
-      id,
-      title: `Promo ${id}`,
-      body: '',
-      imageUrl: null,
-      ctaUrl: null,
-      durationDays: 7,
-      paymentReference: 'BM-1',
-      status,
-      adminNote: null,
-    }),
+    ad: makeAd({ id, paymentReference: 'BM-1', status }),
     roomId: 1,
     roomName: 'Info Trafic',
     ownerName: 'Sara',
