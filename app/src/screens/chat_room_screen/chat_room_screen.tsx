@@ -35,6 +35,8 @@ import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
 import { MembersSheet } from './members_sheet';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
+import { RoomAdsManagerSheet } from './sponsored_ads/room_ads_manager_sheet.tsx';
+import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
 import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
 import { voiceRecordingConfig } from './voice_recording';
 
@@ -179,6 +181,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
           <GroupCoverHeader state={state} channel={channel} />
         )}
         <NowPlayingVoiceBanner state={state} />
+        <SponsoredAdBanner state={state} />
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
@@ -252,6 +255,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />
       <MemberActionSheet state={state} />
+      <RoomAdsManagerSheet state={state} session={session} />
       {invite.inviteSheet}
     </Box>
   );

@@ -269,7 +269,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             variant="contained"
             disableElevation
             startIcon={<Campaign />}
-            onClick={close}
+            onClick={then(() => void state._openRoomAdsSheet())}
             sx={{
               borderRadius: 999,
               textTransform: 'none',
