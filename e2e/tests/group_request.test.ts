@@ -96,7 +96,7 @@ describe('group request form', () => {
     await page.getByText('Le nom doit contenir au moins 3 caractères.').waitFor();
 
     await fillRequest(page, 'Foot Réghaïa');
-    await page.screenshot({ path: artifactPath('request_form_fr.png'), fullPage: true });
+    await page.screenshot({ path: artifactPath('request_form_fr.png') });
 
     await page.getByTestId('request_room_submit').tap();
     await page.waitForURL((url) => url.pathname === '/');
@@ -200,6 +200,26 @@ describe('group request form', () => {
     const mine = memberPage.getByTestId(`home_request_card_${sent.id}`);
     await mine.getByTestId('home_request_status_rejected').waitFor();
     await mine.getByText('Nom déjà pris').waitFor();
+  });
+
+  test('the form in Arabic: a custom interest and a commune typed by hand', async () => {
+    const page = await phone('ar-DZ');
+    await signInHome(page, member, 'ar');
+    await openRequestForm(page);
+    await page.getByText('طلب إنشاء مجموعة Tavro جديدة').first().waitFor();
+    await page.getByTestId('request_room_custom_interest_chip').tap();
+    await page.getByTestId('request_room_custom_interest').locator('input').fill('طبخ');
+    await page.getByTestId('request_room_commune').locator('[role="combobox"]').tap();
+    await page.getByRole('option', { name: 'Other (enter manually)' }).tap();
+    await page.getByTestId('request_room_manual_commune').waitFor();
+    await page.getByTestId('request_room_submit').tap();
+    await page.getByText('يرجى إدخال اسم البلدية.').waitFor();
+    await page.getByText('اسم المجموعة يجب أن يكون 3 أحرف على الأقل.').waitFor();
+    await page.screenshot({ path: artifactPath('request_form_ar_top.png') });
+    await page.getByTestId('request_room_submit').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('request_form_ar_bottom.png') });
+    const dir = await page.evaluate(() => document.documentElement.dir);
+    expect(dir).toBe('rtl');
   });
 
   test('a member who opens the console lands on the home screen', async () => {

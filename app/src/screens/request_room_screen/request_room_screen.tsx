@@ -174,7 +174,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
         >
           {wilayas.map((label) => (
             <MenuItem key={label} value={label}>
-              {label}
+              <bdi>{label}</bdi>
             </MenuItem>
           ))}
         </TextField>
@@ -189,7 +189,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
           >
             {AlgeriaLocations.regions.map((region) => (
               <MenuItem key={region} value={region}>
-                {region}
+                <bdi>{region}</bdi>
               </MenuItem>
             ))}
           </TextField>
@@ -203,7 +203,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
           >
             {state.communes.map((commune) => (
               <MenuItem key={commune} value={commune}>
-                {commune}
+                <bdi>{commune}</bdi>
               </MenuItem>
             ))}
           </TextField>
