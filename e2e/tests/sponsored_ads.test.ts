@@ -46,11 +46,18 @@ describe('sponsored ads', () => {
 
   beforeAll(async () => {
     const base = journey.system.baseUrl;
-    const rooms = await demoRooms(base);
-    // A group no other journey of this file touches before.
-    group = rooms[rooms.length - 1] ?? rooms[0]!;
     advertiser = await signUp(base, 'Yacine Garage');
     reader = await signUp(base, 'Lina Reader');
+    // A group without ads on show yet, so the banner is this journey's own.
+    for (const room of await demoRooms(base)) {
+      const shown = await apiCall<unknown[]>(base, 'GET', `/rooms/${room.id}/ads`, {
+        account: advertiser,
+      });
+      if (shown.length === 0) {
+        group = room;
+        break;
+      }
+    }
     await joinRoom(base, advertiser, group.id);
     await joinRoom(base, reader, group.id);
   });
