@@ -12,11 +12,18 @@ if (existsSync(envFile)) process.loadEnvFile(envFile);
 ensureDeps();
 buildAppIfStale();
 
-const env = { TAVRO_DEMO_DATA: process.env.NODE_ENV === 'production' ? '0' : '1', ...process.env };
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'serve.ts')], {
+// `npm start` is the one place that selects development mode (public secrets, demo data, the
+// on-screen code); a server started any other way runs as production.
+const mode = process.env.NODE_ENV ?? 'development';
+const env = { TAVRO_DEMO_DATA: mode === 'development' ? '1' : '0', ...process.env, NODE_ENV: mode };
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'system', 'src', 'main.ts')], {
   cwd: root,
   env,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+// Ctrl-C in a terminal reaches the server already; a second SIGINT would cut its graceful close.
+process.on('SIGINT', () => {
+  if (!process.stdin.isTTY) child.kill('SIGINT');
+});
+process.on('SIGTERM', () => child.kill('SIGTERM'));
 child.on('exit', (code) => process.exit(code ?? 0));

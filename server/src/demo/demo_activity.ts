@@ -258,7 +258,7 @@ async function say(ctx: BackendContext, origin: string, room: Room, user: User, 
     await ctx.chat.sendMessage(room.stream_channel_id, user.id, placeMessage(line.place));
   } else {
     const bytes = bandedPng(480, 320, line.colors);
-    const kind = detectPicture(bytes);
+    const kind = await detectPicture(bytes);
     if (!kind) return;
     const name = await ctx.pictures.save(bytes, kind);
     const url = `${origin}${ctx.apiPrefix}/uploads/${name}`;

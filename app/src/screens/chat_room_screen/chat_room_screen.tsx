@@ -37,7 +37,8 @@ import { MembersSheet } from './members_sheet';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
 import { RoomAdsManagerSheet } from './sponsored_ads/room_ads_manager_sheet.tsx';
 import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
-import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
+import { _ChatRoomScreenState } from './chat_room_screen_state';
+import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {

@@ -1,12 +1,7 @@
 import type { RoomAdModel } from '../../../services/api_service/index.ts';
 import type { UrlLauncher } from '../../../platform/url_launcher.ts';
+import type { StateOwner } from '../../../utils/observable_state.ts';
 import { adLinkSchemes, adLinkTarget } from './ad_link.ts';
-
-/** What the ads read of the chat room: its group, whether it is shown, and how it re-renders. */
-export interface SponsoredAdsOwner {
-  readonly mounted: boolean;
-  setState(change?: () => void): void;
-}
 
 /**
  * The group's ads shown as the chat room's banner, one at a time, and the ads sheet's opening.
@@ -21,7 +16,7 @@ export class SponsoredAds {
   private sheetClosed: (() => void) | null = null;
 
   constructor(
-    private readonly owner: SponsoredAdsOwner,
+    private readonly owner: StateOwner,
     private readonly urlLauncher: UrlLauncher,
   ) {}
 
