@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -79,7 +79,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
               onClick={() => void state._openAdminConsole()}
               sx={{ color: tavroPalette.primary }}
             >
-              <AdminPanelSettingsIcon />
+              <PendingActionsIcon />
             </IconButton>
           </TavroTooltip>
         )}
