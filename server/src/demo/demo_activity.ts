@@ -232,23 +232,28 @@ function placeMessage(place: Place) {
 }
 
 async function demoMembers(ctx: BackendContext): Promise<User[]> {
-  const members: User[] = [];
-  for (const [email, name, wilaya] of MEMBERS) {
-    const user =
-      (await findUserByEmail(ctx, email)) ??
-      (await createUser(ctx, {
-        email,
-        // Demo members are not meant to sign in: a random password nobody knows.
-        password: randomBytes(24).toString('base64url'),
-        displayName: name,
-        avatarUrl: null,
-        wilaya,
-        commune: '',
-      }));
-    await syncChatUser(ctx, user);
-    members.push(user);
-  }
-  return members;
+  return Promise.all(MEMBERS.map(([email, name, wilaya]) => demoMember(ctx, email, name, wilaya)));
+}
+
+async function demoMember(
+  ctx: BackendContext,
+  email: string,
+  name: string,
+  wilaya: string,
+): Promise<User> {
+  const user =
+    (await findUserByEmail(ctx, email)) ??
+    (await createUser(ctx, {
+      email,
+      // Demo members are not meant to sign in: a random password nobody knows.
+      password: randomBytes(24).toString('base64url'),
+      displayName: name,
+      avatarUrl: null,
+      wilaya,
+      commune: '',
+    }));
+  await syncChatUser(ctx, user);
+  return user;
 }
 
 async function say(ctx: BackendContext, origin: string, room: Room, user: User, line: Line) {
@@ -277,18 +282,23 @@ export async function seedDemoActivity(
   rooms: Room[],
 ): Promise<void> {
   const members = await demoMembers(ctx);
-  for (const [index, room] of rooms.entries()) {
-    const count = MEMBERS_PER_GROUP[index] ?? 0;
-    for (const member of members.slice(0, count)) await joinRoom(ctx, room, member.id);
-  }
-  for (const [index, lines] of CONVERSATIONS) {
-    const room = rooms[index];
-    if (!room) continue;
-    for (const line of lines) {
-      const user = members[line.by];
-      if (user) await say(ctx, origin, room, user, line);
-    }
-  }
+  // Groups fill side by side (the start waits for this); each group's own steps keep their order.
+  await Promise.all(
+    rooms.map(async (room, index) => {
+      const count = MEMBERS_PER_GROUP[index] ?? 0;
+      for (const member of members.slice(0, count)) await joinRoom(ctx, room, member.id);
+    }),
+  );
+  await Promise.all(
+    CONVERSATIONS.map(async ([index, lines]) => {
+      const room = rooms[index];
+      if (!room) return;
+      for (const line of lines) {
+        const user = members[line.by];
+        if (user) await say(ctx, origin, room, user, line);
+      }
+    }),
+  );
   for (const { by, group } of PENDING_REQUESTS) {
     const user = members[by];
     if (user) await insertRoomRequest(ctx, { ...group, image_url: null, cover_url: null }, user.id);
