@@ -25,6 +25,7 @@ test('a token in constant use stays remembered while thousands of others pass th
       await expect(verifier.verify(busy, 'jwt')).resolves.toEqual({
         kind: 'user',
         userId: 'busy',
+        issuedAt: 0,
       });
     }
   }

@@ -9,6 +9,7 @@ export interface BackendConfig {
   databaseUrl: string;
   tokenSecret: string;
   accessTokenTtlSeconds: number;
+  chatTokenTtlSeconds: number;
   chatApiKey: string;
   chatApiSecret: string;
   /** Set when the chat service is not the one in this process (CHAT_BASE_URL). */
@@ -47,6 +48,7 @@ const SETTINGS = {
   DATABASE_URL: text(),
   TAVRO_TOKEN_SECRET: text(DEV_TOKEN_SECRET, { trim: false }),
   TAVRO_ACCESS_TOKEN_TTL_SECONDS: integer(12 * 3600, 60),
+  TAVRO_CHAT_TOKEN_TTL_SECONDS: integer(24 * 3600, 5),
   CHAT_API_KEY: text(DEV_CHAT_API_KEY),
   CHAT_API_SECRET: text(DEV_CHAT_API_SECRET, { trim: false }),
   CHAT_BASE_URL: httpUrl(),
@@ -89,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     databaseUrl: settings.DATABASE_URL,
     tokenSecret,
     accessTokenTtlSeconds: settings.TAVRO_ACCESS_TOKEN_TTL_SECONDS,
+    chatTokenTtlSeconds: settings.TAVRO_CHAT_TOKEN_TTL_SECONDS,
     chatApiKey: settings.CHAT_API_KEY,
     chatApiSecret,
     chatIsExternal: settings.CHAT_BASE_URL !== '',

@@ -56,6 +56,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     apiKey: config.chatApiKey,
     apiSecret: config.chatApiSecret,
     baseUrl: options.chatBaseUrl,
+    tokenTtlSeconds: config.chatTokenTtlSeconds,
   });
   const ctx: BackendContext = {
     config,

@@ -43,7 +43,10 @@ export const codeSentSchema = Type.Object({
 
 export const fingerprintTokenSchema = Type.Object({ biometric_token: text });
 
-export const passwordChangedSchema = Type.Object({ changed: bool });
+// A password change ends every earlier session; the new access token keeps this device signed in.
+export const passwordChangedSchema = Type.Object({ changed: bool, access_token: text });
+
+export const chatTokenSchema = Type.Object({ stream_token: text });
 
 export const avatarUploadSchema = Type.Object({ avatar_url: text });
 

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { TokenVerifier } from '../auth';
+import type { Caller, TokenVerifier } from '../auth';
 import type { ChatCore } from '../core';
 import { ChatError, ErrorCode, errorBody, inputError } from '../errors';
 import { type Json, isObject, nowIso } from '../store/json';
@@ -33,6 +33,7 @@ function connectionError(error: ChatError): Json {
 }
 
 interface Handshake {
+  caller: Caller & { kind: 'user' };
   userId: string;
   details: Record<string, unknown>;
 }
@@ -55,7 +56,7 @@ async function readHandshake(url: URL, verifier: TokenVerifier): Promise<Handsha
     throw new ChatError(ErrorCode.auth, 'token user_id does not match the connecting user');
   }
   const details = isObject(json.user_details) ? json.user_details : {};
-  return { userId: caller.userId, details };
+  return { caller, userId: caller.userId, details };
 }
 
 export class SocketGateway {
@@ -99,6 +100,7 @@ export class SocketGateway {
     let handshake: Handshake;
     try {
       handshake = await readHandshake(url, this.verifier);
+      this.core.assertTokenCurrent(handshake.caller);
       if (this.core.hub.connectionCount(handshake.userId) >= MAX_SOCKETS_PER_USER) {
         throw new ChatError(ErrorCode.rateLimit, 'too many open connections for this user');
       }

@@ -3,8 +3,13 @@ import { StreamChat, UserFromToken, type ChannelData } from 'stream-chat';
 /** What the backend asks of the chat service, whatever serves it (local or hosted). */
 export interface ChatGateway {
   readonly apiKey: string;
-  /** The chat user token the app connects with; it passes the SDK's own client-side check. */
+  /**
+   * The chat user token the app connects with, expiring after the gateway's token lifetime (the
+   * app asks for a new one through the SDK's token provider); it passes the SDK's client check.
+   */
   createUserToken(userId: string): string;
+  /** Ends the user's chat tokens issued before `before` and the sockets they opened. */
+  revokeUserTokens(userId: string, before: Date): Promise<void>;
   upsertUser(user: ChatUserData): Promise<void>;
   /** Get-or-create; the members are added when the channel already exists. */
   createChannel(
@@ -63,6 +68,7 @@ export function createStreamGateway(options: {
   apiKey: string;
   apiSecret: string;
   baseUrl: string;
+  tokenTtlSeconds: number;
   timeoutMs?: number;
 }): ChatGateway {
   const client = new StreamChat(options.apiKey, options.apiSecret, {
@@ -82,11 +88,16 @@ export function createStreamGateway(options: {
   return {
     apiKey: options.apiKey,
     createUserToken(userId) {
-      const token = client.createToken(userId);
+      const now = Math.floor(Date.now() / 1000);
+      // Digits keep the payload inside what the SDK's plain-Base64 decoder reads.
+      const token = client.createToken(userId, now + options.tokenTtlSeconds, now);
       if (!tokenPassesClientCheck(token, userId)) {
         throw new Error(`chat token for user ${userId} would fail the client-side check`);
       }
       return token;
+    },
+    async revokeUserTokens(userId, before) {
+      await guard('revoke user tokens', () => client.revokeUserToken(userId, before));
     },
     async upsertUser(user) {
       await guard('upsert user', () =>

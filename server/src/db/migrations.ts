@@ -152,8 +152,24 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// A password change ends the tokens issued before it; fingerprint tokens end after a while unused.
+const credentialLifetimes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('credentials_changed_at', 'text').execute();
+    await db.schema.alterTable('biometric_tokens').addColumn('expires_at', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('biometric_tokens').dropColumn('expires_at').execute();
+    await db.schema.alterTable('users').dropColumn('credentials_changed_at').execute();
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
-    getMigrations: () => Promise.resolve({ '0001_initial_schema': initialSchema(dialect) }),
+    getMigrations: () =>
+      Promise.resolve({
+        '0001_initial_schema': initialSchema(dialect),
+        '0002_credential_lifetimes': credentialLifetimes,
+      }),
   };
 }

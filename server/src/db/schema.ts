@@ -15,6 +15,8 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** When the password last changed: access, chat and fingerprint tokens from before end. */
+  credentials_changed_at: string | null;
 }
 
 export interface EmailCodesTable {
@@ -31,6 +33,8 @@ export interface BiometricTokensTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** Moved on at each use; before it was kept, 90 days after `created_at`. */
+  expires_at: string | null;
 }
 
 /** The columns a group and a request for one are both described by. */

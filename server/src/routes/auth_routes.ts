@@ -12,6 +12,7 @@ import {
   fingerprintTokenSchema,
   loginResultSchema,
   passwordChangedSchema,
+  chatTokenSchema,
   userRecord,
   userSchema,
 } from '../records';
@@ -235,8 +236,18 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
           throw new HttpError(400, 'The current password is incorrect.');
         }
         checkNewPassword(next, 'new_password');
-        await changePassword(ctx, user, next);
-        return { changed: true };
+        const { accessToken } = await changePassword(ctx, user, next);
+        return { changed: true, access_token: accessToken };
+      },
+    );
+
+    // The chat SDK's token provider: a fresh chat token while the access token is valid.
+    app.post(
+      '/auth/chat-token',
+      { schema: { response: { 200: chatTokenSchema } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        return { stream_token: ctx.chat.createUserToken(user.id) };
       },
     );
 

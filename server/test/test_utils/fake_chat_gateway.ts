@@ -10,6 +10,7 @@ import type {
 export class FakeChatGateway implements ChatGateway {
   readonly apiKey = 'fake-key';
   users = new Map<string, ChatUserData>();
+  revocations: { userId: string; before: Date }[] = [];
   channels = new Map<string, { data: ChannelCustomData; members: Set<string> }>();
   online = new Set<string>();
   failing = false;
@@ -26,6 +27,12 @@ export class FakeChatGateway implements ChatGateway {
   createUserToken(userId: string): string {
     const payload = Buffer.from(JSON.stringify({ user_id: userId })).toString('base64url');
     return `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${payload}.signature`;
+  }
+
+  revokeUserTokens(userId: string, before: Date): Promise<void> {
+    this.check();
+    this.revocations.push({ userId, before });
+    return Promise.resolve();
   }
 
   upsertUser(user: ChatUserData): Promise<void> {

@@ -53,7 +53,7 @@ describe('the sponsored ad banner', () => {
     expect(state._sponsoredAdShown).toBeNull();
     expect(state._adBannerHidden).toBe(true);
     await state._refreshAds();
-    expect(session.calls.filter((name) => name === 'fetchRoomAds')).toHaveLength(2);
+    expect(session.api.calls.filter((name) => name === 'fetchRoomAds')).toHaveLength(2);
     expect(state._roomAds).toBe(refreshed);
     expect([state._adIndex, state._adBannerHidden, state._sponsoredAdShown?.id]).toEqual([
       0,
@@ -101,7 +101,7 @@ describe('the sponsored ad banner', () => {
     h.state.initState();
     await settle();
     await h.state._refreshAds();
-    expect(h.session.calls).not.toContain('fetchRoomAds');
+    expect(h.session.api.calls).not.toContain('fetchRoomAds');
     expect(h.state._canSubmitAd).toBe(false);
     expect(h.state._sponsoredAdShown).toBeNull();
   });
