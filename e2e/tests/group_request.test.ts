@@ -92,6 +92,13 @@ describe('group request form', () => {
 
     // The validators run on submission only.
     await page.getByTestId('request_room_name').locator('input').fill('ab');
+    // The keyboard's action on the name moves on; it does not send the form.
+    await page.getByTestId('request_room_name').locator('input').press('Enter');
+    const focused = await page.evaluate(() => document.activeElement?.tagName);
+    expect(focused).toBe('TEXTAREA');
+    await expect(
+      page.getByText('Le nom doit contenir au moins 3 caractères.').count(),
+    ).resolves.toBe(0);
     await page.getByTestId('request_room_submit').tap();
     await page.getByText('Le nom doit contenir au moins 3 caractères.').waitFor();
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -46,6 +46,14 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
   const t = state.t;
   const rtl = session.language.index > 0;
   const disabled = state.submitting;
+  const customInterestInput = useRef<HTMLInputElement>(null);
+  const descriptionInput = useRef<HTMLTextAreaElement>(null);
+  // The name's keyboard action goes on to the next text field instead of sending the form.
+  const onNameKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    (customInterestInput.current ?? descriptionInput.current)?.focus();
+  };
   const text = (field: FormField) => ({
     value: state[field],
     disabled,
@@ -102,6 +110,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
         <TextField
           {...text('name')}
           data-testid="request_room_name"
+          onKeyDown={onNameKey}
           label={t('nameLabel')}
           placeholder={t('nameHint')}
           error={state.fieldErrors.name !== null}
@@ -155,6 +164,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
           <TextField
             {...text('customInterest')}
             data-testid="request_room_custom_interest"
+            inputRef={customInterestInput}
             label={s.customInterestLabel}
             placeholder={t('customInterestHint')}
             error={state.fieldErrors.customInterest !== null}
@@ -224,6 +234,7 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
         <TextField
           {...text('description')}
           data-testid="request_room_description"
+          inputRef={descriptionInput}
           label={t('descriptionLabel')}
           placeholder={t('descriptionHint')}
           multiline
