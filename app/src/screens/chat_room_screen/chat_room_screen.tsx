@@ -40,6 +40,7 @@ import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
+import { chatRoomTexts } from './chat_room_texts';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -89,10 +90,11 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
 
 function FailedFace({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const navigator = useNavigator();
   return (
     <>
-      <TopBar state={state} title={s.pick('Chat indisponible', 'الدردشة غير متاحة')} />
+      <TopBar state={state} title={t.chatUnavailable} />
       <Box
         data-testid="chat_failed"
         sx={{
@@ -107,8 +109,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
       >
         <ErrorOutline color="error" sx={{ fontSize: 52 }} />
         <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
-          {state._error ??
-            s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.')}
+          {state._error ?? t.roomLoadFailed}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
           <Button
@@ -127,7 +128,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
             onClick={() => navigator.go('/')}
             sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
           >
-            {s.pick('Retour aux groupes', 'العودة للمجموعات')}
+            {t.backToRooms}
           </Button>
         </Box>
       </Box>
@@ -220,7 +221,6 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
   const client = session.streamClient;
-  const rtl = s.lang.code === 'ar';
 
   let face;
   if (state._loading) face = <LoadingFace state={state} />;
@@ -243,7 +243,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     <Box
       component="main"
       data-testid="chat_room_screen"
-      dir={rtl ? 'rtl' : 'ltr'}
+      dir={s.lang.dir}
       className="tavro-chat-room"
       sx={{
         height: '100dvh',

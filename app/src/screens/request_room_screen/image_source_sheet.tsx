@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { BottomSheet, DragHandle } from '../chat_room_screen/chat_room_sheet_frame.tsx';
+import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { PictureKind, SourceChoice } from './request_room_state.ts';
 import type { RequestRoomText } from './request_room_texts.ts';
 
@@ -21,46 +21,49 @@ export interface ImageSourceSheetProps {
 
 /** Gallery, camera and, once chosen, removal of the group picture or the cover. */
 export function ImageSourceSheet({ kind, chosen, t, onClose }: ImageSourceSheetProps) {
-  const title = t(kind === 'cover' ? 'coverSheetTitle' : 'pictureSheetTitle');
   return (
-    <BottomSheet
-      open={kind !== null}
+    <TavroBottomSheet
+      value={kind}
       onClose={() => onClose(null)}
       maxHeight="70vh"
       testId="request_room_source_sheet"
     >
-      <DragHandle />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 800, py: 1 }}>
-          {title}
-        </Typography>
-        <List disablePadding>
-          <ListItemButton data-testid="source_gallery" onClick={() => onClose('gallery')}>
-            <ListItemIcon>
-              <PhotoLibraryIcon />
-            </ListItemIcon>
-            <ListItemText primary={t('gallery')} />
-          </ListItemButton>
-          <ListItemButton data-testid="source_camera" onClick={() => onClose('camera')}>
-            <ListItemIcon>
-              <PhotoCameraIcon />
-            </ListItemIcon>
-            <ListItemText primary={t('camera')} />
-          </ListItemButton>
-          {chosen && (
-            <ListItemButton
-              data-testid="source_remove"
-              onClick={() => onClose('remove')}
-              sx={{ color: 'error.main' }}
-            >
-              <ListItemIcon sx={{ color: 'error.main' }}>
-                <DeleteIcon />
-              </ListItemIcon>
-              <ListItemText primary={`${t('remove')} ${title}`} />
-            </ListItemButton>
-          )}
-        </List>
-      </Box>
-    </BottomSheet>
+      {(shown) => {
+        const title = t(shown === 'cover' ? 'coverSheetTitle' : 'pictureSheetTitle');
+        return (
+          <Box sx={{ px: 2, pb: 2 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 800, py: 1 }}>
+              {title}
+            </Typography>
+            <List disablePadding>
+              <ListItemButton data-testid="source_gallery" onClick={() => onClose('gallery')}>
+                <ListItemIcon>
+                  <PhotoLibraryIcon />
+                </ListItemIcon>
+                <ListItemText primary={t('gallery')} />
+              </ListItemButton>
+              <ListItemButton data-testid="source_camera" onClick={() => onClose('camera')}>
+                <ListItemIcon>
+                  <PhotoCameraIcon />
+                </ListItemIcon>
+                <ListItemText primary={t('camera')} />
+              </ListItemButton>
+              {chosen && (
+                <ListItemButton
+                  data-testid="source_remove"
+                  onClick={() => onClose('remove')}
+                  sx={{ color: 'error.main' }}
+                >
+                  <ListItemIcon sx={{ color: 'error.main' }}>
+                    <DeleteIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={`${t('remove')} ${title}`} />
+                </ListItemButton>
+              )}
+            </List>
+          </Box>
+        );
+      }}
+    </TavroBottomSheet>
   );
 }

@@ -18,7 +18,7 @@ import type { RoomRequestStatus } from '../../../services/api_service/room_recor
 import { useMessageBar } from '../../../services/message_bar.ts';
 import { useScreenState } from '../../../utils/use_screen_state.ts';
 import { tavroPalette } from '../../../widgets/tavro_brand/tavro_palette.ts';
-import { BottomSheet, DragHandle } from '../chat_room_sheet_frame';
+import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { _ChatRoomScreenState } from '../chat_room_screen_state';
 import {
   _RoomAdsManagerSheetState,
@@ -230,23 +230,21 @@ export function RoomAdsManagerSheet({
   state: _ChatRoomScreenState;
   session: AppSession;
 }) {
-  const room = state._room;
   const ads = state._sponsoredAds;
   return (
-    <BottomSheet
-      open={ads.sheetOpen && room !== null}
+    <TavroBottomSheet
+      value={ads.sheetOpen ? state._room : null}
       onClose={() => ads.closeSheet()}
       maxHeight="92vh"
       testId="room_ads_sheet"
     >
-      <DragHandle />
-      {room !== null && (
+      {(room) => (
         <RoomAdsManagerSheetBody
           session={session}
           room={room}
           onAdsChanged={() => state._refreshAds()}
         />
       )}
-    </BottomSheet>
+    </TavroBottomSheet>
   );
 }
