@@ -2,6 +2,10 @@ import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat'
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { Geolocation } from '../../platform/geolocation.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
+import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { SponsoredAds } from './sponsored_ads/sponsored_ads_state.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
@@ -10,6 +14,8 @@ import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
 import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
 import { PrivateChatOpener } from './private_chat_opener';
 import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
+import { DrivingModeState } from './driving_mode/driving_mode_state.ts';
+import { LocationSharingState } from './location_sharing/location_sharing_state.ts';
 import type {
   ChannelStateView,
   ChatRoomInputs,
@@ -27,6 +33,9 @@ export interface ChatRoomCollaborators {
   messageBar: ChatRoomMessageBar;
   voicePlayer: AudioPlayer;
   urlLauncher: UrlLauncher;
+  wakeLock: ScreenWakeLock;
+  haptics: Haptics;
+  geolocation: Geolocation;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
@@ -52,6 +61,7 @@ export type ChatRoomSheet =
   | { kind: 'details'; counts: { subscribers: number; live: number }; isCreator: boolean }
   | { kind: 'members'; members: ChatMember[] }
   | { kind: 'member'; user: ChatUser }
+  | { kind: 'drivingAudio' }
   | null;
 
 /**
@@ -69,7 +79,6 @@ export class _ChatRoomScreenState extends ObservableState {
   _channel: Channel | null = null;
   /** The banner's ads and the ads sheet; the fields below read them. */
   readonly _sponsoredAds: SponsoredAds;
-  _drivingMode = false;
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
@@ -80,6 +89,9 @@ export class _ChatRoomScreenState extends ObservableState {
   readonly header: ChatRoomHeaderValues;
   readonly voiceQueue: VoiceAutoPlayQueue;
   readonly privateChats: PrivateChatOpener;
+  /** Driving mode and its push-to-talk; the map sheet. Each redraws its own parts. */
+  readonly _driving: DrivingModeState;
+  readonly _locationSharing: LocationSharingState;
   private readonly session: ChatRoomSession;
 
   constructor(
@@ -100,6 +112,27 @@ export class _ChatRoomScreenState extends ObservableState {
       messageBar: deps.messageBar,
       room: () => this._room,
     });
+    const lent = {
+      geolocation: deps.geolocation,
+      messageBar: deps.messageBar,
+      channel: () => this._channel,
+      lang: () => this.session.language,
+      mounted: () => this.mounted,
+    };
+    this._driving = new DrivingModeState({
+      ...lent,
+      wakeLock: deps.wakeLock,
+      haptics: deps.haptics,
+      isAutoPlaying: () => this._isAutoPlaying,
+      stopAutoPlayingVoice: () => this._stopAutoPlayingVoice({ clearQueue: false }),
+    });
+    this._locationSharing = new LocationSharingState({
+      ...lent,
+      initialPoint: () =>
+        AlgeriaLocations.coordinatesForWilaya(
+          this._room ? this._room.wilaya : this.session.currentUser?.wilaya,
+        ),
+    });
     this._sponsoredAds = new SponsoredAds(this, deps.urlLauncher);
     this.track(() => this._sponsoredAds.closeSheet());
   }
@@ -119,6 +152,10 @@ export class _ChatRoomScreenState extends ObservableState {
   override initState(): void {
     super.initState();
     this.track(() => this._composerFocusNode.dispose());
+    this._driving.initState();
+    this.track(() => this._driving.dispose());
+    this._locationSharing.initState();
+    this.track(() => this._locationSharing.dispose());
     this.voiceQueue.start();
     void this._initializeChannel();
   }
@@ -291,10 +328,42 @@ export class _ChatRoomScreenState extends ObservableState {
     else this.deps.navigator.go('/');
   }
 
+  // ---- Driving mode and location sharing (their own modules) --------------------------------
+
+  get _drivingMode(): boolean {
+    return this._driving._drivingMode;
+  }
+
   _toggleDrivingMode(on: boolean): void {
-    this.setState(() => {
-      this._drivingMode = on;
-    });
+    this._driving._toggleDrivingMode(on);
+  }
+
+  _setWakelock(on: boolean): Promise<void> {
+    return this._driving._setWakelock(on);
+  }
+
+  _startDrivingVoiceRecord(): Promise<void> {
+    return this._driving._startDrivingVoiceRecord();
+  }
+
+  _finishAndSendDrivingVoice(): Promise<void> {
+    return this._driving._finishAndSendDrivingVoice();
+  }
+
+  _cancelDrivingVoice(): void {
+    this._driving._cancelDrivingVoice();
+  }
+
+  _sendQuickLiveGpsInDrivingMode(): Promise<void> {
+    return this._driving._sendQuickLiveGpsInDrivingMode();
+  }
+
+  _openLocationPickerSheet(): Promise<void> {
+    return this._locationSharing._openLocationPickerSheet();
+  }
+
+  _showDrivingAudioSettingsSheet(): void {
+    void this.sheet.open({ kind: 'drivingAudio' });
   }
 
   _toggleCover(): void {
