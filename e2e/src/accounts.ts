@@ -72,7 +72,10 @@ export async function signUp(
 }
 
 /** Signs in with `account` on the French login screen the page shows. */
-export async function signInOnLoginScreen(page: Page, account: Account): Promise<void> {
+export async function signInOnLoginScreen(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
   await page.getByTestId('login_screen').waitFor();
   await page.getByLabel("Email ou nom d'utilisateur").fill(account.email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);

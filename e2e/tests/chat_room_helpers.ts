@@ -33,7 +33,7 @@ export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
 /** Signs in on the login screen (after picking `lang` there) and waits for the home screen. */
 export async function signIn(
   page: Page,
-  account: Account,
+  account: Pick<Account, 'email' | 'password'>,
   lang: 'fr' | 'ar' = 'fr',
 ): Promise<void> {
   await page.goto('/login');

@@ -8,7 +8,7 @@ import type { Mailer } from '../src/mail/mailer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { raw, signUp } from './test_utils/clients';
+import { connectChat, raw, signUp } from './test_utils/clients';
 import { startTestHost, TEST_ADMIN } from './test_utils/test_host';
 import { testHostPerSuite } from './test_utils/host_per_suite';
 
@@ -35,8 +35,40 @@ describe('development with demo data', () => {
       expect(communesByWilaya.get(room.wilaya)).toContain(room.commune);
       expect(room.description).not.toBe('');
       expect(room.commune).not.toBe('');
-      expect(room.subscriberCount).toBe(1);
+      expect(room.subscriberCount).toBeGreaterThanOrEqual(1);
     }
+    // Groups of different sizes, so the ranking has something to rank.
+    expect(new Set(rooms.map((r) => r.subscriberCount)).size).toBeGreaterThanOrEqual(4);
+  });
+
+  test('the busiest groups hold text, picture and location messages, and ads on show', async () => {
+    const member = await signUp(host, 'Demo Visitor');
+    const rooms = await member.api.fetchApprovedRooms(member.id);
+    const busiest = [...rooms].sort((a, b) => b.subscriberCount - a.subscriberCount)[0];
+    if (!busiest) throw new Error('no demo group');
+    await member.api.joinRoom(busiest.id, member.id);
+    const chat = await connectChat(member);
+    try {
+      const channel = chat.channel(busiest.streamChannelType, busiest.streamChannelId);
+      await channel.watch();
+      const messages = channel.state.messages;
+      expect(messages.some((m) => (m.attachments ?? []).some((a) => a.type === 'image'))).toBe(
+        true,
+      );
+      expect(
+        messages.some((m) => typeof (m as Record<string, unknown>).location_url === 'string'),
+      ).toBe(true);
+      expect(messages.some((m) => (m.attachments ?? []).length === 0 && m.text !== '')).toBe(true);
+    } finally {
+      await chat.disconnectUser();
+    }
+    const withAds = [];
+    for (const room of rooms) {
+      const ads = await member.api.fetchRoomAds(room.id, member.id);
+      if (ads.length > 0) withAds.push(ads);
+    }
+    expect(withAds.length).toBeGreaterThanOrEqual(2);
+    expect(withAds.flat().every((ad) => ad.status === 'approved')).toBe(true);
   });
 
   test('the demo administrator signs in with the development password', async () => {
@@ -50,6 +82,11 @@ describe('development with demo data', () => {
       token: login.accessToken,
     });
     expect((pending.json as unknown[]).length).toBeGreaterThanOrEqual(12);
+    // Work waiting in the console.
+    for (const path of ['/admin/room-requests?status=pending', '/admin/ads?status=pending']) {
+      const waiting = await raw(host, 'GET', path, { token: login.accessToken });
+      expect((waiting.json as unknown[]).length, path).toBeGreaterThanOrEqual(2);
+    }
   });
 });
 

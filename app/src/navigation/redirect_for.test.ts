@@ -41,6 +41,17 @@ describe('redirect rule', () => {
     },
   );
 
+  test.each([
+    ['a guest', null, '/'],
+    ['a member', false, '/'],
+    ['an administrator', true, null],
+  ])('the console sends %s to %s', (_who, isAdmin, target) => {
+    const session = routerSession(false);
+    if (isAdmin !== null) session.setSignedIn({}, makeUser({ isAdmin }));
+    expect(redirectFor('/admin', session)).toBe(target);
+    expect(redirectFor('/admin?tab=ads', session)).toBe(target);
+  });
+
   test('a user without a connected chat client counts as a guest', () => {
     const session = routerSession(false);
     session.currentUser = makeUser();

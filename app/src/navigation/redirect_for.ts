@@ -2,11 +2,13 @@ import { decodePathSegment, deepLinkInviteCode } from './deep_link.ts';
 
 /** What the redirect rule reads and writes on the session. */
 export interface RedirectSession {
-  readonly currentUser: unknown;
+  readonly currentUser: { readonly isAdmin: boolean } | null;
   readonly streamClient: unknown;
   setPendingInviteCode(code: string | null): void;
   consumePendingInviteCode(): string | null;
 }
+
+export const adminPath = '/admin';
 
 export function joinPath(code: string): string {
   return '/join/' + encodeURIComponent(code);
@@ -55,6 +57,8 @@ export function redirectFor(location: string, session: RedirectSession): string 
     const pending = session.consumePendingInviteCode();
     return pending ? joinPath(pending) : '/';
   }
+  // The backend refuses the console's calls to anyone else; the app does not show it either.
+  if (path === adminPath && session.currentUser?.isAdmin !== true) return '/';
   return null;
 }
 

@@ -22,7 +22,7 @@ import {
 import { BrowserHistory } from '../navigation/browser_history.ts';
 import { HistoryNavigator, type EntryState } from '../navigation/history_navigator.ts';
 import { NavigatorContext } from '../navigation/navigator.ts';
-import { locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
+import { adminPath, locationForRedirect, redirectFor } from '../navigation/redirect_for.ts';
 import { HomeRoomsScreen } from '../screens/home_rooms_screen/home_rooms_screen.tsx';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
@@ -52,6 +52,12 @@ const RequestRoomScreen = lazy(() =>
 const QrScannerScreen = lazy(() =>
   import('../screens/qr_scanner_screen/qr_scanner_screen.tsx').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+// Fetched only by administrators: the rule sends everyone else away before the route renders.
+const AdminConsoleScreen = lazy(() =>
+  import('../screens/admin_console_screen/admin_console_screen.tsx').then((m) => ({
+    default: m.AdminConsoleScreen,
   })),
 );
 const ChatRoomScreen = lazy(() =>
@@ -100,13 +106,14 @@ function screenEntry<P extends object>(
   };
 }
 
-/** The seven routes, the redirect rule (re-run on every session notification) and the navigator. */
+/** The routes, the redirect rule (re-run on every session notification) and the navigator. */
 export function createAppRouter(session: AppSession): AppRouting {
   const screens = [
     screenEntry('/login', LoginScreen, (input) => loginProps(session, input)),
     screenEntry('/', HomeRoomsScreen, () => ({ session })),
     screenEntry('/request-room', RequestRoomScreen, () => ({ session })),
     screenEntry('/scan-qr', QrScannerScreen, () => ({ session })),
+    screenEntry(adminPath, AdminConsoleScreen, () => ({ session })),
     screenEntry('/room/:channelId', ChatRoomScreen, (input) => roomProps(session, input)),
     screenEntry('/dm/:channelId', ChatRoomScreen, (input) => dmProps(session, input)),
     screenEntry('/join/:inviteCode', ChatRoomScreen, (input) => joinProps(session, input)),

@@ -2,6 +2,7 @@ import { AppUser, LoginResult } from '../services/api_service/account_records.ts
 import type { RecordFields } from '../services/api_service/record_fields.ts';
 import {
   DmChannelResult,
+  RoomAdModel,
   RoomModel,
   RoomRequestModel,
 } from '../services/api_service/room_records.ts';
@@ -91,6 +92,22 @@ export function makeDm(overrides: Partial<RecordFields<DmChannelResult>> = {}): 
     peerAvatarUrl: null,
     peerOnline: false,
     lastMessageText: null,
+    ...overrides,
+  });
+}
+
+export function makeAd(overrides: Partial<RecordFields<RoomAdModel>> = {}): RoomAdModel {
+  const id = overrides.id ?? 1;
+  return new RoomAdModel({
+    id,
+    title: `Promo ${id}`,
+    body: '',
+    imageUrl: null,
+    ctaUrl: null,
+    durationDays: 7,
+    paymentReference: null,
+    status: 'approved',
+    adminNote: null,
     ...overrides,
   });
 }

@@ -28,6 +28,8 @@ export interface ChatGateway {
     createdById: string,
   ): Promise<void>;
   addMembers(channelId: string, userIds: string[]): Promise<void>;
+  /** Posts a message as `userId`, a member of the channel (the demo directory's conversations). */
+  sendMessage(channelId: string, userId: string, message: ChatMessageData): Promise<void>;
   /** For each channel found: members online and watchers. */
   channelActivity(channelIds: string[], viewerId?: string): Promise<Map<string, ChannelActivity>>;
 }
@@ -36,6 +38,13 @@ export interface ChatUserData {
   id: string;
   name: string;
   image: string | null;
+}
+
+export interface ChatMessageData {
+  text: string;
+  attachments?: Record<string, string | number>[];
+  /** Custom fields stored with the message. */
+  extra?: Record<string, string | number | boolean>;
 }
 
 export type ChannelCustomData = Record<string, string | number | boolean | null>;
@@ -147,6 +156,16 @@ export function createStreamGateway(options: {
     },
     async addMembers(channelId, userIds) {
       await guard('add members', () => client.channel(CHANNEL_TYPE, channelId).addMembers(userIds));
+    },
+    async sendMessage(channelId, userId, message) {
+      await guard('send message', () =>
+        client.channel(CHANNEL_TYPE, channelId).sendMessage({
+          ...message.extra,
+          text: message.text,
+          attachments: message.attachments ?? [],
+          user_id: userId,
+        }),
+      );
     },
     async channelActivity(channelIds, viewerId) {
       const result = new Map<string, ChannelActivity>();

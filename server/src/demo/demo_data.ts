@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/secrets';
 import type { BackendContext } from '../context';
-import type { User } from '../db/schema';
+import type { Room, User } from '../db/schema';
+import { seedDemoActivity } from './demo_activity';
 import { insertRoomRequest, setRequestRoom } from '../services/room_requests';
 import { createRoom, hasRooms } from '../services/rooms';
 import { createUser, findUserByEmail, syncChatUser, updateUser } from '../services/users';
@@ -207,6 +208,7 @@ export async function seedDemoData(
     await syncChatUser(ctx, user);
     owners.push(user);
   }
+  const rooms: Room[] = [];
   for (const [ownerIndex, name, category, wilaya, region, commune, description] of GROUPS) {
     const owner = owners[ownerIndex];
     if (!owner) continue;
@@ -228,6 +230,8 @@ export async function seedDemoData(
       approvedById: admin.id,
     });
     await setRequestRoom(ctx, requestId, room.id);
+    rooms.push(room);
   }
   ctx.log.info(`Demo data: ${GROUPS.length} groups created`);
+  await seedDemoActivity(ctx, admin, origin, rooms);
 }

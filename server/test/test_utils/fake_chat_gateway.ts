@@ -2,6 +2,7 @@ import type {
   ChannelActivity,
   ChannelCustomData,
   ChatGateway,
+  ChatMessageData,
   ChatUserData,
 } from '../../src/chat/chat_gateway';
 
@@ -57,6 +58,18 @@ export class FakeChatGateway implements ChatGateway {
     const channel = this.channels.get(channelId);
     if (!channel) return Promise.reject(new Error(`no channel ${channelId}`));
     for (const id of userIds) channel.members.add(id);
+    return Promise.resolve();
+  }
+
+  readonly messages: { channelId: string; userId: string; message: ChatMessageData }[] = [];
+
+  sendMessage(channelId: string, userId: string, message: ChatMessageData): Promise<void> {
+    this.check();
+    const channel = this.channels.get(channelId);
+    if (!channel?.members.has(userId)) {
+      return Promise.reject(new Error(`${userId} is no member of ${channelId}`));
+    }
+    this.messages.push({ channelId, userId, message });
     return Promise.resolve();
   }
 

@@ -11,9 +11,10 @@ export function testHostPerSuite(
 ): TestHost {
   let running: TestHost | null = null;
 
+  // A host with demo data seeds its directory before it answers; on a busy machine that takes a while.
   beforeAll(async () => {
     running = await startTestHost(env, overrides);
-  });
+  }, 30_000);
 
   afterAll(async () => {
     await running?.close();

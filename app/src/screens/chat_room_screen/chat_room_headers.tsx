@@ -157,7 +157,7 @@ export function GroupCoverHeader({
               testId="chat_ads_btn"
               tooltip={s.advertiseInChannel}
               icon={<Campaign />}
-              onClick={() => undefined}
+              onClick={() => void state._openRoomAdsSheet()}
             />
           )}
           <FrostedCircleIconBtn

@@ -38,6 +38,8 @@ import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
 import { MembersSheet } from './members_sheet';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
+import { RoomAdsManagerSheet } from './sponsored_ads/room_ads_manager_sheet.tsx';
+import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
@@ -187,6 +189,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
           <GroupCoverHeader state={state} channel={channel} />
         )}
         <NowPlayingVoiceBanner state={state} />
+        <SponsoredAdBanner state={state} />
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
@@ -267,6 +270,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />
       <MemberActionSheet state={state} />
+      <RoomAdsManagerSheet state={state} session={session} />
       <DrivingAudioSettingsSheet state={state} />
       <MapLocationPickerSheet sharing={state._locationSharing} />
       {invite.inviteSheet}

@@ -7,6 +7,7 @@ import type { Haptics } from '../../platform/haptics.ts';
 import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
 import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
 import { errorText } from '../../utils/error_text.ts';
+import { SponsoredAds } from './sponsored_ads/sponsored_ads_state.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
 import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
@@ -76,7 +77,8 @@ export class _ChatRoomScreenState extends ObservableState {
   readonly _composerFocusNode = new FocusHandle();
   _room: RoomRecord | null;
   _channel: Channel | null = null;
-  _roomAds: readonly RoomAdModel[] = [];
+  /** The banner's ads and the ads sheet; the fields below read them. */
+  readonly _sponsoredAds: SponsoredAds;
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
@@ -131,6 +133,20 @@ export class _ChatRoomScreenState extends ObservableState {
           this._room ? this._room.wilaya : this.session.currentUser?.wilaya,
         ),
     });
+    this._sponsoredAds = new SponsoredAds(this, deps.urlLauncher);
+    this.track(() => this._sponsoredAds.closeSheet());
+  }
+
+  get _roomAds(): readonly RoomAdModel[] {
+    return this._sponsoredAds.roomAds;
+  }
+
+  get _adIndex(): number {
+    return this._sponsoredAds.adIndex;
+  }
+
+  get _adBannerHidden(): boolean {
+    return this._sponsoredAds.bannerHidden;
   }
 
   override initState(): void {
@@ -212,7 +228,7 @@ export class _ChatRoomScreenState extends ObservableState {
       this.setState(() => {
         this._room = openedRoom;
         this._channel = channel;
-        this._roomAds = ads;
+        this._sponsoredAds.roomAds = ads;
         this._loading = false;
       });
     } catch (error) {
@@ -271,6 +287,34 @@ export class _ChatRoomScreenState extends ObservableState {
 
   get _canSubmitAd(): boolean {
     return this.header.canSubmitAd;
+  }
+
+  /** The ad the banner shows: none in a private chat, in driving mode, hidden or without ads. */
+  get _sponsoredAdShown(): RoomAdModel | null {
+    if (this.widget.isDirectMessage || this._drivingMode || this._adBannerHidden) return null;
+    return this._sponsoredAds.current;
+  }
+
+  async _openRoomAdsSheet(): Promise<void> {
+    if (!this._room || !this.session.currentUser) return;
+    await this._sponsoredAds.openSheet();
+  }
+
+  /** The displayed ads again, as the backend serves them now; failures keep the banner as it is. */
+  async _refreshAds(): Promise<void> {
+    const room = this._room;
+    const user = this.session.currentUser;
+    if (this.widget.isDirectMessage || !room || !user) return;
+    try {
+      const ads = await this.session.api.fetchRoomAds(room.id, user.id);
+      if (this.mounted) this._sponsoredAds.replace(ads);
+    } catch {
+      // Ads are optional: nothing is shown.
+    }
+  }
+
+  _openAdLink(ad: RoomAdModel): void {
+    this._sponsoredAds.openLink(ad);
   }
 
   get currentUserId(): string | null {

@@ -108,7 +108,7 @@ export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
           icon={<Campaign />}
           label={s.advertiseShort}
           variant="outlined"
-          onClick={() => undefined}
+          onClick={() => void state._openRoomAdsSheet()}
         />
       )}
       <Chip

@@ -289,7 +289,7 @@ function GroupDetails({
             variant="contained"
             disableElevation
             startIcon={<Campaign />}
-            onClick={close}
+            onClick={then(() => void state._openRoomAdsSheet())}
             sx={{
               borderRadius: 999,
               textTransform: 'none',

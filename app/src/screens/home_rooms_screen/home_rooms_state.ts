@@ -3,6 +3,7 @@
 import { RoomCategories } from '../../catalogue/index.ts';
 import { homeTexts } from './home_texts.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
+import { adminPath } from '../../navigation/redirect_for.ts';
 import {
   ApiException,
   failureMessage,
@@ -289,6 +290,11 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   async _openQrScanner(): Promise<void> {
     await this.pushThenReload('/scan-qr');
+  }
+
+  /** Decisions made there change the groups and the requests, so the lists reload after. */
+  async _openAdminConsole(): Promise<void> {
+    await this.pushThenReload(adminPath);
   }
 
   _goToLogin(signUp: boolean): void {

@@ -3,6 +3,7 @@ import { defineTexts, type Texts } from '../../localization/define_texts.ts';
 
 const table = {
   qrTooltip: ['Scanner un QR code Tavro', 'مسح رمز QR للانضمام لمجموعة'],
+  adminConsole: ['Console administrateur', 'لوحة المشرف'],
   editProfile: ['Modifier mon profil', 'تعديل الملف الشخصي وكلمة المرور'],
   signOut: ['Déconnexion', 'تسجيل الخروج'],
   guestGreeting: ['Mode découverte', 'مرحباً بك كزائر'],

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -69,6 +70,18 @@ export function HomeTopBar(props: HomeTopBarProps) {
           tooltip={s.languageLabel}
           onSelected={props.onLanguage}
         />
+        {user?.isAdmin === true && (
+          <TavroTooltip title={t.adminConsole}>
+            <IconButton
+              data-testid="home_admin_console_btn"
+              aria-label={t.adminConsole}
+              onClick={() => void state._openAdminConsole()}
+              sx={{ color: tavroPalette.primary }}
+            >
+              <PendingActionsIcon />
+            </IconButton>
+          </TavroTooltip>
+        )}
         <TavroTooltip title={t.qrTooltip}>
           <IconButton
             data-testid="home_qr_scanner_btn"
