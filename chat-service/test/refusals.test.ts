@@ -45,7 +45,9 @@ describe('hand-made requests', () => {
 
   afterAll(() => chat.close());
 
-  test.each([
+  // What is called, how, and the status and error code it gets.
+  type Refusal = [string, string, RequestInit & { auth?: string | null }, number, number];
+  test.each<Refusal>([
     ['no token', '/users?payload={}', { auth: null }, 401, 5],
     ['a garbage token', '/users?payload={}', { auth: 'abc.def.ghi' }, 401, 5],
     ['an expired token', '/users?payload={}', { auth: 'expired' }, 401, 40],
@@ -105,16 +107,13 @@ describe('hand-made requests', () => {
       400,
       4,
     ],
-    ...[65, 100_000].map(
-      (depth) =>
-        [
-          `message custom data nested ${depth} levels deep`,
-          '/channels/messaging/salon/message',
-          json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
-          400,
-          4,
-        ] as [string, string, RequestInit, number, number],
-    ),
+    ...[65, 100_000].map((depth): Refusal => [
+      `message custom data nested ${depth} levels deep`,
+      '/channels/messaging/salon/message',
+      json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
+      400,
+      4,
+    ]),
     [
       'a user filter nested hundreds deep',
       `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,
