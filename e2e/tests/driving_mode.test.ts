@@ -180,6 +180,25 @@ describe('driving mode', () => {
     expect(a.page.url()).toContain('/room/');
   });
 
+  test("the phone's back gesture leaves driving mode, not the room; after that back leaves the room", async () => {
+    const roomUrl = a.page.url();
+    await touchTap(a.page, a.page.getByTestId('chat_driving_pill'));
+    await a.page.getByTestId('driving_screen').waitFor();
+    await a.page.goBack();
+    await a.page.getByTestId('chat_group_header').waitFor();
+    await a.page.getByTestId('driving_screen').waitFor({ state: 'detached' });
+    expect(a.page.url()).toBe(roomUrl);
+    await a.page.screenshot({ path: artifactPath('driving-back-gesture-fr.png') });
+    // "Quitter" gives the gesture back too: no stale step is left for back to eat.
+    await touchTap(a.page, a.page.getByTestId('chat_driving_pill'));
+    await touchTap(a.page, a.page.getByTestId('driving_quit_btn'));
+    await a.page.getByTestId('chat_group_header').waitFor();
+    await a.page.goBack();
+    await a.page.getByTestId('home_tab_1').waitFor();
+    expect(a.page.url()).not.toContain('/room/');
+    await openGroup(a.page, room);
+  });
+
   test('the audio settings sheet turns driving mode on from the round auto-play button', async () => {
     await touchTap(a.page, a.page.getByTestId('chat_autoplay_btn'));
     const sheet = a.page.getByTestId('driving_audio_sheet');

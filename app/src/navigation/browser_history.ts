@@ -19,6 +19,8 @@ export type RedirectRule = (location: string) => string | null;
 interface StoredEntry {
   usr: unknown;
   key: string;
+  /** Set on the copy of an entry pushed by `holdBack`: which hold it belongs to. */
+  hold?: string;
 }
 
 function storedEntryOf(value: unknown): StoredEntry | null {
@@ -42,6 +44,7 @@ const maxRedirects = 8;
 export class BrowserHistory implements HistoryRouter {
   private current: HistoryLocation;
   private readonly listeners = new ListenerSet();
+  private held: { id: string; onBack: () => void } | null = null;
 
   constructor(
     private readonly redirect: RedirectRule,
@@ -87,6 +90,27 @@ export class BrowserHistory implements HistoryRouter {
     return this.listeners.add(listener);
   }
 
+  /**
+   * Makes the next back move call `onBack` instead of leaving the page shown: a copy of its entry
+   * (same location, same key, so the screen stays) is pushed for back to consume. The returned
+   * function lifts the hold, stepping back over the copy while it is still shown. One hold at a
+   * time: a new one replaces the last.
+   */
+  holdBack(onBack: () => void): () => void {
+    const id = newKey();
+    const { pathname, search, hash } = this.win.location;
+    const shown = storedEntryOf(this.win.history.state);
+    const copy: StoredEntry = { usr: shown?.usr ?? null, key: this.current.key, hold: id };
+    if (shown?.hold !== undefined) this.win.history.replaceState(copy, '');
+    else this.win.history.pushState(copy, '', pathname + search + hash);
+    this.held = { id, onBack };
+    return () => {
+      if (this.held?.id !== id) return;
+      this.held = null;
+      if (storedEntryOf(this.win.history.state)?.hold === id) this.win.history.back();
+    };
+  }
+
   /** Runs the rule again for the page shown now (the session changed) and moves on if it says so. */
   recheck(): void {
     if (this.applyRule()) this.changed();
@@ -98,6 +122,11 @@ export class BrowserHistory implements HistoryRouter {
   }
 
   private readonly onPopState = () => {
+    const held = this.held;
+    if (held && storedEntryOf(this.win.history.state)?.hold !== held.id) {
+      this.held = null;
+      held.onBack();
+    }
     this.applyRule();
     this.changed();
   };

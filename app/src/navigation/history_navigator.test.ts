@@ -45,6 +45,11 @@ class MemoryHistory implements HistoryRouter {
     return () => this.listeners.delete(listener);
   }
 
+  // Holding back is the browser history's own business; nothing here holds it.
+  holdBack(): () => void {
+    return () => undefined;
+  }
+
   private newKey(): string {
     this.nextKey += 1;
     return `k${this.nextKey}`;

@@ -19,6 +19,8 @@ export interface HistoryRouter {
   currentKey(): string;
   /** Calls back after every change of location. */
   listen(listener: () => void): () => void;
+  /** Makes the next back move call `onBack` instead of leaving the page; returns the release. */
+  holdBack(onBack: () => void): () => void;
 }
 
 export function entryStateOf(state: unknown): EntryState {
@@ -79,6 +81,7 @@ export class HistoryNavigator implements Navigator {
         if (shown()) this.pop(result);
       },
       canPop: () => this.canPop(),
+      holdBack: (onBack) => (shown() ? this.holdBack(onBack) : () => undefined),
     };
   }
 
@@ -124,6 +127,10 @@ export class HistoryNavigator implements Navigator {
 
   canPop(): boolean {
     return this.depth() > 0;
+  }
+
+  holdBack(onBack: () => void): () => void {
+    return this.router.holdBack(onBack);
   }
 
   private depth(): number {

@@ -11,6 +11,11 @@ export interface Navigator {
   pushReplace(path: string, extra?: unknown): void;
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * Makes the phone's back gesture call `onBack` instead of leaving the page, for a mode shown over
+   * it. Returns what lifts the hold once the mode is left another way.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

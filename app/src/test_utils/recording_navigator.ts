@@ -52,6 +52,27 @@ export class RecordingNavigator implements Navigator {
 
   canPop = (): boolean => this.canPopAnswer;
 
+  /** What the back gesture calls while a screen holds it, else null. */
+  backHold: (() => void) | null = null;
+
+  holdBack = (onBack: () => void): (() => void) => {
+    this.backHold = onBack;
+    this.options.log?.push('hold back');
+    return () => {
+      if (this.backHold !== onBack) return;
+      this.backHold = null;
+      this.options.log?.push('release back');
+    };
+  };
+
+  /** The phone's back gesture: consumed by a hold when there is one, else a pop. */
+  back(): void {
+    const onBack = this.backHold;
+    this.backHold = null;
+    if (onBack) onBack();
+    else this.pop();
+  }
+
   get pops(): number {
     return this.popped.length;
   }

@@ -123,6 +123,7 @@ export class _ChatRoomScreenState extends ObservableState {
       ...lent,
       wakeLock: deps.wakeLock,
       haptics: deps.haptics,
+      holdBack: (onBack) => deps.navigator.holdBack(onBack),
       isAutoPlaying: () => this._isAutoPlaying,
       stopAutoPlayingVoice: () => this._stopAutoPlayingVoice({ clearQueue: false }),
     });

@@ -47,6 +47,7 @@ export interface ChatRoomNavigator {
   push<T>(path: string, extra?: unknown): Promise<T | undefined>;
   canPop(): boolean;
   pop(result?: unknown): void;
+  holdBack(onBack: () => void): () => void;
 }
 
 export interface ChatRoomMessageBar {

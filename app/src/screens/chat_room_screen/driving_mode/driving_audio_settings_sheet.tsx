@@ -11,6 +11,7 @@ import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from '../chat_room_screen_state';
 import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { openSheetOf } from '../chat_room_open_sheet';
+import { drivingModeTexts } from './driving_mode_texts.ts';
 
 function SwitchRow({
   icon,
@@ -47,6 +48,7 @@ function SwitchRow({
 /** The round auto-play button's sheet: auto-play and driving mode switches. */
 export function DrivingAudioSettingsSheet({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = drivingModeTexts(s.lang);
   const on = state.autoPlayOn;
   return (
     <TavroBottomSheet
@@ -59,17 +61,12 @@ export function DrivingAudioSettingsSheet({ state }: { state: _ChatRoomScreenSta
         <Box sx={{ px: 2.5, pb: 3 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
             <Tune sx={{ color: tavroPalette.primary }} />
-            <Typography sx={{ fontWeight: 900, fontSize: 18 }}>
-              {s.pick('Audio & Mode Conduite', 'إعدادات الصوت ووضع القيادة')}
-            </Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{t.audioSettingsTitle}</Typography>
           </Box>
           <SwitchRow
             icon={<VolumeUp sx={{ color: on ? tavroPalette.success : '#6B7280' }} />}
-            title={s.pick('Lecture auto des vocaux', 'التشغيل التلقائي للرسائل الصوتية')}
-            subtitle={s.pick(
-              'Lit automatiquement chaque nouveau message vocal reçu',
-              'تشغيل الرسائل الصوتية الجديدة تلقائياً فور وصولها دون لمس الهاتف',
-            )}
+            title={s.autoPlayVoice}
+            subtitle={t.autoPlayHint}
             checked={on}
             testId="driving_audio_autoplay_switch"
             onChange={(value) => void state._setAutoPlay(value)}
@@ -78,10 +75,7 @@ export function DrivingAudioSettingsSheet({ state }: { state: _ChatRoomScreenSta
           <SwitchRow
             icon={<DirectionsCar sx={{ color: tavroPalette.secondary }} />}
             title={s.drivingMode}
-            subtitle={s.pick(
-              'Bouton vocal géant + interface sécurisée pour la conduite',
-              'زر تحدث عملاق للرسائل الصوتية + شاشة عالية التباين أثناء القيادة',
-            )}
+            subtitle={t.drivingModeHint}
             checked={state._drivingMode}
             testId="driving_audio_mode_switch"
             onChange={(value) => {

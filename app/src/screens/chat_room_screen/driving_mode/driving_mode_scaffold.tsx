@@ -30,6 +30,7 @@ import { NowPlayingVoiceBanner } from '../chat_room_strip';
 import { voiceRecordingConfig } from '../voice_recording';
 import { KitPushToTalkRecorder } from './kit_push_to_talk_recorder.ts';
 import { PushToTalkButton } from './push_to_talk_button.tsx';
+import { drivingModeTexts } from './driving_mode_texts.ts';
 import './driving_mode.css';
 
 /**
@@ -59,6 +60,7 @@ function KitRecorder({ driving }: { driving: DrivingModeState }) {
 
 function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = drivingModeTexts(s.lang);
   const on = state.autoPlayOn;
   return (
     <Box
@@ -79,13 +81,9 @@ function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
         <VolumeOff sx={{ color: tavroPalette.mutedInk, fontSize: 30 }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
-          {s.pick('Lecture auto des vocaux', 'التشغيل التلقائي للرسائل الصوتية')}
-        </Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{s.autoPlayVoice}</Typography>
         <Typography sx={{ fontSize: 13.5, color: on ? '#166534' : tavroPalette.mutedInk }}>
-          {on
-            ? s.pick('Activé — lecture vocale automatique', 'مفعّل — ستعمل الرسائل الصوتية تلقائياً')
-            : s.pick('Désactivé — lecture manuelle', 'متوقف — التشغيل اليدوي فقط')}
+          {on ? t.autoPlayOn : t.autoPlayOff}
         </Typography>
       </Box>
       <Switch
@@ -105,17 +103,13 @@ function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
 
 /** The list's last message, following the channel. */
 function LastMessageCard() {
-  const s = useS();
+  const t = drivingModeTexts(useS().lang);
   const { messages } = useChannelStateContext('LastMessageCard');
   const last = messages?.at(-1);
   const text = last?.text?.trim() ?? '';
   let body: string;
-  if (!last)
-    body = s.pick(
-      'En attente de nouveaux messages vocaux...',
-      'في انتظار الرسائل الصوتية الجديدة...',
-    );
-  else body = text !== '' ? text : `🎙️ ${s.pick('Message vocal', 'رسالة صوتية')}`;
+  if (!last) body = t.waitingForVoice;
+  else body = text !== '' ? text : `🎙️ ${t.voiceMessage}`;
   return (
     <Box
       data-testid="driving_last_message"
@@ -157,6 +151,7 @@ function LastMessageCard() {
 /** The driving screen that replaces the chat layout while driving mode is on. */
 export function DrivingModeScaffold({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = drivingModeTexts(s.lang);
   const driving = state._driving;
   useSyncExternalStore(driving.subscribe, driving.getSnapshot);
   const recording = driving.recording;
@@ -182,7 +177,7 @@ export function DrivingModeScaffold({ state }: { state: _ChatRoomScreenState }) 
                 color: tavroPalette.primary,
               }}
             >
-              {s.pick('Quitter', 'خروج')}
+              {t.quit}
             </Button>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -20,12 +20,32 @@ describe('driving mode and the wake lock', () => {
   test.each([
     ['Quitter', (h: Harness) => h.state._toggleDrivingMode(false)],
     ['the back button', (h: Harness) => h.state._navigateBack()],
+    ["the phone's back gesture", (h: Harness) => h.navigator.back()],
     ['closing the screen', (h: Harness) => h.state.dispose()],
   ])('the lock is held while on and released by %s', async (_name, leave) => {
     const h = await inDrivingMode();
     expect(h.wakeLock.held).toBe(true);
     leave(h);
     expect(h.wakeLock.calls).toEqual(['enable', 'disable']);
+  });
+
+  test.each([
+    ['Quitter', (h: Harness) => h.state._toggleDrivingMode(false)],
+    ['the back button', (h: Harness) => h.state._navigateBack()],
+    ['closing the screen', (h: Harness) => h.state.dispose()],
+  ])('the back gesture is held while on and given back by %s', async (_name, leave) => {
+    const h = await inDrivingMode();
+    expect(h.navigator.backHold).not.toBeNull();
+    leave(h);
+    expect(h.navigator.backHold).toBeNull();
+  });
+
+  test("the phone's back gesture leaves driving mode, not the room; once off it leaves", async () => {
+    const h = await inDrivingMode();
+    h.navigator.back();
+    expect([h.state._drivingMode, h.navigator.pops]).toEqual([false, 0]);
+    h.navigator.back();
+    expect(h.navigator.pops).toBe(1);
   });
 
   test('turning it on twice takes the lock once; closing the screen when off releases nothing', async () => {

@@ -18,6 +18,8 @@ export interface DrivingModeHost {
   readonly haptics: Haptics;
   readonly geolocation: Geolocation;
   readonly messageBar: ChatRoomMessageBar;
+  /** Makes the back gesture call `onBack` instead of leaving the room; returns the release. */
+  holdBack(onBack: () => void): () => void;
   channel(): DrivingChannel | null;
   lang(): AppLang;
   mounted(): boolean;
@@ -39,6 +41,7 @@ export class DrivingModeState extends ObservableState {
   _voiceRecorderController: PushToTalkRecorder | null = null;
   private recorderChanges: (() => void) | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private releaseBack: (() => void) | null = null;
 
   constructor(private readonly host: DrivingModeHost) {
     super();
@@ -57,7 +60,20 @@ export class DrivingModeState extends ObservableState {
     this.setState(() => {
       this._drivingMode = on;
     });
+    // Back leaves driving mode as "Quitter" does; quitting another way gives the gesture back.
+    if (on) {
+      this.releaseBack = this.host.holdBack(() => {
+        this.releaseBack = null;
+        this._toggleDrivingMode(false);
+      });
+    } else this.liftBackHold();
     void this._setWakelock(on);
+  }
+
+  private liftBackHold(): void {
+    const release = this.releaseBack;
+    this.releaseBack = null;
+    release?.();
   }
 
   async _setWakelock(on: boolean): Promise<void> {
@@ -205,6 +221,7 @@ export class DrivingModeState extends ObservableState {
 
   override dispose(): void {
     if (this._drivingMode) void this._setWakelock(false);
+    this.liftBackHold();
     this._voiceRecorderController?.cancel();
     // Without a recorder nothing records: the timer stops with it.
     this.attachRecorder(null);

@@ -7,6 +7,7 @@ import Stop from '@mui/icons-material/Stop';
 import { useS } from '../../../localization/index.ts';
 import { tavroBrandGradient } from '../../../widgets/tavro_brand/index.ts';
 import type { DrivingModeState } from './driving_mode_state.ts';
+import { drivingModeTexts } from './driving_mode_texts.ts';
 import { formatRecordingTime } from './push_to_talk_recorder.ts';
 
 // A press held this long is a hold-to-talk; a shorter one is a tap.
@@ -83,7 +84,7 @@ export function PushToTalkButton({ driving }: { driving: DrivingModeState }) {
             dir={recording ? 'ltr' : undefined}
             sx={{ fontWeight: 900, fontSize: 26, letterSpacing: 1.5, lineHeight: 1.1 }}
           >
-            {recording ? formatRecordingTime(driving.elapsedMs) : s.pick('PARLER', 'تحدّث')}
+            {recording ? formatRecordingTime(driving.elapsedMs) : drivingModeTexts(s.lang).talk}
           </Typography>
         </>
       )}

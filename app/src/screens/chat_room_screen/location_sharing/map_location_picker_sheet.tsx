@@ -6,12 +6,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Send from '@mui/icons-material/Send';
-import { useS, type S } from '../../../localization/index.ts';
+import { useS } from '../../../localization/index.ts';
 import { deferredPart } from '../../../widgets/deferred_part.tsx';
 import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import { useKeyboardInset } from '../../../utils/use_keyboard_inset.ts';
 import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { formatDegrees } from './location_message.ts';
+import { locationSharingTexts } from './location_sharing_texts.ts';
 import type { LocationSharingState } from './location_sharing_state.ts';
 import {
   initialZoom,
@@ -21,6 +22,8 @@ import {
 } from './map_location_picker_sheet_state.ts';
 import './map_location_picker_sheet.css';
 
+type LocationSharingTexts = ReturnType<typeof locationSharingTexts>;
+
 // Without the map's code (offline before it was ever fetched) the sheet keeps a blank map: the
 // coordinates, the GPS button and sending still work.
 const LeafletMapView = deferredPart(
@@ -29,28 +32,16 @@ const LeafletMapView = deferredPart(
   <Box className="tavro-map-view" />,
 );
 
-function statusText(s: S, status: PickerStatus): string {
+function statusText(t: LocationSharingTexts, status: PickerStatus): string {
   switch (status.kind) {
     case 'tapped':
-      return s.pick(
-        'Repère placé manuellement sur la carte.',
-        'تم تحديد النقطة يدوياً على الخريطة.',
-      );
+      return t.tapped;
     case 'locked':
-      return s.pick(
-        `GPS verrouillé (±${status.accuracyMetres}m). Touchez la carte pour ajuster.`,
-        `تم تحديد موقعك GPS (±${status.accuracyMetres}م). اضغط على الخريطة للتعديل يدوياً.`,
-      );
+      return t.locked(status.accuracyMetres);
     case 'servicesOff':
-      return s.pick(
-        'Le GPS est désactivé sur votre appareil.',
-        'خدمات الموقع GPS معطلة على جهازك.',
-      );
+      return t.servicesOff;
     case 'refused':
-      return s.pick(
-        'Permission refusée. Touchez la carte pour placer un repère.',
-        'تم رفض إذن الموقع. اضغط على الخريطة للتحديد يدوياً.',
-      );
+      return t.refused;
     case 'failed':
       return status.text;
   }
@@ -64,6 +55,7 @@ function PickerContent({
   onSend: () => void;
 }) {
   const s = useS();
+  const t = locationSharingTexts(s.lang);
   useSyncExternalStore(picker.subscribe, picker.getSnapshot);
   // The label field stays above the on-screen keyboard.
   const keyboard = useKeyboardInset();
@@ -84,14 +76,9 @@ function PickerContent({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
-            {s.pick('Partager position', 'مشاركة موقع على الخريطة')}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{s.shareMapPosition}</Typography>
           <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>
-            {s.pick(
-              'Touchez la carte ou utilisez votre GPS',
-              'اضغط على أي نقطة في الخريطة أو استخدم موقعك GPS',
-            )}
+            {t.pickerHint}
           </Typography>
         </Box>
         <Button
@@ -102,7 +89,7 @@ function PickerContent({
           onClick={() => void picker._useLiveGps()}
           sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800, flexShrink: 0 }}
         >
-          {picker._locating ? s.pick('GPS...', 'تحديد...') : s.myGps}
+          {picker._locating ? t.locating : s.myGps}
         </Button>
       </Box>
       <Box className="tavro-map-frame">
@@ -131,16 +118,13 @@ function PickerContent({
           data-testid="map_picker_status"
           sx={{ fontSize: 13, fontWeight: 600, color: 'primary.main' }}
         >
-          {statusText(s, picker._status)}
+          {statusText(t, picker._status)}
         </Typography>
       )}
       <TextField
         data-testid="map_picker_label"
-        label={s.pick('Nom du lieu / Note (optionnel)', 'ملاحظة أو اسم المكان (اختياري)')}
-        placeholder={s.pick(
-          'Ex: Radar entrée Réghaïa, Station, RDV...',
-          'مثال: مدخل الرغاية، محطة، نقطة التقاء...',
-        )}
+        label={t.labelField}
+        placeholder={t.labelPlaceholder}
         value={picker._label}
         onChange={(event) => picker._setLabel(event.target.value)}
         slotProps={{
@@ -159,9 +143,7 @@ function PickerContent({
         onClick={onSend}
         sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800, py: 1.2 }}
       >
-        {picker._isLiveGps
-          ? s.pick('Partager ma position GPS', 'إرسال موقعي المباشر GPS في الدردشة')
-          : s.pick('Partager ce point sur la carte', 'إرسال النقطة المحددة في الدردشة')}
+        {picker._isLiveGps ? t.sendLiveGps : t.sendPoint}
       </Button>
     </Box>
   );
