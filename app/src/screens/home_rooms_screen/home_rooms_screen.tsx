@@ -36,6 +36,10 @@ const GuestAuthSheet = deferredPart(
   () => import('./guest_auth_sheet.tsx').then((m) => m.GuestAuthSheet),
   'Could not open this sheet: ',
 );
+const ProfileSettingsSheet = deferredPart(
+  () => import('./profile_sheet/profile_settings_sheet.tsx').then((m) => m.ProfileSettingsSheet),
+  'Could not open this sheet: ',
+);
 const ExploreFiltersSheet = deferredPart(
   () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
   'Could not open the filters: ',
@@ -119,8 +123,8 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
   // A tab whose code could not be fetched (offline) gives way to the first one; a new tap retries.
   const backHome = () => state._selectTab(homeTabs.home);
 
-  // The profile and location sheets open from here once they exist.
-  const openProfileSheet = () => undefined;
+  const openProfileSheet = () => state._showProfileSettingsSheet();
+  // The location sheet opens from here once it exists.
   const openLocationSheet = () => undefined;
 
   return (
@@ -269,6 +273,12 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         {...parts}
         wanted={state._filtersSheet !== null}
         onFailed={() => state._dismissFiltersSheet()}
+      />
+      <ProfileSettingsSheet
+        {...parts}
+        session={session}
+        wanted={state._profileSheetUser !== null}
+        onFailed={() => state._closeProfileSettingsSheet()}
       />
       {inviteSheet}
     </Box>

@@ -83,6 +83,7 @@ class FakeSession implements HomeSession {
   setPendingInviteCode(code: string | null) {
     this.pendingInviteCode = code;
   }
+  updateAvatar = () => Promise.resolve();
 }
 
 class FakeNavigator {

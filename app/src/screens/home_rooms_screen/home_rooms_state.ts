@@ -13,6 +13,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import {
@@ -22,6 +23,11 @@ import {
   type ExploreFilters,
 } from './home_ranking.ts';
 import { SheetSlot } from './sheet_slot.ts';
+import {
+  pickAndUploadAvatar,
+  type AvatarUploadHost,
+  type PictureSource,
+} from './profile_sheet/avatar_upload.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -41,6 +47,7 @@ export interface HomeSession {
   readonly language: AppLang;
   subscribe(listener: () => void): () => void;
   setPendingInviteCode(code: string | null): void;
+  updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
 }
 
 export type InviteSheetOpener = (args: TavroQrInviteSheetArgs) => Promise<void>;
@@ -49,6 +56,8 @@ export interface HomeRoomsDeps {
   session: HomeSession;
   navigator: Pick<Navigator, 'go' | 'push'>;
   messageBar: { show(text: string): void };
+  /** The gallery and camera of the profile picture; the browser's file input by default. */
+  imagePicker?: ImagePicker;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -109,11 +118,15 @@ export class _HomeRoomsScreenState extends ObservableState {
   private unsubscribeSession: (() => void) | null = null;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
   private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
+  /** The profile sheet while it is open, with the user it was opened for. */
+  private readonly profileSheet = new SheetSlot<AppUser>(() => this.setState());
+  readonly _imagePicker: ImagePicker;
 
   constructor(deps: HomeRoomsDeps) {
     super();
     this.deps = deps;
     this.session = deps.session;
+    this._imagePicker = deps.imagePicker ?? new FileInputImagePicker();
   }
 
   private setState(change?: () => void): void {
@@ -148,6 +161,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.unsubscribeSession = null;
     this.guestSheet.close();
     this.filtersSheet.close();
+    this.profileSheet.close();
   }
 
   _handleSessionChange = (): void => {
@@ -459,6 +473,36 @@ export class _HomeRoomsScreenState extends ObservableState {
   _dismissFiltersSheet(): void {
     this.filtersSheet.close();
   }
+
+  // Profile sheet ----------------------------------------------------------------------------
+
+  /** Opens the profile and settings sheet; a guest has none. */
+  _showProfileSettingsSheet(): void {
+    const user = this.session.currentUser;
+    if (user) void this.profileSheet.open(user);
+  }
+
+  /** The user the open profile sheet was opened for, or null while it is closed. */
+  get _profileSheetUser(): AppUser | null {
+    return this.profileSheet.value;
+  }
+
+  _closeProfileSettingsSheet(): void {
+    this.profileSheet.close();
+  }
+
+  _pickAndUploadAvatar(source: PictureSource): Promise<Uint8Array | null> {
+    return pickAndUploadAvatar(this.avatarHost, source);
+  }
+
+  private readonly avatarHost: AvatarUploadHost = {
+    isShown: () => this.mounted,
+    lang: () => this.lang,
+    pickImage: (source) => this._imagePicker.pickImage(source),
+    updateAvatar: (bytes, fileName) => this.session.updateAvatar(bytes, fileName),
+    showMessage: (text) => this.deps.messageBar.show(text),
+    setUploadingAvatar: (value) => this.setState(() => (this._uploadingAvatar = value)),
+  };
 
   // What the tabs show -----------------------------------------------------------------------
 
