@@ -40,6 +40,10 @@ const ProfileSettingsSheet = deferredPart(
   () => import('./profile_sheet/profile_settings_sheet.tsx').then((m) => m.ProfileSettingsSheet),
   'Could not open this sheet: ',
 );
+const LocationSheet = deferredPart(
+  () => import('./location_sheet/location_sheet.tsx').then((m) => m.LocationSheet),
+  'Could not open this sheet: ',
+);
 const ExploreFiltersSheet = deferredPart(
   () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
   'Could not open the filters: ',
@@ -124,8 +128,7 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
   const backHome = () => state._selectTab(homeTabs.home);
 
   const openProfileSheet = () => state._showProfileSettingsSheet();
-  // The location sheet opens from here once it exists.
-  const openLocationSheet = () => undefined;
+  const openLocationSheet = () => void state._showMyLocationSheet();
 
   return (
     <Box
@@ -273,6 +276,11 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         {...parts}
         wanted={state._filtersSheet !== null}
         onFailed={() => state._dismissFiltersSheet()}
+      />
+      <LocationSheet
+        {...parts}
+        wanted={state._locationSheetOpen}
+        onFailed={() => state._closeMyLocationSheet()}
       />
       <ProfileSettingsSheet
         {...parts}

@@ -84,6 +84,8 @@ class FakeSession implements HomeSession {
     this.pendingInviteCode = code;
   }
   updateAvatar = () => Promise.resolve();
+  streamClient = null;
+  updateUserLocation = () => Promise.resolve();
 }
 
 class FakeNavigator {

@@ -13,6 +13,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import { BrowserGeolocation, type GeolocationService } from '../../platform/geolocation.ts';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
@@ -23,6 +24,10 @@ import {
   type ExploreFilters,
 } from './home_ranking.ts';
 import { SheetSlot } from './sheet_slot.ts';
+import {
+  detectGpsLocation,
+  type GpsDetectionHost,
+} from './location_sheet/gps_location_detection.ts';
 import {
   pickAndUploadAvatar,
   type AvatarUploadHost,
@@ -48,6 +53,9 @@ export interface HomeSession {
   subscribe(listener: () => void): () => void;
   setPendingInviteCode(code: string | null): void;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Set while the chat service is connected; the detected place is stored only then. */
+  readonly streamClient: unknown;
+  updateUserLocation(commune: string, wilaya: string): Promise<void>;
 }
 
 export type InviteSheetOpener = (args: TavroQrInviteSheetArgs) => Promise<void>;
@@ -58,6 +66,8 @@ export interface HomeRoomsDeps {
   messageBar: { show(text: string): void };
   /** The gallery and camera of the profile picture; the browser's file input by default. */
   imagePicker?: ImagePicker;
+  /** The phone's position for the location pill; the browser's geolocation by default. */
+  geolocation?: GeolocationService;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -120,13 +130,28 @@ export class _HomeRoomsScreenState extends ObservableState {
   private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
   /** The profile sheet while it is open, with the user it was opened for. */
   private readonly profileSheet = new SheetSlot<AppUser>(() => this.setState());
+  private readonly locationSheet = new SheetSlot<true>(() => this.setState());
   readonly _imagePicker: ImagePicker;
+  private readonly gpsHost: GpsDetectionHost;
 
   constructor(deps: HomeRoomsDeps) {
     super();
     this.deps = deps;
     this.session = deps.session;
     this._imagePicker = deps.imagePicker ?? new FileInputImagePicker();
+    this.gpsHost = {
+      isShown: () => this.mounted,
+      lang: () => this.lang,
+      geolocation: deps.geolocation ?? new BrowserGeolocation(),
+      session: this.session,
+      setDetecting: (value) => this.setState(() => (this._detectingLocation = value)),
+      setPlace: (wilaya, commune) =>
+        this.setState(() => {
+          this._myWilaya = wilaya;
+          this._myCommune = commune;
+        }),
+      showMessage: (text) => this.deps.messageBar.show(text),
+    };
   }
 
   private setState(change?: () => void): void {
@@ -162,6 +187,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.guestSheet.close();
     this.filtersSheet.close();
     this.profileSheet.close();
+    this.locationSheet.close();
   }
 
   _handleSessionChange = (): void => {
@@ -472,6 +498,39 @@ export class _HomeRoomsScreenState extends ObservableState {
   /** Dragging the sheet down, tapping outside or going back discards its values. */
   _dismissFiltersSheet(): void {
     this.filtersSheet.close();
+  }
+
+  // Location sheet ---------------------------------------------------------------------------
+
+  /** Opens the location sheet; completes when it closes. Guests have it too. */
+  _showMyLocationSheet(): Promise<void> {
+    return this.locationSheet.open(true);
+  }
+
+  get _locationSheetOpen(): boolean {
+    return this.locationSheet.value !== null;
+  }
+
+  _closeMyLocationSheet(): void {
+    this.locationSheet.close();
+  }
+
+  /** The sheet's choice: shown at once, then stored for a signed-in user (a failure is not said). */
+  async _saveMyLocation(wilaya: string, commune: string): Promise<void> {
+    this.locationSheet.close();
+    this.setState(() => {
+      this._myWilaya = wilaya;
+      this._myCommune = commune;
+    });
+    try {
+      await this.session.updateUserLocation(commune, wilaya);
+    } catch {
+      // The screen keeps the new place; the next save stores it again.
+    }
+  }
+
+  _detectGpsLocation(): Promise<void> {
+    return detectGpsLocation(this.gpsHost);
   }
 
   // Profile sheet ----------------------------------------------------------------------------

@@ -150,6 +150,7 @@ function ProfileSheetBody({
       <Card label={t('nameLabel')}>
         <TextField
           fullWidth
+          hiddenLabel
           value={sheet.nameInput}
           onChange={(event) => sheet.setNameInput(event.target.value)}
           onKeyDown={(event) => {
@@ -379,7 +380,7 @@ function Card({ label, children }: { label: string; children: ReactNode }) {
         border: `1px solid ${tavroPalette.outline}`,
         borderRadius: '18px',
         bgcolor: tavroPalette.softFill,
-        p: 2,
+        p: 1.5,
         mb: 1.5,
       }}
     >
@@ -418,7 +419,9 @@ function PasswordInput({
   return (
     <TextField
       fullWidth
+      hiddenLabel
       type={hidden ? 'password' : 'text'}
+      sx={{ '& input': { fontSize: 14.5 } }}
       value={value}
       onChange={(event) => sheet.setPasswordInput(field, event.target.value)}
       placeholder={hint}

@@ -1,0 +1,155 @@
+import { useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import { AlgeriaLocations } from '../../../catalogue/index.ts';
+import type { S } from '../../../localization/index.ts';
+import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
+import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
+import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
+import { DragHandle } from '../home_widgets.tsx';
+import { _LocationSheetState } from './location_sheet_state.ts';
+import { locationText, type LocationText } from './location_texts.ts';
+
+/** Where the user is: a wilaya and commune picked by hand, or the nearest wilaya by GPS. */
+export function LocationSheet({ state, s }: { state: _HomeRoomsScreenState; s: S }) {
+  const open = state._locationSheetOpen;
+  const keyboardInset = useKeyboardInset();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={() => state._closeMyLocationSheet()}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { maxHeight: '92dvh' } } }}
+    >
+      {open && <LocationSheetBody state={state} s={s} keyboardInset={keyboardInset} />}
+    </SwipeableDrawer>
+  );
+}
+
+function LocationSheetBody({
+  state,
+  s,
+  keyboardInset,
+}: {
+  state: _HomeRoomsScreenState;
+  s: S;
+  keyboardInset: number;
+}) {
+  // A fresh set of working values for each opening, taken from the home screen's place.
+  const [sheet] = useState(() => new _LocationSheetState(state));
+  useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+  const t = (key: LocationText) => locationText(s.lang, key);
+  return (
+    <Box
+      data-testid="home_location_sheet"
+      sx={{
+        px: 2.5,
+        pb: `${24 + keyboardInset}px`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box>
+        <DragHandle />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          {t('title')}
+        </Typography>
+        <Typography sx={{ fontSize: 13.5, color: tavroPalette.mutedInk, mt: 0.5 }}>
+          {t('explanation')}
+        </Typography>
+      </Box>
+      <Button
+        data-testid="home_location_gps_btn"
+        fullWidth
+        variant="contained"
+        color="inherit"
+        disableElevation
+        disabled={sheet.gpsButtonDisabled}
+        startIcon={<MyLocationIcon />}
+        onClick={() => sheet.detect()}
+        sx={{
+          height: 48,
+          bgcolor: tavroPalette.chipSelected,
+          color: tavroPalette.primary,
+          fontWeight: 700,
+          '&:hover': { bgcolor: tavroPalette.outline },
+        }}
+      >
+        {t('gpsButton')}
+      </Button>
+      <TextField
+        select
+        fullWidth
+        variant="outlined"
+        label={t('wilayaLabel')}
+        value={sheet.sheetWilaya}
+        onChange={(event) => sheet.chooseWilaya(event.target.value)}
+        slotProps={{
+          select: { native: true },
+          inputLabel: { shrink: true },
+          htmlInput: { 'data-testid': 'home_location_wilaya_select' },
+        }}
+      >
+        {AlgeriaLocations.wilayas().map((label) => (
+          <option key={label} value={label}>
+            {label}
+          </option>
+        ))}
+      </TextField>
+      <TextField
+        key={sheet.communeListKey}
+        select
+        fullWidth
+        variant="outlined"
+        label={t('communeLabel')}
+        value={sheet.shownCommune}
+        onChange={(event) => sheet.chooseCommune(event.target.value)}
+        slotProps={{
+          select: { native: true },
+          inputLabel: { shrink: true },
+          htmlInput: { 'data-testid': 'home_location_commune_select' },
+        }}
+      >
+        {sheet.communes.map((commune) => (
+          <option key={commune} value={commune}>
+            {commune}
+          </option>
+        ))}
+      </TextField>
+      {sheet.showsManualCommune && (
+        <TextField
+          fullWidth
+          variant="outlined"
+          label={t('manualCommuneLabel')}
+          value={sheet.manualCommune}
+          onChange={(event) => sheet.setManualCommune(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'home_location_manual_commune_field',
+              dir: 'auto',
+              enterKeyHint: 'done',
+            },
+          }}
+        />
+      )}
+      <Button
+        data-testid="home_location_save_btn"
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => sheet.save()}
+        sx={{ height: 50, background: tavroBrandGradient, fontSize: 15, fontWeight: 800 }}
+      >
+        {t('save')}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+// The location sheet's working values while it is open: the wilaya and commune chosen in it and
+// the commune typed by hand. Nothing reaches the home screen until "Enregistrer ma position".
+import { AlgeriaLocations, otherCommuneChoice } from '../../../catalogue/index.ts';
+import { ObservableState } from '../../../utils/observable_state.ts';
+
+/** What the sheet reads and calls of the home screen below it. */
+export interface LocationSheetHome {
+  readonly _myWilaya: string;
+  readonly _myCommune: string;
+  readonly _detectingLocation: boolean;
+  _saveMyLocation(wilaya: string, commune: string): Promise<void>;
+  _closeMyLocationSheet(): void;
+  _detectGpsLocation(): Promise<void>;
+}
+
+const fallbackWilaya = '16 - Alger';
+
+export class _LocationSheetState extends ObservableState {
+  sheetWilaya: string;
+  sheetCommune: string;
+  manualCommune = '';
+
+  constructor(private readonly home: LocationSheetHome) {
+    super();
+    this.sheetWilaya = AlgeriaLocations.wilayaRegions.has(home._myWilaya)
+      ? home._myWilaya
+      : fallbackWilaya;
+    const communes = this.communes;
+    this.sheetCommune = communes.includes(home._myCommune)
+      ? home._myCommune
+      : (communes[0] ?? otherCommuneChoice);
+  }
+
+  /** The commune choices of the sheet wilaya, "Other (enter manually)" last. */
+  get communes(): string[] {
+    return AlgeriaLocations.communesForWilaya(this.sheetWilaya);
+  }
+
+  /** The commune the drop-down shows: the sheet commune if it is a choice, else the first one. */
+  get shownCommune(): string {
+    const communes = this.communes;
+    return communes.includes(this.sheetCommune)
+      ? this.sheetCommune
+      : (communes[0] ?? otherCommuneChoice);
+  }
+
+  /** Changes with either value, so the commune drop-down is built anew with the right entries. */
+  get communeListKey(): string {
+    return `loc-commune-${this.sheetWilaya}-${this.sheetCommune}`;
+  }
+
+  get showsManualCommune(): boolean {
+    return this.sheetCommune === otherCommuneChoice;
+  }
+
+  get gpsButtonDisabled(): boolean {
+    return this.home._detectingLocation;
+  }
+
+  chooseWilaya(label: string): void {
+    this.sheetWilaya = label;
+    this.sheetCommune = this.communes[0] ?? otherCommuneChoice;
+    this.manualCommune = '';
+    this.notifyChange();
+  }
+
+  chooseCommune(commune: string): void {
+    this.sheetCommune = commune;
+    this.notifyChange();
+  }
+
+  setManualCommune(text: string): void {
+    this.manualCommune = text;
+    this.notifyChange();
+  }
+
+  /** "Enregistrer ma position": the home screen takes the place at once and stores it. */
+  save(): void {
+    const commune = this.showsManualCommune ? this.manualCommune.trim() : this.sheetCommune;
+    void this.home._saveMyLocation(this.sheetWilaya, commune);
+  }
+
+  /** The GPS button: the sheet closes, then the home screen detects. */
+  detect(): void {
+    if (this.gpsButtonDisabled) return;
+    this.home._closeMyLocationSheet();
+    void this.home._detectGpsLocation();
+  }
+}
