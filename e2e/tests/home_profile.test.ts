@@ -62,6 +62,9 @@ describe('a member', () => {
     const field = page.getByTestId('profile_name_field');
     expect(await field.inputValue()).toBe('Karim Profile');
     await shot(page, 'profile_sheet_fr.png');
+    await page.getByTestId('profile_fingerprint_switch').scrollIntoViewIfNeeded();
+    await shot(page, 'profile_sheet_fr_switches.png');
+    await field.scrollIntoViewIfNeeded();
 
     await field.fill(' K ');
     await page.getByTestId('profile_save_name_btn').tap();
@@ -143,6 +146,8 @@ describe('a member', () => {
       'كلمة المرور الحالية غير صحيحة.',
     );
     await shot(page, 'profile_sheet_ar.png');
+    await page.getByTestId('profile_fingerprint_switch').scrollIntoViewIfNeeded();
+    await shot(page, 'profile_sheet_ar_switches.png');
     // With the keyboard up the sheet's end stays reachable above it.
     await page.getByTestId('profile_name_field').focus();
     await shot(page, 'profile_sheet_ar_name_focused.png');

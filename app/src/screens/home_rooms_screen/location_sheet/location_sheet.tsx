@@ -95,7 +95,7 @@ function LocationSheetBody({
         slotProps={{
           select: { native: true },
           inputLabel: { shrink: true },
-          htmlInput: { 'data-testid': 'home_location_wilaya_select' },
+          htmlInput: { 'data-testid': 'home_location_wilaya_select', dir: 'auto' },
         }}
       >
         {AlgeriaLocations.wilayas().map((label) => (
@@ -115,7 +115,7 @@ function LocationSheetBody({
         slotProps={{
           select: { native: true },
           inputLabel: { shrink: true },
-          htmlInput: { 'data-testid': 'home_location_commune_select' },
+          htmlInput: { 'data-testid': 'home_location_commune_select', dir: 'auto' },
         }}
       >
         {sheet.communes.map((commune) => (
