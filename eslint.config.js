@@ -5,6 +5,8 @@ import prettier from 'eslint-config-prettier';
 
 // Device access goes through app/src/platform so that screens stay testable with fakes.
 const platformOnly = 'Use the adapter in app/src/platform instead.';
+// Backend routes do HTTP only; every query lives in server/src/services.
+const queriesInServices = 'Routes hold no SQL: call a function of server/src/services instead.';
 
 export default tseslint.config(
   {
@@ -30,7 +32,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -59,6 +64,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'kysely', message: queriesInServices }],
+          patterns: [
+            { group: ['**/db/connection', '**/db/migrations'], message: queriesInServices },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='db']", message: queriesInServices },
+      ],
     },
   },
   prettier,

@@ -2,7 +2,7 @@ import type { Caller } from './auth';
 import type { ChatConfig } from './config';
 import type { Db } from './db/database';
 import { inputError, notAllowed, notFound } from './errors';
-import { Presenter, isModerator } from './present';
+import { Presenter } from './present';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
 import { type Json, isBlank, isObject, nowIso } from './store/json';
@@ -10,6 +10,9 @@ import { MessageStore } from './store/messages';
 import { UserStore } from './store/users';
 
 /** Everything an operation needs: stores, live connections and the presenter. */
+const notMember = (userId: string, cid: string) =>
+  notAllowed(`user "${userId}" is not a member of channel "${cid}"`);
+
 export class ChatCore {
   readonly users: UserStore;
   readonly channels: ChannelStore;
@@ -70,12 +73,17 @@ export class ChatCore {
     return user;
   }
 
-  channelOf(type: string, id: string): ChannelRecord {
+  /**
+   * The channel `type:id`. A user token asking for one that does not exist gets the answer a
+   * non-member gets, so nobody learns which private chats exist between other people.
+   */
+  channelOf(type: string, id: string, caller?: Caller): ChannelRecord {
     if (!TYPE_PATTERN.test(type)) throw inputError('channel type must match ^[\\w-]+$');
     if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
     const channel = this.channels.get(`${type}:${id}`);
-    if (!channel) throw notFound(`channel "${type}:${id}" does not exist`);
-    return channel;
+    if (channel) return channel;
+    if (caller?.kind === 'user') throw notMember(caller.userId, `${type}:${id}`);
+    throw notFound(`channel "${type}:${id}" does not exist`);
   }
 
   /** Only members (and app administrators) may read, watch or write a channel. */
@@ -88,15 +96,16 @@ export class ChatCore {
 
   assertMember(channel: ChannelRecord, userId: string | undefined): void {
     if (userId === undefined || this.canSee(channel, userId)) return;
-    throw notAllowed(`user "${userId}" is not a member of channel "${channel.cid}"`);
+    throw notMember(userId, channel.cid);
   }
 
-  assertModerator(channel: ChannelRecord, userId: string | undefined, action: string): void {
-    if (userId === undefined) return;
-    const member = this.channels.member(channel.cid, userId);
-    if (!isModerator(channel, member, this.users.get(userId))) {
-      throw notAllowed(`user "${userId}" may not ${action} in channel "${channel.cid}"`);
-    }
+  /**
+   * Channel data, members, the channel itself and other users' messages and files change only
+   * through the server API: the Tavro server decides them, so no member (not even the one a
+   * channel names as its creator) can rewrite them with a user token.
+   */
+  assertServer(caller: Caller, action: string): void {
+    if (caller.kind === 'user') throw notAllowed(`a user token may not ${action}`);
   }
 
   /** The caller's own socket named by `?connection_id=`; another user's socket is refused. */

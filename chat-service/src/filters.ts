@@ -1,10 +1,23 @@
 import { inputError } from './errors';
-import { type Json, isObject } from './store/json';
+import { assertShape } from './limits';
+import { type Json, isObject, optionalObject } from './store/json';
 
 // Query filters of the hosted API ({field: value | {$op: value}}, $and, $or, $nor), evaluated in
 // memory against a flat view of each candidate, so no filter text ever reaches SQL.
 
 export type Fields = (field: string) => unknown;
+
+// A filter is walked once per candidate, recursively: its depth and size are bounded first, so a
+// deeply nested or huge filter is a clear 400, never an overflowed stack.
+export const MAX_FILTER_DEPTH = 12;
+export const MAX_FILTER_NODES = 1000;
+
+/** The filter a request names as `what`, refused when nested too deeply or too large. */
+export function readFilter(raw: unknown, what: string): Json {
+  const filter = optionalObject(raw, what);
+  assertShape(filter, what, MAX_FILTER_DEPTH, MAX_FILTER_NODES);
+  return filter;
+}
 
 const COMPARATORS = new Set([
   '$eq',

@@ -1,7 +1,7 @@
 import type { ChannelRecord, ChannelStore, MemberRecord, ReadRecord } from './store/channels';
 import type { Json } from './store/json';
 import type { MessageRecord, MessageStore, ReactionRecord } from './store/messages';
-import type { UserRecord, UserStore } from './store/users';
+import type { UserStore } from './store/users';
 
 export interface PresenceView {
   isOnline(userId: string): boolean;
@@ -46,10 +46,9 @@ const MEMBER_CAPABILITIES = [
   'update-own-message',
   'delete-own-message',
   'pin-message',
-  'leave-channel',
   'search-messages',
 ];
-const MODERATOR_CAPABILITIES = [
+const SERVER_CAPABILITIES = [
   'update-any-message',
   'delete-any-message',
   'update-channel',
@@ -57,18 +56,6 @@ const MODERATOR_CAPABILITIES = [
   'delete-channel',
   'skip-slow-mode',
 ];
-
-export function isModerator(
-  channel: ChannelRecord,
-  member: MemberRecord | undefined,
-  user: UserRecord | undefined,
-): boolean {
-  return (
-    user?.role === 'admin' ||
-    member?.channel_role === 'channel_moderator' ||
-    (member !== undefined && channel.created_by_id === member.user_id)
-  );
-}
 
 export class Presenter {
   constructor(
@@ -119,13 +106,11 @@ export class Presenter {
   }
 
   capabilities(channel: ChannelRecord, userId: string | undefined): string[] {
-    if (userId === undefined) return [...MEMBER_CAPABILITIES, ...MODERATOR_CAPABILITIES];
+    if (userId === undefined) return [...MEMBER_CAPABILITIES, ...SERVER_CAPABILITIES];
     const member = this.channels.member(channel.cid, userId);
-    const user = this.users.get(userId);
-    if (!member && user?.role !== 'admin') return [];
-    return isModerator(channel, member, user)
-      ? [...MEMBER_CAPABILITIES, ...MODERATOR_CAPABILITIES]
-      : [...MEMBER_CAPABILITIES];
+    if (!member && this.users.get(userId)?.role !== 'admin') return [];
+    // What only the server API may do is never offered to a user.
+    return [...MEMBER_CAPABILITIES];
   }
 
   /** `viewerId` undefined means the API secret holder, who sees every capability. */

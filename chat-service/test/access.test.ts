@@ -35,6 +35,19 @@ describe('access', () => {
     expect(visible).toEqual([]);
   });
 
+  test('an outsider cannot tell an existing private chat from one that does not exist', async () => {
+    const refusal = async (id: string) => {
+      const error = (await outsider
+        .channel('messaging', id)
+        .watch()
+        .catch((e: unknown) => e)) as { status: number; code: number; message: string };
+      return { status: error.status, code: error.code, text: error.message.replace(id, 'ID') };
+    };
+    const existing = await refusal('club');
+    expect(existing).toMatchObject({ status: 403, code: 17 });
+    expect(await refusal('never-opened')).toEqual(existing);
+  });
+
   test('a non-member cannot reach a channel message by id, reply or react', async () => {
     const { message } = await member.channel('messaging', 'club').sendMessage({ text: 'privé' });
     await expect(outsider.getMessage(message.id)).rejects.toMatchObject({ status: 403 });
@@ -83,16 +96,17 @@ describe('access', () => {
     await expect(attempt(member)).rejects.toMatchObject({ status: 403 });
   });
 
-  test('a user changes only their own profile, and never their role', async () => {
-    await member.partialUpdateUser({
-      id: 'rania',
-      set: { name: 'Rania B.', role: 'admin' },
-    });
+  test('a user token writes only its own few profile fields, never its name or role', async () => {
+    await member.partialUpdateUser({ id: 'rania', set: { language: 'ar' } });
+    await expect(
+      member.partialUpdateUser({ id: 'rania', set: { name: 'Rania B.', role: 'admin' } }),
+    ).rejects.toMatchObject({ status: 403, code: 17 });
     const { users } = await chat.server.queryUsers({ id: 'rania' });
-    expect(users[0]).toMatchObject({ name: 'Rania B.', role: 'user' });
+    expect(users[0]).toMatchObject({ language: 'ar', role: 'user' });
+    expect(users[0]?.name).not.toBe('Rania B.');
   });
 
-  test('only the author or a moderator edits or deletes a message', async () => {
+  test("only the author edits or deletes a message, even for the channel's creator", async () => {
     const samir = await chat.connect('samir');
     const { message } = await samir.channel('messaging', 'club').sendMessage({ text: 'de Samir' });
     await expect(member.updateMessage({ id: message.id, text: 'modifié' })).rejects.toMatchObject({
@@ -100,8 +114,11 @@ describe('access', () => {
     });
     await expect(member.deleteMessage(message.id)).rejects.toMatchObject({ status: 403 });
     const own = await member.channel('messaging', 'club').sendMessage({ text: 'de Rania' });
-    // Samir created the channel, so he moderates it.
-    await expect(samir.deleteMessage(own.message.id)).resolves.toMatchObject({
+    await expect(samir.deleteMessage(own.message.id)).rejects.toMatchObject({
+      status: 403,
+      code: 17,
+    });
+    await expect(member.deleteMessage(own.message.id)).resolves.toMatchObject({
       message: { type: 'deleted' },
     });
   });

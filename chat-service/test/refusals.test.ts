@@ -4,6 +4,10 @@ import { API_KEY, type TestChat, startTestChat } from './test_utils/chat_server'
 import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
 
 // Requests the SDK never makes, answered with the hosted error shape and no crash.
+
+/** `{"$and":[{"$and":[… {"id":"x"} …]}]}` as text, `depth` levels deep (too deep to stringify). */
+const nested = (depth: number) => `${'{"$and":['.repeat(depth)}{"id":"x"}${']}'.repeat(depth)}`;
+
 describe('hand-made requests', () => {
   let chat: TestChat;
   let token: string;
@@ -87,6 +91,27 @@ describe('hand-made requests', () => {
     ],
     ['a limit over the maximum', '/channels', json({ filter_conditions: {}, limit: 31 }), 400, 4],
     ['a payload that is not JSON', '/users?payload=%7B', {}, 400, 4],
+    [
+      'a channel filter nested thousands deep',
+      '/channels',
+      json(`{"filter_conditions":${nested(5000)}}`),
+      400,
+      4,
+    ],
+    [
+      'a channel filter with a list too large',
+      '/channels',
+      json({ filter_conditions: { id: { $in: Array.from({ length: 5000 }, (_, i) => `c${i}`) } } }),
+      400,
+      4,
+    ],
+    [
+      'a user filter nested hundreds deep',
+      `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,
+      {},
+      400,
+      4,
+    ],
   ])('%s gets the error shape', async (_what, path, init, status, code) => {
     const response = await call(path, init);
     expect(response.status).toBe(status);

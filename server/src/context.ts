@@ -5,10 +5,8 @@ import type { ChatGateway } from './chat/chat_gateway';
 import type { PresenceCache } from './chat/presence_cache';
 import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
-import type { AuthRateLimits } from './http/rate_limiter';
 import type { Mailer } from './mail/mailer';
-import type { DirectoryCache } from './services/directory_cache';
-import type { DirectoryRows } from './services/rooms';
+import type { DirectoryCache, DirectoryRows } from './services/directory_cache';
 import type { PictureStore } from './uploads/picture_store';
 
 /** Everything a route needs, built once by createBackend. */
@@ -19,7 +17,6 @@ export interface BackendContext {
   presence: PresenceCache;
   directory: DirectoryCache<DirectoryRows>;
   tokens: AccessTokens;
-  limits: AuthRateLimits;
   mailer: Mailer;
   pictures: PictureStore;
   log: FastifyBaseLogger;

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
@@ -10,6 +11,7 @@ import { installErrorHandler } from './http/errors';
 import { AuthRateLimits } from './http/rate_limiter';
 import { installValidation } from './http/validation';
 import { createMailer, type Mailer } from './mail/mailer';
+import { healthSchema } from './records';
 import { adRoutes } from './routes/ad_routes';
 import { adminRoutes } from './routes/admin_routes';
 import { authRoutes } from './routes/auth_routes';
@@ -28,6 +30,11 @@ export interface BackendOptions {
   logger: FastifyBaseLogger;
   /** Where the host registers the plugin; links to the backend's own routes start with it. */
   prefix?: string;
+  /**
+   * Where the sign-in rate limits count; several backend processes share their counts through one
+   * store. This process's memory by default.
+   */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** Replacements for tests: another mailer or clock. */
   mailer?: Mailer;
   now?: () => Date;
@@ -57,7 +64,6 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
     directory: new DirectoryCache(config.directoryCacheMs),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
-    limits: new AuthRateLimits(config.rateLimit),
     mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),
     pictures: new PictureStore(config.dataDir),
     log: options.logger,
@@ -68,7 +74,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   };
   let ready = false;
 
-  const plugin: FastifyPluginAsync = (app: FastifyInstance) => {
+  const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     installValidation(app);
     installErrorHandler(app);
     app.setNotFoundHandler((request, reply) =>
@@ -76,12 +82,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         .code(404)
         .send({ detail: `No such route: ${request.method} ${request.url.split('?')[0] ?? ''}` }),
     );
-    app.get('/health', (_request, reply) =>
-      ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
+    app.get(
+      '/health',
+      { schema: { response: { 200: healthSchema, 503: healthSchema } } },
+      (_r, reply) =>
+        ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
     );
-    for (const routes of [authRoutes, uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
+    const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
+    authRoutes(ctx, limits)(app);
+    for (const routes of [uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
       routes(ctx)(app);
-    return Promise.resolve();
   };
 
   return {

@@ -1,17 +1,15 @@
-// The records the app reads, each as one JSON schema (which also serialises the answer, so no
-// stored column leaks) and one mapper from database rows.
+// The records the app reads, each as one schema (which gives its TypeScript type, and serialises
+// the answer so that no stored column leaks) and one mapper from database rows.
+import { Type, type Static, type TSchema } from 'typebox';
 import type { GroupDescriptionColumns, Room, RoomAd, RoomRequest, User } from './db/schema';
 
-const text = { type: 'string' } as const;
-const optionalText = { type: ['string', 'null'] } as const;
-const integer = { type: 'integer' } as const;
-const bool = { type: 'boolean' } as const;
+const text = Type.String();
+// A plain type list rather than anyOf: the serialiser writes it without trying each branch.
+const optionalText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const integer = Type.Integer();
+const bool = Type.Boolean();
 
-function object(properties: Record<string, unknown>) {
-  return { type: 'object', properties, required: Object.keys(properties) } as const;
-}
-
-export const userSchema = object({
+export const userSchema = Type.Object({
   id: text,
   email: optionalText,
   username: text,
@@ -22,8 +20,9 @@ export const userSchema = object({
   is_admin: bool,
   created_at: text,
 });
+export type UserRecord = Static<typeof userSchema>;
 
-export const loginResultSchema = object({
+export const loginResultSchema = Type.Object({
   user: userSchema,
   access_token: text,
   token_type: text,
@@ -32,6 +31,27 @@ export const loginResultSchema = object({
   stream_api_key: text,
   stream_base_url: text,
 });
+
+export const codeSentSchema = Type.Object({
+  sent: bool,
+  email: text,
+  delivery: text,
+  expires_in_seconds: integer,
+  /** Only from a development backend, which sends no e-mail. */
+  dev_code: Type.Optional(text),
+});
+
+export const fingerprintTokenSchema = Type.Object({ biometric_token: text });
+
+export const passwordChangedSchema = Type.Object({ changed: bool });
+
+export const avatarUploadSchema = Type.Object({ avatar_url: text });
+
+export const roomImageUploadSchema = Type.Object({ image_url: text });
+
+export const categoriesSchema = Type.Array(text);
+
+export const healthSchema = Type.Object({ status: text });
 
 /** What a group and a request for one are both described by. */
 const groupDescriptionProperties = {
@@ -58,9 +78,9 @@ export function describedGroup(row: GroupDescriptionColumns): GroupDescriptionCo
   };
 }
 
-export const roomSchema = object({
+export const roomSchema = Type.Object({
   id: integer,
-  request_id: { type: ['integer', 'null'] },
+  request_id: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
   ...groupDescriptionProperties,
   stream_channel_type: text,
   stream_channel_id: text,
@@ -75,8 +95,9 @@ export const roomSchema = object({
   is_joined: bool,
   created_at: text,
 });
+export type RoomRecord = Static<typeof roomSchema>;
 
-export const roomRequestSchema = object({
+export const roomRequestSchema = Type.Object({
   id: integer,
   ...groupDescriptionProperties,
   requested_by_id: text,
@@ -87,10 +108,11 @@ export const roomRequestSchema = object({
   reviewed_at: optionalText,
   created_at: text,
   updated_at: text,
-  room: { anyOf: [roomSchema, { type: 'null' }] },
+  room: Type.Union([roomSchema, Type.Null()]),
 });
+export type RoomRequestRecord = Static<typeof roomRequestSchema>;
 
-export const roomAdSchema = object({
+export const roomAdSchema = Type.Object({
   id: integer,
   room_id: integer,
   room_name: optionalText,
@@ -107,8 +129,9 @@ export const roomAdSchema = object({
   expires_at: optionalText,
   created_at: text,
 });
+export type RoomAdRecord = Static<typeof roomAdSchema>;
 
-export const dmChannelSchema = object({
+export const dmChannelSchema = Type.Object({
   stream_channel_type: text,
   stream_channel_id: text,
   peer_id: text,
@@ -119,12 +142,13 @@ export const dmChannelSchema = object({
   last_message_text: optionalText,
   last_message_at: optionalText,
 });
+export type DmChannelRecord = Static<typeof dmChannelSchema>;
 
-export function listOf(schema: unknown) {
-  return { type: 'array', items: schema } as const;
+export function listOf<T extends TSchema>(schema: T) {
+  return Type.Array(schema);
 }
 
-export function userRecord(user: User) {
+export function userRecord(user: User): UserRecord {
   return {
     id: user.id,
     email: user.email,
@@ -147,9 +171,7 @@ export interface RoomExtras {
   isJoined: boolean;
 }
 
-export type RoomRecord = ReturnType<typeof roomRecord>;
-
-export function roomRecord(room: Room, extras: RoomExtras) {
+export function roomRecord(room: Room, extras: RoomExtras): RoomRecord {
   return {
     id: room.id,
     request_id: room.request_id,
@@ -173,7 +195,7 @@ export function roomRequestRecord(
   request: RoomRequest,
   requesterName: string | null,
   room: RoomRecord | null,
-) {
+): RoomRequestRecord {
   return {
     id: request.id,
     ...describedGroup(request),
@@ -189,7 +211,11 @@ export function roomRequestRecord(
   };
 }
 
-export function roomAdRecord(ad: RoomAd, roomName: string | null, ownerName: string | null) {
+export function roomAdRecord(
+  ad: RoomAd,
+  roomName: string | null,
+  ownerName: string | null,
+): RoomAdRecord {
   return {
     id: ad.id,
     room_id: ad.room_id,

@@ -1,4 +1,5 @@
 import type { EntryState, HistoryRouter } from './history_navigator.ts';
+import { ListenerSet } from '../utils/listener_set.ts';
 
 /** One entry of the tab's history as the app sees it. */
 export interface HistoryLocation {
@@ -40,7 +41,7 @@ const maxRedirects = 8;
  */
 export class BrowserHistory implements HistoryRouter {
   private current: HistoryLocation;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     private readonly redirect: RedirectRule,
@@ -83,8 +84,7 @@ export class BrowserHistory implements HistoryRouter {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Runs the rule again for the page shown now (the session changed) and moves on if it says so. */
@@ -124,7 +124,7 @@ export class BrowserHistory implements HistoryRouter {
 
   private changed(): void {
     this.current = this.read();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private read(): HistoryLocation {

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../utils/listener_set.ts';
+
 /** What the chat room needs from an audio player: one source at a time, and its end. */
 export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
 
@@ -24,7 +26,7 @@ const SILENCE =
 
 /** `HTMLAudioElement` behind the `AudioPlayer` interface. */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly listeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly listeners = new ListenerSet<AudioPlayerState>();
   private unlocked = false;
   private disposed = false;
   private readonly unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -99,8 +101,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onState(listener: (state: AudioPlayerState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -125,6 +126,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private emit(state: AudioPlayerState): void {
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../utils/listener_set.ts';
 import type { AudioPlayer, AudioPlayerState } from './audio_player';
 
 /** Records what was asked and lets a test finish, fail or refuse a note. */
@@ -7,7 +8,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly brokenUrls = new Set<string>();
   failStop = false;
   disposed = false;
-  private readonly listeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly listeners = new ListenerSet<AudioPlayerState>();
 
   setUrl(url: string): Promise<void> {
     this.calls.push(`load ${url}`);
@@ -25,8 +26,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   onState(listener: (state: AudioPlayerState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -39,8 +39,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   /** The note being played ends on its own. */
   complete(): void {
-    for (const listener of [...this.listeners])
-      listener({ processingState: 'completed', playing: false });
+    this.listeners.emit({ processingState: 'completed', playing: false });
   }
 
   loadedUrls(): string[] {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { ListenerSet } from '../utils/listener_set.ts';
 
 /** The app's one transient message bar; a newer message replaces the one on screen. */
 export interface MessageBar {
@@ -22,7 +23,7 @@ export interface MessageBarMessage {
 export class MessageBarQueue implements MessageBar {
   private current: MessageBarMessage | null = null;
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   show(text: string): void {
     this.nextId += 1;
@@ -37,14 +38,11 @@ export class MessageBarQueue implements MessageBar {
     this.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): MessageBarMessage | null => this.current;
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LangContext } from '../localization/index.ts';
 import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
@@ -11,6 +11,7 @@ import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
+import { useScreenState } from '../utils/use_screen_state.ts';
 import { tavroTheme } from './theme.ts';
 
 export interface HalvikAppProps {
@@ -23,10 +24,8 @@ export interface HalvikAppProps {
  * chat connection kept alive across short trips to the background.
  */
 export function HalvikApp({ session, showSplash }: HalvikAppProps) {
-  const [state] = useState(() => new _HalvikAppState(session, showSplash));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new _HalvikAppState(session, showSplash));
   useSyncExternalStore(session.subscribe, session.getSnapshot);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const chatClient = session.streamClient;
   useEffect(() => {

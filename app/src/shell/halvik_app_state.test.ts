@@ -22,6 +22,7 @@ function makeState(showSplash: boolean) {
     built += 1;
     return routing as unknown as AppRouting;
   });
+  state.initState();
   return { state, routing, builds: () => built };
 }
 

@@ -6,7 +6,6 @@ import { createAppRouter, type AppRouting } from './app_router.tsx';
 export class _HalvikAppState extends ObservableState {
   readonly _router: AppRouting;
   _splashVisible: boolean;
-  mounted = true;
 
   constructor(
     readonly session: AppSession,
@@ -14,7 +13,9 @@ export class _HalvikAppState extends ObservableState {
     buildRouter: (session: AppSession) => AppRouting = createAppRouter,
   ) {
     super();
+    // The pages render from the first frame, so the router exists before the start step.
     this._router = buildRouter(session);
+    this.track(() => this._router.dispose());
     this._splashVisible = showSplash;
   }
 
@@ -24,10 +25,4 @@ export class _HalvikAppState extends ObservableState {
     this._splashVisible = false;
     this.notifyChange();
   };
-
-  dispose(): void {
-    this.mounted = false;
-    this.dropListeners();
-    this._router.dispose();
-  }
 }

@@ -7,9 +7,7 @@ export class FakeChatClient {
   readonly calls: string[] = [];
   connectedUser: ChatUser | null = null;
   connectedToken: string | null = null;
-  updates: unknown[] = [];
   connectError: Error | null = null;
-  updateError: Error | null = null;
 
   constructor(
     readonly apiKey = 'tavro-dev-key',
@@ -28,13 +26,6 @@ export class FakeChatClient {
     this.calls.push('disconnectUser');
     this.connectedUser = null;
     return Promise.resolve();
-  }
-
-  partialUpdateUser(update: unknown): Promise<unknown> {
-    this.calls.push('partialUpdateUser');
-    if (this.updateError) return Promise.reject(this.updateError);
-    this.updates.push(update);
-    return Promise.resolve({});
   }
 
   closeConnection(): Promise<void> {

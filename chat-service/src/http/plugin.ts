@@ -4,6 +4,7 @@ import type { Caller, TokenVerifier } from '../auth';
 import type { ChatCore } from '../core';
 import { ChatError, ErrorCode, errorBody } from '../errors';
 import type { FileStore } from '../files/file_store';
+import { registerRateLimits } from './rate_limits';
 import { registerRoutes } from './routes';
 import { registerUploadRoutes } from './uploads';
 
@@ -91,6 +92,7 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
         ),
     );
 
+    await registerRateLimits(app, callerOf);
     registerRoutes(app, core, callerOf);
     registerUploadRoutes(app, { core, files, caller: callerOf, baseUrl });
   };

@@ -53,7 +53,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
   const upload =
     (kind: 'image' | 'file') => async (request: FastifyRequest<{ Params: ChannelParams }>) => {
       const caller = ctx.caller(request);
-      const channel = ctx.core.channelOf(request.params.type, request.params.id);
+      const channel = ctx.core.channelOf(request.params.type, request.params.id, caller);
       // Members only, checked before the body is read.
       if (caller.kind === 'user') ctx.core.assertMember(channel, caller.userId);
       const { file, userField } = await readUpload(request, limit);
@@ -77,15 +77,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
     request: FastifyRequest<{ Params: ChannelParams; Querystring: { url?: string } }>,
   ) => {
     const caller = ctx.caller(request);
-    const channel = ctx.core.channelOf(request.params.type, request.params.id);
+    const channel = ctx.core.channelOf(request.params.type, request.params.id, caller);
     const userId = ctx.core.actingUser(caller);
     ctx.core.assertMember(channel, userId);
     const name = storedNameOf(String(request.query.url ?? ''));
     const row = name ? await ctx.files.find(name) : undefined;
     if (!row || row.cid !== channel.cid) throw notFound('file does not exist in this channel');
-    if (userId !== undefined && row.user_id !== userId) {
-      ctx.core.assertModerator(channel, userId, 'delete files of other users');
-    }
+    if (row.user_id !== userId) ctx.core.assertServer(caller, 'delete files of other users');
     await ctx.files.remove(row.name);
     return { duration: '0ms' };
   };

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
-import { inputError, notAllowed } from '../errors';
-import { type Fields, matches, readSort, sortBy } from '../filters';
+import { inputError } from '../errors';
+import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
 import { CHANNEL_RESERVED, type ChannelRecord, ID_PATTERN, TYPE_PATTERN } from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
@@ -164,13 +164,11 @@ export async function queryChannel(
   }
   if (!ID_PATTERN.test(id)) throw inputError('channel id must match ^[\\w!-]+$');
   const viewerId = core.actingUser(caller);
-  let channel = core.channels.get(`${type}:${id}`);
+  // Channels belong to groups and private chats that the Tavro server opens; a user token
+  // creating one could squat another pair's private-chat id, so it only finds existing ones.
+  let channel =
+    caller.kind === 'user' ? core.channelOf(type, id, caller) : core.channels.get(`${type}:${id}`);
   if (!channel) {
-    // Channels belong to groups and private chats that the Tavro server opens; a user token
-    // creating one could squat another pair's private-chat id.
-    if (caller.kind === 'user') {
-      throw notAllowed('channels are created by the server; this channel does not exist');
-    }
     const createdBy =
       data.created_by_id ?? (isObject(data.created_by) ? data.created_by.id : undefined);
     if (createdBy !== undefined) core.existingUser(createdBy);
@@ -260,7 +258,7 @@ export async function queryChannels(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const filter = optionalObject(body.filter_conditions, 'filter_conditions');
+  const filter = readFilter(body.filter_conditions, 'filter_conditions');
   const sort = readSort(body.sort, [{ field: 'last_message_at', direction: -1 }]);
   const limit = readLimit(body.limit, 10, 30, 'limit');
   const offset = readLimit(body.offset, 0, 100_000, 'offset');
@@ -304,17 +302,11 @@ export async function updateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  let channel = core.channelOf(type, id);
+  let channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
-  const leavingOnly =
-    actorId !== undefined &&
-    body.data === undefined &&
-    Array.isArray(body.remove_members) &&
-    body.remove_members.length === 1 &&
-    body.remove_members[0] === actorId &&
-    body.add_members === undefined;
-  if (!leavingOnly) core.assertModerator(channel, actorId, 'update the channel');
+  // Joining and leaving go through the Tavro server too, which keeps the memberships.
+  core.assertServer(caller, 'update the channel or its members');
   if (body.message !== undefined && body.message !== null) {
     throw inputError('system messages on channel updates are not supported');
   }
@@ -379,10 +371,10 @@ export async function partialUpdateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
   core.assertMember(channel, actorId);
-  core.assertModerator(channel, actorId, 'update the channel');
+  core.assertServer(caller, 'update the channel');
   const set = optionalObject(body.set, 'set');
   const unset = body.unset === undefined ? [] : readStringList(body.unset, 'unset');
   const data = { ...channel.data, ...withoutKeys(set, CHANNEL_RESERVED) };
@@ -403,10 +395,10 @@ export async function deleteChannel(
   type: string,
   id: string,
 ): Promise<Json> {
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller);
   core.assertMember(channel, actorId);
-  core.assertModerator(channel, actorId, 'delete the channel');
+  core.assertServer(caller, 'delete the channel');
   const memberIds = core.channels.membersOf(channel.cid).map((m) => m.user_id);
   const shown = { ...core.present.channel(channel, null), deleted_at: nowIso() };
   core.emitToWatchers(channel, 'channel.deleted', { channel: shown });
@@ -432,7 +424,7 @@ export function stopWatching(
   type: string,
   id: string,
 ): Json {
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, core.actingUser(caller));
   if (connection) core.stopWatching(connection, channel);
   return { duration: '0ms' };
@@ -443,9 +435,9 @@ export function queryMembers(core: ChatCore, caller: Caller, payload: Json): Jso
   if (typeof payload.type !== 'string' || typeof payload.id !== 'string') {
     throw inputError('payload needs the channel type and id');
   }
-  const channel = core.channelOf(payload.type, payload.id);
+  const channel = core.channelOf(payload.type, payload.id, caller);
   core.assertMember(channel, core.actingUser(caller));
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
+  const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 100, 300, 'limit');
   const offset = readLimit(payload.offset, 0, 100_000, 'offset');

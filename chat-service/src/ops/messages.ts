@@ -6,6 +6,12 @@ import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isBlank, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
+import {
+  MAX_ATTACHMENTS_BYTES,
+  MAX_ATTACHMENT_TEXT_LENGTH,
+  MAX_MESSAGE_CUSTOM_BYTES,
+  assertWithin,
+} from '../limits';
 import { namedUserId, readFlag, readPage } from './options';
 
 // Keys of a message the service derives or owns; the SDK echoes many of them back on edit.
@@ -84,8 +90,14 @@ function readAttachments(raw: unknown): Json[] {
   if (!Array.isArray(raw)) throw inputError('attachments must be a list');
   if (raw.length > MAX_ATTACHMENTS)
     throw inputError(`at most ${MAX_ATTACHMENTS} attachments per message`);
+  assertWithin(raw, 'attachments', MAX_ATTACHMENTS_BYTES);
   return raw.map((item: unknown, i) => {
     if (!isObject(item)) throw inputError(`attachments[${i}] must be an object`);
+    for (const [key, value] of Object.entries(item)) {
+      if (typeof value === 'string' && value.length > MAX_ATTACHMENT_TEXT_LENGTH) {
+        throw inputError(`attachments[${i}].${key} is longer than ${MAX_ATTACHMENT_TEXT_LENGTH}`);
+      }
+    }
     for (const key of URL_KEYS) {
       const value = item[key];
       if (isBlank(value)) continue;
@@ -98,6 +110,13 @@ function readAttachments(raw: unknown): Json[] {
     }
     return item;
   });
+}
+
+/** A message's custom fields: what is not the service's own, within a small size. */
+function readCustomData(fields: Json): Json {
+  const data = withoutKeys(fields, MESSAGE_RESERVED);
+  assertWithin(data, 'the custom fields of a message', MAX_MESSAGE_CUSTOM_BYTES);
+  return data;
 }
 
 function readText(raw: unknown): string {
@@ -136,14 +155,10 @@ export async function visibleMessage(core: ChatCore, id: string, userId: string 
   return { message, channel };
 }
 
-function assertCanEdit(
-  core: ChatCore,
-  channel: ChannelRecord,
-  message: MessageRecord,
-  userId: string | undefined,
-) {
-  if (userId === undefined || message.user_id === userId) return;
-  core.assertModerator(channel, userId, 'change messages of other users');
+/** A user edits and deletes only their own messages; the server API may change any. */
+function assertCanEdit(caller: Caller, message: MessageRecord, userId: string | undefined) {
+  if (caller.kind === 'server' || message.user_id === userId) return;
+  throw notAllowed('a user may only change their own messages');
 }
 
 async function announceUpdated(
@@ -169,7 +184,7 @@ export async function sendMessage(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
   const userId = core.requiredActingUser(caller, namedUserId(input));
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, userId);
   if (channel.frozen) throw notAllowed('channel is frozen');
 
@@ -213,7 +228,7 @@ export async function sendMessage(
     user_id: userId,
     type: parent ? 'reply' : String(requestedType),
     text,
-    data: withoutKeys(input, MESSAGE_RESERVED),
+    data: readCustomData(input),
     attachments,
     mentioned_user_ids: readMentions(core, input.mentioned_users),
     parent_id: parent?.id ?? null,
@@ -311,7 +326,7 @@ export async function updateMessage(
   const userId = core.actingUser(caller, named);
   const { message, channel } = await visibleMessage(core, id, userId);
   if (message.type === 'deleted') throw inputError('a deleted message cannot be edited');
-  assertCanEdit(core, channel, message, userId);
+  assertCanEdit(caller, message, userId);
   const text = input.text === undefined ? message.text : readText(input.text);
   const attachments =
     input.attachments === undefined ? message.attachments : readAttachments(input.attachments);
@@ -324,7 +339,7 @@ export async function updateMessage(
     {
       text,
       attachments,
-      data: withoutKeys(input, MESSAGE_RESERVED),
+      data: readCustomData(input),
       mentioned_user_ids:
         input.mentioned_users === undefined
           ? message.mentioned_user_ids
@@ -353,10 +368,11 @@ export async function partialUpdateMessage(
   const onlyPin =
     Object.keys(set).every((k) => k === 'pinned' || k === 'pin_expires' || k === 'pinned_at') &&
     unset.length === 0;
-  if (!onlyPin) assertCanEdit(core, channel, message, userId);
+  if (!onlyPin) assertCanEdit(caller, message, userId);
   const text = set.text === undefined ? message.text : readText(set.text);
   const data = { ...message.data, ...withoutKeys(set, MESSAGE_RESERVED) };
   for (const key of unset) if (!MESSAGE_RESERVED.has(key)) delete data[key];
+  assertWithin(data, 'the custom fields of a message', MAX_MESSAGE_CUSTOM_BYTES);
   const attachments =
     set.attachments === undefined ? message.attachments : readAttachments(set.attachments);
   return saveEdit(
@@ -406,7 +422,7 @@ export async function deleteMessage(
   const userId = core.actingUser(caller, caller.kind === 'server' ? query.deleted_by : undefined);
   if (readFlag(query.delete_for_me)) throw inputError('delete_for_me is not supported');
   const { message, channel } = await visibleMessage(core, id, userId);
-  assertCanEdit(core, channel, message, userId);
+  assertCanEdit(caller, message, userId);
   const hard = readFlag(query.hard);
   const at = nowIso();
   const deleted: MessageRecord = { ...message, type: 'deleted', deleted_at: at, updated_at: at };

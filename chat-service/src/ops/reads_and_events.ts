@@ -2,6 +2,7 @@ import type { Caller } from '../auth';
 import { type ChatCore, requireObject } from '../core';
 import { inputError, notAllowed } from '../errors';
 import { type Json, optionalObject, withoutKeys } from '../store/json';
+import { MAX_EVENT_BYTES, assertWithin } from '../limits';
 import { namedUserId } from './options';
 
 const EVENT_TYPE = /^[\w.-]{1,64}$/;
@@ -26,7 +27,7 @@ export async function markRead(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, userId);
   let lastId: string | null = null;
   if (typeof body.message_id === 'string' && body.message_id !== '') {
@@ -68,7 +69,7 @@ export async function markUnread(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, userId);
   if (typeof body.message_id !== 'string') throw inputError('message_id is required');
   const target = await core.messages.get(body.message_id);
@@ -105,7 +106,7 @@ export function sendEvent(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.event, 'event');
   const userId = core.requiredActingUser(caller, namedUserId(input));
-  const channel = core.channelOf(type, id);
+  const channel = core.channelOf(type, id, caller);
   core.assertMember(channel, userId);
   const eventType = input.type;
   if (typeof eventType !== 'string' || !EVENT_TYPE.test(eventType))
@@ -131,6 +132,7 @@ export function sendEvent(
       'me',
     ]),
   );
+  assertWithin(extra, 'the custom fields of an event', MAX_EVENT_BYTES);
   if (extra.parent_id !== undefined && typeof extra.parent_id !== 'string')
     throw inputError('parent_id must be a text');
   const event = core.channelEvent(channel, eventType, {

@@ -1,17 +1,15 @@
 import type { Caller } from '../auth';
 import type { ChatCore } from '../core';
 import { inputError } from '../errors';
-import { type Json, isObject, optionalObject } from '../store/json';
+import { type Json, isObject } from '../store/json';
 import { readLimit } from './options';
+import { readFilter } from '../filters';
 
 /** `GET /search`: messages of the caller's channels, by id or text. */
 export async function searchMessages(core: ChatCore, caller: Caller, payload: Json): Promise<Json> {
   const userId = core.actingUser(caller);
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
-  const messageFilter = optionalObject(
-    payload.message_filter_conditions,
-    'message_filter_conditions',
-  );
+  const filter = readFilter(payload.filter_conditions, 'filter_conditions');
+  const messageFilter = readFilter(payload.message_filter_conditions, 'message_filter_conditions');
   const limit = readLimit(payload.limit, 20, 100, 'limit');
   const wanted =
     isObject(filter.cid) && Array.isArray(filter.cid.$in) ? filter.cid.$in : [filter.cid];

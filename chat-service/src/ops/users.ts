@@ -1,10 +1,10 @@
 import type { Caller } from '../auth';
 import type { ChatCore } from '../core';
 import { inputError, notAllowed, notFound } from '../errors';
-import { type Fields, matches, readSort, sortBy } from '../filters';
+import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
 import { type Json, isObject, optionalObject } from '../store/json';
-import { type UserRecord, readUserWrite } from '../store/users';
+import { type UserRecord, assertOwnWrite, readUserWrite } from '../store/users';
 import { readFlag, readLimit, readStringList } from './options';
 
 const MAX_USERS_PER_CALL = 100;
@@ -30,13 +30,14 @@ export async function upsertUsers(core: ChatCore, caller: Caller, rawBody: unkno
   if (entries.length > MAX_USERS_PER_CALL)
     throw inputError(`at most ${MAX_USERS_PER_CALL} users per call`);
   const writes = entries.map(([key, raw]) => {
+    if (caller.kind === 'user' && isObject(raw)) assertOwnWrite(raw);
     const write = readUserWrite(raw, caller.kind === 'server');
     if (write.id !== key) throw inputError(`users.${key}.id must equal its key`);
     assertSelf(caller, write.id);
     return write;
   });
   const saved: UserRecord[] = [];
-  for (const write of writes) saved.push(await core.users.upsert(write));
+  for (const write of writes) saved.push(await core.users.upsert(write, caller.kind === 'server'));
   for (const user of saved) core.announceUserUpdated(user.id);
   return answer(core, saved);
 }
@@ -57,11 +58,13 @@ export async function partialUpdateUsers(
     if (!isObject(raw) || typeof raw.id !== 'string') throw inputError('each update needs an id');
     assertSelf(caller, raw.id);
     if (!core.users.get(raw.id)) throw notFound(`user "${raw.id}" does not exist`);
-    return {
+    const update = {
       id: raw.id,
       set: optionalObject(raw.set, 'set'),
       unset: raw.unset === undefined ? [] : readStringList(raw.unset, 'unset'),
     };
+    if (caller.kind === 'user') assertOwnWrite(update.set, update.unset);
+    return update;
   });
   const saved: UserRecord[] = [];
   for (const update of updates) {
@@ -85,7 +88,7 @@ export function queryUsers(
   connection: Connection | undefined,
   payload: Json,
 ): Json {
-  const filter = optionalObject(payload.filter_conditions, 'filter_conditions');
+  const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 30, 100, 'limit');
   const offset = readLimit(payload.offset, 0, 100_000, 'offset');

@@ -14,6 +14,8 @@ import { Connection } from './hub';
 const IDLE_LIMIT_MS = 70_000;
 const MAX_FRAME_BYTES = 64 * 1024;
 const CLOSE_FINAL = 1000;
+// A phone, a tablet and a few tabs; more sockets than this for one user is a script.
+const MAX_SOCKETS_PER_USER = 10;
 
 /** The SDK's ping and pong; the first one after connecting also carries the user (`me`). */
 function healthCheck(connectionId: string, me?: Json): Json {
@@ -97,11 +99,12 @@ export class SocketGateway {
     let handshake: Handshake;
     try {
       handshake = await readHandshake(url, this.verifier);
+      if (this.core.hub.connectionCount(handshake.userId) >= MAX_SOCKETS_PER_USER) {
+        throw new ChatError(ErrorCode.rateLimit, 'too many open connections for this user');
+      }
       const write = readUserWrite({ ...handshake.details, id: handshake.userId }, false);
-      const existing = this.core.users.get(handshake.userId);
-      // Connecting refreshes the profile fields it carries; server-set fields stay.
-      if (existing) await this.core.users.partialUpdate(write.id, write.data, [], false);
-      else await this.core.users.upsert(write);
+      // Connecting refreshes the user's own fields it carries; the server's fields stay.
+      await this.core.users.upsert(write, false);
     } catch (error) {
       const chatError =
         error instanceof ChatError

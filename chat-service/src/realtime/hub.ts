@@ -121,7 +121,11 @@ export class Hub {
   }
 
   hasConnections(userId: string): boolean {
-    return (this.byUser.get(userId)?.size ?? 0) > 0;
+    return this.connectionCount(userId) > 0;
+  }
+
+  connectionCount(userId: string): number {
+    return this.byUser.get(userId)?.size ?? 0;
   }
 
   add(connection: Connection): void {

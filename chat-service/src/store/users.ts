@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { inputError } from '../errors';
+import { inputError, notAllowed } from '../errors';
 import { isValidUserId } from '../auth';
 import { type Json, isObject, nowIso, parseStored, withoutKeys } from './json';
 
@@ -47,13 +47,49 @@ export interface UserWrite {
   invisible?: boolean;
 }
 
-/** Validates one user object of an upsert; `trusted` (server side) may also set the role. */
+// The few fields a user token may write on its own user. Name and image are the Tavro server's
+// display name and avatar, so nobody can take another member's name and picture.
+const OWN_FIELDS = new Set(['language']);
+const MAX_OWN_FIELD_LENGTH = 64;
+
+function ownFields(raw: Json): Json {
+  const out: Json = {};
+  for (const key of OWN_FIELDS) if (raw[key] !== undefined) out[key] = raw[key];
+  return out;
+}
+
+/** Refuses, in the hosted API's form, a user token's write of anything but its own few fields. */
+export function assertOwnWrite(fields: Json, unset: string[] = []): void {
+  const refused = [...Object.keys(fields), ...unset].filter(
+    (key) => key !== 'id' && key !== 'invisible' && !OWN_FIELDS.has(key),
+  );
+  if (refused.length > 0) {
+    throw notAllowed(`a user token may not set ${refused.join(', ')}; the Tavro server does`);
+  }
+  for (const [key, value] of Object.entries(ownFields(fields))) {
+    if (typeof value !== 'string' || value.length > MAX_OWN_FIELD_LENGTH) {
+      throw inputError(`${key} must be a text of at most ${MAX_OWN_FIELD_LENGTH} characters`);
+    }
+  }
+}
+
+/**
+ * Validates one user object of an upsert; `trusted` (server side) writes every custom field and
+ * the role, a user token only its own few fields (the others are dropped: the SDK sends name and
+ * image with every connection).
+ */
 export function readUserWrite(raw: unknown, trusted: boolean): UserWrite {
   if (!isObject(raw)) throw inputError('user must be an object');
   if (!isValidUserId(raw.id)) {
     throw inputError('user.id must be 1-64 characters of A-Z a-z 0-9 _ @ . ! -');
   }
-  const write: UserWrite = { id: raw.id, data: withoutKeys(raw, SERVER_OWNED) };
+  const data = trusted ? withoutKeys(raw, SERVER_OWNED) : ownFields(raw);
+  if (!trusted) {
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'string' || value.length > MAX_OWN_FIELD_LENGTH) delete data[key];
+    }
+  }
+  const write: UserWrite = { id: raw.id, data };
   if (typeof raw.invisible === 'boolean') write.invisible = raw.invisible;
   if (trusted && raw.role !== undefined) {
     if (typeof raw.role !== 'string' || !ROLES.has(raw.role)) {
@@ -89,13 +125,16 @@ export class UserStore {
     return this.users.values();
   }
 
-  /** Full replace of the custom data (hosted `upsertUsers` semantics); keeps server-owned fields. */
-  async upsert(write: UserWrite): Promise<UserRecord> {
+  /**
+   * Full replace of the custom data (hosted `upsertUsers` semantics) for the server; a user's own
+   * write only replaces its own few fields, so the server's name and image stay.
+   */
+  async upsert(write: UserWrite, trusted = true): Promise<UserRecord> {
     const existing = this.users.get(write.id);
     return this.save({
       id: write.id,
       role: write.role ?? existing?.role ?? 'user',
-      data: write.data,
+      data: trusted ? write.data : { ...existing?.data, ...write.data },
       invisible: write.invisible ?? existing?.invisible ?? false,
       created_at: existing?.created_at ?? nowIso(),
       updated_at: nowIso(),
@@ -112,8 +151,13 @@ export class UserStore {
   ): Promise<UserRecord | undefined> {
     const existing = this.users.get(id);
     if (!existing) return undefined;
-    const data = { ...existing.data, ...withoutKeys(set, SERVER_OWNED) };
-    for (const key of unset) if (!SERVER_OWNED.has(key)) delete data[key];
+    const data = {
+      ...existing.data,
+      ...(trusted ? withoutKeys(set, SERVER_OWNED) : ownFields(set)),
+    };
+    for (const key of unset) {
+      if (trusted ? !SERVER_OWNED.has(key) : OWN_FIELDS.has(key)) delete data[key];
+    }
     let role = existing.role;
     if (trusted && typeof set.role === 'string') {
       if (!ROLES.has(set.role)) throw inputError(`role must be one of ${[...ROLES].join(', ')}`);

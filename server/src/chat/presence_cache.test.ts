@@ -26,6 +26,23 @@ test('new groups wait for real numbers; known ones are served from the cache unt
   expect((await cache.liveCounts(['g1'])).get('g1')).toBe(2);
 });
 
+test('groups nobody lists any more are no longer asked about', async () => {
+  const { chat, cache, advance } = setup(10_000);
+  chat.channels.set('g2', { data: {}, members: new Set(['u1']) });
+  await cache.liveCounts(['g1', 'g2']);
+  expect(chat.activityAsked).toEqual(['g1', 'g2']);
+  // g2 is gone: only g1 is listed from now on.
+  for (let minute = 1; minute <= 11; minute += 1) {
+    advance(60_000);
+    await cache.liveCounts(['g1']);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  expect(chat.activityAsked).toEqual(['g1']);
+  // Listed again, it is asked about again at once.
+  expect((await cache.liveCounts(['g1', 'g2'])).get('g2')).toBe(1);
+  expect(chat.activityAsked).toEqual(['g1', 'g2']);
+});
+
 test('an unreachable chat service gives no counts instead of an error', async () => {
   const { chat, cache } = setup(0);
   chat.failing = true;

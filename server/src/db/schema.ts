@@ -112,7 +112,8 @@ export interface Database {
   dm_channels: DmChannelsTable;
 }
 
-export type Status = 'pending' | 'approved' | 'rejected';
+export const STATUSES = ['pending', 'approved', 'rejected'] as const;
+export type Status = (typeof STATUSES)[number];
 
 export type Room = Selectable<RoomsTable>;
 export type User = Selectable<UsersTable>;

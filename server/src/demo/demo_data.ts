@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/secrets';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
-import { createRoom } from '../services/rooms';
-import { createUser, findUserByEmail, syncChatUser } from '../services/users';
+import { insertRoomRequest, setRequestRoom } from '../services/room_requests';
+import { createRoom, hasRooms } from '../services/rooms';
+import { createUser, findUserByEmail, syncChatUser, updateUser } from '../services/users';
 
 const OWNERS = [
   {
@@ -159,10 +160,8 @@ export async function ensureAdmin(ctx: BackendContext): Promise<User | null> {
       is_admin: 1,
       ...(resetPassword ? { password_hash: await hashPassword(password) } : {}),
     };
-    if (!existing.is_admin || resetPassword) {
-      await ctx.db.updateTable('users').set(changes).where('id', '=', existing.id).execute();
-    }
-    admin = { ...existing, ...changes };
+    admin =
+      !existing.is_admin || resetPassword ? await updateUser(ctx, existing, changes) : existing;
   } else {
     admin = await createUser(ctx, {
       email,
@@ -191,8 +190,7 @@ export async function seedDemoData(
   admin: User,
   origin: string,
 ): Promise<void> {
-  const existing = await ctx.db.selectFrom('rooms').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (await hasRooms(ctx)) return;
   const owners: User[] = [];
   for (const owner of OWNERS) {
     const user =
@@ -222,33 +220,14 @@ export async function seedDemoData(
       image_url: null,
       cover_url: null,
     };
-    const now = ctx.now().toISOString();
-    const request = await ctx.db
-      .insertInto('room_requests')
-      .values({
-        ...group,
-        requested_by_id: owner.id,
-        status: 'approved',
-        admin_note: null,
-        reviewed_by_id: admin.id,
-        reviewed_at: now,
-        room_id: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const requestId = await insertRoomRequest(ctx, group, owner.id, admin.id);
     const room = await createRoom(ctx, origin, {
-      requestId: request.id,
+      requestId,
       group,
       ownerId: owner.id,
       approvedById: admin.id,
     });
-    await ctx.db
-      .updateTable('room_requests')
-      .set({ room_id: room.id })
-      .where('id', '=', request.id)
-      .execute();
+    await setRequestRoom(ctx, requestId, room.id);
   }
   ctx.log.info(`Demo data: ${GROUPS.length} groups created`);
 }

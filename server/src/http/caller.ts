@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
+import { findUserById } from '../services/users';
 import { HttpError } from './errors';
 
 function bearer(request: FastifyRequest): string | null {
@@ -23,11 +24,7 @@ async function userFromToken(
   if (claimed && claimed !== userId) {
     throw new HttpError(403, 'This session belongs to another user.');
   }
-  const user = await ctx.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findUserById(ctx, userId);
   if (!user) throw new HttpError(401, 'This account no longer exists. Sign in again.');
   return user;
 }

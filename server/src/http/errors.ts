@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the answer, such as when to try again. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -84,7 +86,7 @@ function article(type: string): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ detail: error.message });
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.message });
     }
     if (error instanceof RequestValidationError) {
       return reply.code(422).send({ detail: error.issues });

@@ -1,49 +1,74 @@
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-
-/** Fixed-window counters in memory: enough for one process; each window forgets the last one. */
-export class RateLimiter {
-  private windowStart = 0;
-  private counts = new Map<string, number>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one attempt; false when the key is over its limit in the current window. */
-  hit(key: string): boolean {
-    const now = this.now();
-    if (now - this.windowStart >= this.windowMs) {
-      this.windowStart = now;
-      this.counts = new Map();
-    }
-    const count = (this.counts.get(key) ?? 0) + 1;
-    this.counts.set(key, count);
-    return count <= this.limit;
-  }
-}
 
 export type LimitedAction = 'login' | 'send-code' | 'register' | 'biometric-login';
 
-/** One limiter per identifier (e-mail, user name, user id) and one per client address. */
-export class AuthRateLimits {
-  private readonly byIdentifier: RateLimiter;
-  private readonly byAddress: RateLimiter;
+export interface RateLimitSettings {
+  perIdentifier: number;
+  perAddress: number;
+  windowSeconds: number;
+}
 
-  constructor(
-    options: { perIdentifier: number; perAddress: number; windowSeconds: number },
-    now?: () => number,
-  ) {
-    this.byIdentifier = new RateLimiter(options.perIdentifier, options.windowSeconds * 1000, now);
-    this.byAddress = new RateLimiter(options.perAddress, options.windowSeconds * 1000, now);
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * One limit per identifier (e-mail, user name, user id) and one per client address, per action.
+ * The counts live in the plugin's store: this process's memory unless a shared store is given,
+ * which is how several backend processes keep one count.
+ */
+export class AuthRateLimits {
+  private readonly keys = new WeakMap<FastifyRequest, string>();
+  private readonly byIdentifier: Check;
+  private readonly byAddress: Check;
+
+  private constructor(app: FastifyInstance, settings: RateLimitSettings) {
+    // The plugin reads the key from the request; each check says which key it counts.
+    const keyGenerator = (request: FastifyRequest) => this.keys.get(request) ?? '';
+    const timeWindow = settings.windowSeconds * 1000;
+    this.byIdentifier = app.createRateLimit({
+      max: settings.perIdentifier,
+      timeWindow,
+      keyGenerator,
+    });
+    this.byAddress = app.createRateLimit({ max: settings.perAddress, timeWindow, keyGenerator });
   }
 
-  check(action: LimitedAction, identifier: string, address: string): void {
-    const idOk = this.byIdentifier.hit(`${action}\n${identifier.trim().toLowerCase()}`);
-    const addressOk = this.byAddress.hit(`${action}\n${address}`);
-    if (!idOk || !addressOk) {
-      throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.');
+  /** Registers the plugin's store (a shared one when given) on `app` and makes the limits. */
+  static async install(
+    app: FastifyInstance,
+    settings: RateLimitSettings,
+    store?: FastifyRateLimitStoreCtor,
+  ): Promise<AuthRateLimits> {
+    await app.register(rateLimit, { global: false, ...(store ? { store } : {}) });
+    return new AuthRateLimits(app, settings);
+  }
+
+  /**
+   * Counts one attempt; over either limit, 429 with a "detail" text and, in "Retry-After", the
+   * seconds until the later of the two windows ends.
+   */
+  async check(request: FastifyRequest, action: LimitedAction, identifier: string): Promise<void> {
+    const waits = [
+      await this.count(
+        this.byIdentifier,
+        request,
+        `id\n${action}\n${identifier.trim().toLowerCase()}`,
+      ),
+      await this.count(this.byAddress, request, `ip\n${action}\n${request.ip}`),
+    ];
+    const wait = Math.max(...waits);
+    if (wait > 0) {
+      throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.', {
+        'Retry-After': String(wait),
+      });
     }
+  }
+
+  /** Seconds to wait when over the limit, else 0. */
+  private async count(check: Check, request: FastifyRequest, key: string): Promise<number> {
+    this.keys.set(request, key);
+    const result = await check(request);
+    return 'isExceeded' in result && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
   }
 }

@@ -1,5 +1,6 @@
 import Ajv, { type AnySchema } from 'ajv';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { RequestValidationError, invalidField } from './errors';
 
 /**
@@ -41,17 +42,13 @@ export function installValidation(app: FastifyInstance): void {
   });
 }
 
-/** A JSON-schema text of at most this many characters. */
+/** A text of at most this many characters. */
 export function textOf(maxLength: number) {
-  return { type: 'string', maxLength } as const;
+  return Type.String({ maxLength });
 }
 
 /** A positive database id in the path, as ":id". */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
+export const idParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
 
 /** An optional http(s) address field: blank is none, anything else must be such an address. */
 export function httpUrlOrNull(value: string | undefined, field: string): string | null {

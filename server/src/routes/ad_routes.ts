@@ -1,40 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomAdSchema } from '../records';
-import { loadAds } from '../services/ads';
+import { createAd, loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
 
-interface AdBody {
-  title: string;
-  body?: string;
-  duration_days?: number;
-  image_url?: string;
-  cta_url?: string;
-  payment_reference?: string;
-}
-
 export function adRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
-    app.post<{ Params: { id: number }; Body: AdBody }>(
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/rooms/:id/ads',
       {
         schema: {
           params: idParams,
-          body: {
-            type: 'object',
-            required: ['title'],
-            properties: {
-              title: textOf(300),
-              body: textOf(3000),
-              duration_days: { type: 'integer', minimum: 1, maximum: 365 },
-              image_url: textOf(1000),
-              cta_url: textOf(500),
-              payment_reference: textOf(200),
-            },
-          },
+          body: Type.Object({
+            title: textOf(300),
+            body: Type.Optional(textOf(3000)),
+            duration_days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })),
+            image_url: Type.Optional(textOf(1000)),
+            cta_url: Type.Optional(textOf(500)),
+            payment_reference: Type.Optional(textOf(200)),
+          }),
           response: { 200: roomAdSchema },
         },
       },
@@ -53,39 +43,23 @@ export function adRoutes(ctx: BackendContext) {
         const text = (body.body ?? '').trim();
         if (text.length > 1000)
           throw invalidField('body', 'The details must have at most 1000 characters.');
-        const now = ctx.now().toISOString();
-        const inserted = await ctx.db
-          .insertInto('room_ads')
-          .values({
-            room_id: room.id,
-            owner_id: user.id,
-            title,
-            body: text,
-            image_url: httpUrlOrNull(body.image_url, 'image_url'),
-            cta_url: body.cta_url?.trim() || null,
-            duration_days: body.duration_days ?? 7,
-            payment_reference: body.payment_reference?.trim() || null,
-            status: 'pending',
-            admin_note: null,
-            reviewed_by_id: null,
-            reviewed_at: null,
-            expires_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const [record] = await loadAds(ctx, { id: inserted.id });
-        return record;
+        return createAd(ctx, room.id, user.id, {
+          title,
+          body: text,
+          imageUrl: httpUrlOrNull(body.image_url, 'image_url'),
+          ctaUrl: body.cta_url?.trim() || null,
+          durationDays: body.duration_days ?? 7,
+          paymentReference: body.payment_reference?.trim() || null,
+        });
       },
     );
 
-    app.get<{ Params: { id: number }; Querystring: { include_all?: boolean } }>(
+    app.get(
       '/rooms/:id/ads',
       {
         schema: {
           params: idParams,
-          querystring: { type: 'object', properties: { include_all: { type: 'boolean' } } },
+          querystring: Type.Object({ include_all: Type.Optional(Type.Boolean()) }),
           response: { 200: listOf(roomAdSchema) },
         },
       },

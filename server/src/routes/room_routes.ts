@@ -1,57 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_NAMES } from '../catalogue';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
-import { optionalUser, requireUser } from '../http/caller';
+import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
-import { listOf, roomRequestSchema, roomSchema } from '../records';
-import { loadRoomRequests } from '../services/room_requests';
-import { findRoomRow, joinRoom, loadRoom, loadRooms } from '../services/rooms';
+import { categoriesSchema, listOf, roomRequestSchema, roomSchema } from '../records';
+import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
+import {
+  findRoomByInviteCode,
+  findRoomRow,
+  joinRoom,
+  listCategories,
+  loadRoom,
+  loadRooms,
+} from '../services/rooms';
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const codeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
 
 /** Codes are shown in capitals; people type them any way. */
 function normalizeInviteCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-interface RequestBody {
-  name: string;
-  description?: string;
-  category?: string;
-  wilaya?: string;
-  region?: string;
-  commune?: string;
-  image_url?: string;
-  cover_url?: string;
-}
-
 export function roomRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
       const viewer = await optionalUser(ctx, request);
-      return loadRooms(ctx, request, viewer?.id ?? null, 'all');
+      return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
     });
 
-    app.get('/categories', async () => {
-      const custom = await ctx.db
-        .selectFrom('rooms')
-        .select('category')
-        .distinct()
-        .where('category', 'not in', [...CATEGORY_NAMES])
-        .execute();
-      const extra = custom
-        .map((r) => r.category)
-        .filter((c) => c.trim() !== '')
-        .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
-      return [...CATEGORY_NAMES, ...extra];
-    });
+    app.get('/categories', { schema: { response: { 200: categoriesSchema } } }, () =>
+      listCategories(ctx),
+    );
 
-    app.post<{ Params: { id: number } }>(
+    app.post(
       '/rooms/:id/join',
       { schema: { params: idParams, response: { 200: roomSchema } } },
       async (request) => {
@@ -59,65 +43,53 @@ export function roomRoutes(ctx: BackendContext) {
         const room = await findRoomRow(ctx, request.params.id);
         if (!room) throw new HttpError(404, 'Group not found.');
         await joinRoom(ctx, room, user.id);
-        return loadRoom(ctx, request, user.id, { id: room.id });
+        return loadRoom(ctx, publicOrigin(ctx, request), user.id, { id: room.id });
       },
     );
 
-    app.post<{ Params: { code: string } }>(
+    app.post(
       '/rooms/join-by-code/:code',
       { schema: { params: codeParams, response: { 200: roomSchema } } },
       async (request) => {
         const user = await requireUser(ctx, request);
         const code = normalizeInviteCode(request.params.code);
-        const room = await ctx.db
-          .selectFrom('rooms')
-          .selectAll()
-          .where('invite_code', '=', code)
-          .executeTakeFirst();
+        const room = await findRoomByInviteCode(ctx, code);
         if (!room) throw new HttpError(404, 'Invite code not found.');
         await joinRoom(ctx, room, user.id);
-        return loadRoom(ctx, request, user.id, { id: room.id });
+        return loadRoom(ctx, publicOrigin(ctx, request), user.id, { id: room.id });
       },
     );
 
-    app.get<{ Params: { code: string } }>(
+    app.get(
       '/rooms/invite/:code',
       { schema: { params: codeParams, response: { 200: roomSchema } } },
       async (request) => {
         const viewer = await optionalUser(ctx, request);
-        return loadRoom(ctx, request, viewer?.id ?? null, {
+        return loadRoom(ctx, publicOrigin(ctx, request), viewer?.id ?? null, {
           inviteCode: normalizeInviteCode(request.params.code),
         });
       },
     );
 
     // A web invite link opened in any browser leads into the app's own join route.
-    app.get<{ Params: { code: string } }>(
-      '/join/:code',
-      { schema: { params: codeParams } },
-      async (request, reply) => {
-        return reply.redirect(`/join/${encodeURIComponent(request.params.code.trim())}`, 302);
-      },
-    );
+    app.get('/join/:code', { schema: { params: codeParams } }, async (request, reply) => {
+      return reply.redirect(`/join/${encodeURIComponent(request.params.code.trim())}`, 302);
+    });
 
-    app.post<{ Body: RequestBody }>(
+    app.post(
       '/rooms/requests',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['name'],
-            properties: {
-              name: textOf(300),
-              description: textOf(2000),
-              category: textOf(200),
-              wilaya: textOf(64),
-              region: textOf(32),
-              commune: textOf(100),
-              image_url: textOf(1000),
-              cover_url: textOf(1000),
-            },
-          },
+          body: Type.Object({
+            name: textOf(300),
+            description: Type.Optional(textOf(2000)),
+            category: Type.Optional(textOf(200)),
+            wilaya: Type.Optional(textOf(64)),
+            region: Type.Optional(textOf(32)),
+            commune: Type.Optional(textOf(100)),
+            image_url: Type.Optional(textOf(1000)),
+            cover_url: Type.Optional(textOf(1000)),
+          }),
           response: { 200: roomRequestSchema },
         },
       },
@@ -137,10 +109,9 @@ export function roomRoutes(ctx: BackendContext) {
         if (category.length < 2 || category.length > 64) {
           throw invalidField('category', 'The interest must have between 2 and 64 characters.');
         }
-        const now = ctx.now().toISOString();
-        const inserted = await ctx.db
-          .insertInto('room_requests')
-          .values({
+        const id = await insertRoomRequest(
+          ctx,
+          {
             name,
             description,
             category,
@@ -149,18 +120,10 @@ export function roomRoutes(ctx: BackendContext) {
             commune: (body.commune ?? '').trim(),
             image_url: httpUrlOrNull(body.image_url, 'image_url'),
             cover_url: httpUrlOrNull(body.cover_url, 'cover_url'),
-            requested_by_id: user.id,
-            status: 'pending',
-            admin_note: null,
-            reviewed_by_id: null,
-            reviewed_at: null,
-            room_id: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const [record] = await loadRoomRequests(ctx, request, user.id, { id: inserted.id });
+          },
+          user.id,
+        );
+        const [record] = await loadRoomRequests(ctx, publicOrigin(ctx, request), user.id, { id });
         return record;
       },
     );
@@ -170,7 +133,9 @@ export function roomRoutes(ctx: BackendContext) {
       { schema: { response: { 200: listOf(roomRequestSchema) } } },
       async (request) => {
         const user = await requireUser(ctx, request);
-        return loadRoomRequests(ctx, request, user.id, { requesterId: user.id });
+        return loadRoomRequests(ctx, publicOrigin(ctx, request), user.id, {
+          requesterId: user.id,
+        });
       },
     );
   };

@@ -1,42 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
+import { avatarUploadSchema, roomImageUploadSchema } from '../records';
 import { detectPicture } from '../uploads/picture_store';
 
-interface PictureBody {
-  filename?: string;
-  content_type?: string;
-  data_base64: string;
-}
+const pictureBody = Type.Object({
+  filename: Type.Optional(Type.String({ maxLength: 255 })),
+  content_type: Type.Optional(Type.String({ maxLength: 100 })),
+  data_base64: Type.String(),
+});
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function pictureUploadSchema(ctx: BackendContext) {
-  return {
-    // Base64 makes the body a third larger than the picture.
-    bodyLimit: Math.ceil(ctx.config.uploadMaxBytes * 1.4) + 4096,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['data_base64'],
-        properties: {
-          filename: { type: 'string', maxLength: 255 },
-          content_type: { type: 'string', maxLength: 100 },
-          data_base64: { type: 'string' },
-        },
-      },
-    },
-  } as const;
-}
-
-/** Stores a picture the signed-in caller sent and answers its public address. */
-async function receivePicture(
-  ctx: BackendContext,
-  request: FastifyRequest<{ Body: PictureBody }>,
-): Promise<string> {
+/** Stores a picture the signed-in caller sent as Base64 and answers its public address. */
+async function receivePicture(ctx: BackendContext, request: FastifyRequest, base64: string) {
   await requireUser(ctx, request);
-  const data = request.body.data_base64.replace(/\s+/g, '');
+  const data = base64.replace(/\s+/g, '');
   if (!BASE64.test(data) || data.length % 4 === 1) {
     throw invalidField('data_base64', 'data_base64 must be standard Base64.');
   }
@@ -53,23 +35,39 @@ async function receivePicture(
 }
 
 export function uploadRoutes(ctx: BackendContext) {
-  return (app: FastifyInstance): void => {
-    app.post<{ Body: PictureBody }>('/auth/avatar', pictureUploadSchema(ctx), async (request) => ({
-      avatar_url: await receivePicture(ctx, request),
-    }));
+  return (fastify: FastifyInstance): void => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    // Base64 makes the body a third larger than the picture.
+    const bodyLimit = Math.ceil(ctx.config.uploadMaxBytes * 1.4) + 4096;
 
-    app.post<{ Body: PictureBody }>('/rooms/image', pictureUploadSchema(ctx), async (request) => ({
-      image_url: await receivePicture(ctx, request),
-    }));
+    app.post(
+      '/auth/avatar',
+      { bodyLimit, schema: { body: pictureBody, response: { 200: avatarUploadSchema } } },
+      async (request) => ({
+        avatar_url: await receivePicture(ctx, request, request.body.data_base64),
+      }),
+    );
 
-    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-      const picture = await ctx.pictures.read(request.params.name);
-      if (!picture) throw new HttpError(404, 'Picture not found.');
-      return reply
-        .header('Content-Type', picture.contentType)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(picture.bytes);
-    });
+    app.post(
+      '/rooms/image',
+      { bodyLimit, schema: { body: pictureBody, response: { 200: roomImageUploadSchema } } },
+      async (request) => ({
+        image_url: await receivePicture(ctx, request, request.body.data_base64),
+      }),
+    );
+
+    app.get(
+      '/uploads/:name',
+      { schema: { params: Type.Object({ name: Type.String() }) } },
+      async (request, reply) => {
+        const picture = await ctx.pictures.read(request.params.name);
+        if (!picture) throw new HttpError(404, 'Picture not found.');
+        return reply
+          .header('Content-Type', picture.contentType)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(picture.bytes);
+      },
+    );
   };
 }

@@ -38,3 +38,44 @@ export async function loadAds(ctx: BackendContext, filter: AdFilter) {
     roomAdRecord(row, row.room_name, row.owner_name),
   );
 }
+
+export interface NewAd {
+  title: string;
+  body: string;
+  imageUrl: string | null;
+  ctaUrl: string | null;
+  durationDays: number;
+  paymentReference: string | null;
+}
+
+/** Stores an ad for review and answers it as the app reads it. */
+export async function createAd(ctx: BackendContext, roomId: number, ownerId: string, ad: NewAd) {
+  const now = ctx.now().toISOString();
+  const inserted = await ctx.db
+    .insertInto('room_ads')
+    .values({
+      room_id: roomId,
+      owner_id: ownerId,
+      title: ad.title,
+      body: ad.body,
+      image_url: ad.imageUrl,
+      cta_url: ad.ctaUrl,
+      duration_days: ad.durationDays,
+      payment_reference: ad.paymentReference,
+      status: 'pending',
+      admin_note: null,
+      reviewed_by_id: null,
+      reviewed_at: null,
+      expires_at: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const [record] = await loadAds(ctx, { id: inserted.id });
+  return record;
+}
+
+export function findAd(ctx: BackendContext, id: number) {
+  return ctx.db.selectFrom('room_ads').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -1,15 +1,14 @@
-import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
-import type { RoomRequest, Status } from '../db/schema';
+import type { GroupDescriptionColumns, RoomRequest, Status } from '../db/schema';
 import { roomRequestRecord } from '../records';
 import { loadRooms } from './rooms';
 
 type RequestFilter = { requesterId: string } | { status: Status | null } | { id: number };
 
-/** Requests as the app reads them, newest first, each with its group once approved. */
+/** Requests as the app reads them at `origin`, newest first, each with its group once approved. */
 export async function loadRoomRequests(
   ctx: BackendContext,
-  request: FastifyRequest,
+  origin: string,
   viewerId: string,
   filter: RequestFilter,
 ) {
@@ -28,7 +27,7 @@ export async function loadRoomRequests(
     .execute();
   const roomIds = rows.map((r) => r.room_id).filter((id): id is number => id !== null);
   const rooms = new Map(
-    (await loadRooms(ctx, request, viewerId, { ids: roomIds })).map((r) => [r.id, r]),
+    (await loadRooms(ctx, origin, viewerId, { ids: roomIds })).map((r) => [r.id, r]),
   );
   return rows.map((row: RoomRequest & { requester_name: string | null }) =>
     roomRequestRecord(
@@ -37,4 +36,47 @@ export async function loadRoomRequests(
       row.room_id === null ? null : (rooms.get(row.room_id) ?? null),
     ),
   );
+}
+
+export function findRoomRequest(ctx: BackendContext, id: number) {
+  return ctx.db.selectFrom('room_requests').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Stores a request for a group; `reviewedBy` records one that is approved as it is made. */
+export async function insertRoomRequest(
+  ctx: BackendContext,
+  group: GroupDescriptionColumns,
+  requesterId: string,
+  reviewedBy: string | null = null,
+): Promise<number> {
+  const now = ctx.now().toISOString();
+  const inserted = await ctx.db
+    .insertInto('room_requests')
+    .values({
+      ...group,
+      requested_by_id: requesterId,
+      status: reviewedBy ? 'approved' : 'pending',
+      admin_note: null,
+      reviewed_by_id: reviewedBy,
+      reviewed_at: reviewedBy ? now : null,
+      room_id: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** Links an approved request to the group made from it. */
+export async function setRequestRoom(
+  ctx: BackendContext,
+  requestId: number,
+  roomId: number,
+): Promise<void> {
+  await ctx.db
+    .updateTable('room_requests')
+    .set({ room_id: roomId })
+    .where('id', '=', requestId)
+    .execute();
 }

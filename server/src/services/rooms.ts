@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import { CATEGORY_NAMES } from '../catalogue';
 import type { BackendContext } from '../context';
 import type { GroupDescriptionColumns, Room } from '../db/schema';
 import { randomBase36, randomInviteCode } from '../auth/secrets';
 import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
-import { publicOrigin } from '../http/caller';
 import { HttpError } from '../http/errors';
 import { roomRecord, type RoomRecord } from '../records';
+import type { DirectoryRows } from './directory_cache';
 
 export function webInviteLink(ctx: BackendContext, origin: string, code: string): string {
   return `${origin}${ctx.apiPrefix}/join/${encodeURIComponent(code)}`;
@@ -13,12 +13,7 @@ export function webInviteLink(ctx: BackendContext, origin: string, code: string)
 
 type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
 
-export interface DirectoryRows {
-  rows: Awaited<ReturnType<typeof queryRooms>>;
-  subscribers: Map<number, number>;
-}
-
-function queryRooms(ctx: BackendContext, filter: RoomFilter) {
+function queryRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows['rows']> {
   let query = ctx.db
     .selectFrom('rooms')
     .leftJoin('users', 'users.id', 'rooms.created_by_id')
@@ -51,10 +46,10 @@ async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<Direc
   return { rows, subscribers: new Map(counts.map((c) => [c.room_id, Number(c.n)])) };
 }
 
-/** Groups as the app reads them, for one viewer (null = guest), newest first. */
+/** Groups as the app reads them at `origin`, for one viewer (null = guest), newest first. */
 export async function loadRooms(
   ctx: BackendContext,
-  request: FastifyRequest,
+  origin: string,
   viewerId: string | null,
   filter: RoomFilter,
 ): Promise<RoomRecord[]> {
@@ -74,7 +69,6 @@ export async function loadRooms(
     ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
   ]);
   const joinedIds = new Set(joined.map((j) => j.room_id));
-  const origin = publicOrigin(ctx, request);
   return rows.map((row) =>
     roomRecord(row, {
       inviteLink: webInviteLink(ctx, origin, row.invite_code),
@@ -89,11 +83,11 @@ export async function loadRooms(
 
 export async function loadRoom(
   ctx: BackendContext,
-  request: FastifyRequest,
+  origin: string,
   viewerId: string | null,
   filter: { id: number } | { inviteCode: string },
 ): Promise<RoomRecord> {
-  const [room] = await loadRooms(ctx, request, viewerId, filter);
+  const [room] = await loadRooms(ctx, origin, viewerId, filter);
   if (!room) {
     throw new HttpError(
       404,
@@ -105,6 +99,29 @@ export async function loadRoom(
 
 export function findRoomRow(ctx: BackendContext, id: number) {
   return ctx.db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function hasRooms(ctx: BackendContext): Promise<boolean> {
+  return Boolean(await ctx.db.selectFrom('rooms').select('id').limit(1).executeTakeFirst());
+}
+
+export function findRoomByInviteCode(ctx: BackendContext, code: string) {
+  return ctx.db.selectFrom('rooms').selectAll().where('invite_code', '=', code).executeTakeFirst();
+}
+
+/** The fixed interests, then the ones groups were made with, in French order. */
+export async function listCategories(ctx: BackendContext): Promise<string[]> {
+  const custom = await ctx.db
+    .selectFrom('rooms')
+    .select('category')
+    .distinct()
+    .where('category', 'not in', [...CATEGORY_NAMES])
+    .execute();
+  const extra = custom
+    .map((r) => r.category)
+    .filter((c) => c.trim() !== '')
+    .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+  return [...CATEGORY_NAMES, ...extra];
 }
 
 export async function isMember(

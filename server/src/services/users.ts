@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { hashPassword, randomBase36 } from '../auth/secrets';
 import { isUniqueViolation } from '../db/connection';
-import { publicOrigin } from '../http/caller';
 import { HttpError } from '../http/errors';
 import { userRecord } from '../records';
 
@@ -103,19 +102,87 @@ export function findUserByEmail(ctx: BackendContext, email: string) {
     .executeTakeFirst();
 }
 
+export function findUserById(ctx: BackendContext, id: string) {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUsersByIds(ctx: BackendContext, ids: string[]): Promise<User[]> {
+  // "in ()" is no valid SQL: an empty id list matches nobody.
+  if (ids.length === 0) return Promise.resolve([]);
+  return ctx.db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
+}
+
+/** User names are stored in lower case. */
+export function findUserByUsername(ctx: BackendContext, username: string) {
+  return ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('username', '=', username.toLowerCase())
+    .executeTakeFirst();
+}
+
+/** The columns of a user that change after sign-up. */
+export type UserChanges = Partial<
+  Pick<User, 'display_name' | 'avatar_url' | 'wilaya' | 'commune' | 'is_admin' | 'password_hash'>
+>;
+
+/** Saves the changes and answers the user as now stored. */
+export async function updateUser(
+  ctx: BackendContext,
+  user: User,
+  changes: UserChanges,
+): Promise<User> {
+  const updatedAt = ctx.now().toISOString();
+  await ctx.db
+    .updateTable('users')
+    .set({ ...changes, updated_at: updatedAt })
+    .where('id', '=', user.id)
+    .execute();
+  return { ...user, ...changes, updated_at: updatedAt };
+}
+
+export async function changePassword(
+  ctx: BackendContext,
+  user: User,
+  password: string,
+): Promise<void> {
+  await updateUser(ctx, user, { password_hash: await hashPassword(password) });
+}
+
+/**
+ * Saves a profile change. Owner names and pictures appear in the directory and in chats; the
+ * profile is saved even when the chat service cannot be told (the app also updates its chat user).
+ */
+export async function updateProfile(
+  ctx: BackendContext,
+  user: User,
+  changes: UserChanges,
+  log: FastifyBaseLogger,
+): Promise<User> {
+  if (Object.keys(changes).length === 0) return user;
+  const updated = await updateUser(ctx, user, changes);
+  if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
+    ctx.directory.invalidate();
+    await syncChatUser(ctx, updated).catch((error: unknown) => {
+      log.warn({ err: error }, 'chat user not updated after profile change');
+    });
+  }
+  return updated;
+}
+
 export function syncChatUser(ctx: BackendContext, user: User): Promise<void> {
   return ctx.chat.upsertUser({ id: user.id, name: user.display_name, image: user.avatar_url });
 }
 
-/** Where the app's chat client must connect, as seen from the page that asked. */
-export function streamBaseUrl(ctx: BackendContext, request: FastifyRequest): string {
+/** Where the app's chat client must connect, as seen from the page at `origin`. */
+export function streamBaseUrl(ctx: BackendContext, origin: string): string {
   if (ctx.config.chatPublicUrl) return ctx.config.chatPublicUrl;
-  if (!ctx.config.chatIsExternal) return `${publicOrigin(ctx, request)}${ctx.publicChatPath}`;
+  if (!ctx.config.chatIsExternal) return `${origin}${ctx.publicChatPath}`;
   return ctx.chatBaseUrl;
 }
 
 /** Everything the app needs after a sign-in; the chat user is brought up to date first. */
-export async function loginResult(ctx: BackendContext, request: FastifyRequest, user: User) {
+export async function loginResult(ctx: BackendContext, origin: string, user: User) {
   await syncChatUser(ctx, user);
   return {
     user: userRecord(user),
@@ -124,6 +191,6 @@ export async function loginResult(ctx: BackendContext, request: FastifyRequest, 
     expires_in: ctx.tokens.ttlSeconds,
     stream_token: ctx.chat.createUserToken(user.id),
     stream_api_key: ctx.chat.apiKey,
-    stream_base_url: streamBaseUrl(ctx, request),
+    stream_base_url: streamBaseUrl(ctx, origin),
   };
 }

@@ -15,6 +15,8 @@ export class FakeChatGateway implements ChatGateway {
   /** Calls that never answer, like a chat service that stopped responding. */
   hanging = false;
   activityCalls = 0;
+  /** The channel ids of the last activity call. */
+  activityAsked: string[] = [];
 
   private check(): void {
     if (this.failing) throw new Error('chat service down');
@@ -49,6 +51,7 @@ export class FakeChatGateway implements ChatGateway {
 
   channelActivity(channelIds: string[]): Promise<Map<string, ChannelActivity>> {
     this.activityCalls += 1;
+    this.activityAsked = [...channelIds];
     if (this.hanging) return new Promise(() => undefined);
     this.check();
     const result = new Map<string, ChannelActivity>();

@@ -14,6 +14,8 @@ export interface FakeChannelSetup {
   messages?: ChatMessage[];
   watcherCount?: number;
   watchError?: Error;
+  /** When given, the watch ends only once this settles. */
+  watchGate?: Promise<void>;
 }
 
 /** A channel whose state a test edits and whose events it fires. */
@@ -42,7 +44,8 @@ export class FakeChannel {
 
   watch(options: unknown): Promise<void> {
     this.watchCalls.push(options);
-    return this.setup.watchError ? Promise.reject(this.setup.watchError) : Promise.resolve();
+    if (this.setup.watchError) return Promise.reject(this.setup.watchError);
+    return this.setup.watchGate ?? Promise.resolve();
   }
 
   on(callback: (event: Event) => void): { unsubscribe(): void } {

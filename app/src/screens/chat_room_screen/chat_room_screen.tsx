@@ -1,6 +1,6 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +26,7 @@ import type { AppSession } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { chatKitI18n } from './chat_kit_i18n';
 import { TavroMessageActions } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
@@ -201,7 +202,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   const invite = useTavroQrInviteSheet();
   // Stable for the screen's life (the sheet host keeps one opener).
   const showInviteSheet = invite.showTavroQrInviteSheet;
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ChatRoomScreenState(props, {
         session,
@@ -212,11 +213,6 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         openInviteSheet: (request) => void showInviteSheet(request),
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
   const client = session.streamClient;

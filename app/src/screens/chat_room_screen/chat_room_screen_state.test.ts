@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ApiException } from '../../services/api_service/index.ts';
 import { makeDm, makeRoom } from '../../test_utils/records.ts';
+import { deferred } from '../../test_utils/deferred.ts';
 import { settle } from '../../test_utils/session_harness.ts';
 import { makeHarness, member, voiceMessage, type Harness } from './chat_room_fixtures';
 import { sortMembersForSheet } from './chat_user';
@@ -163,6 +164,21 @@ describe('opening the channel', () => {
     await settle();
     expect(h.state._channel).toBeNull();
     expect(h.state._loading).toBe(true);
+  });
+
+  test('closed while the channel opens: nothing is left listening to it', async () => {
+    const watch = deferred<void>();
+    const h = makeHarness(
+      { isDirectMessage: true, channelId: 'dm-1' },
+      { channel: { watchGate: watch.promise } },
+    );
+    h.state.initState();
+    await settle();
+    h.state.dispose();
+    watch.resolve();
+    await settle();
+    expect(h.client.last.listeners.size).toBe(0);
+    expect(h.state._channel).toBeNull();
   });
 
   test('dispose cancels both subscriptions and releases the player', async () => {

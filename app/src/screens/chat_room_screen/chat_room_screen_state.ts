@@ -74,10 +74,6 @@ export type ChatRoomSheet =
   | { kind: 'member'; user: ChatUser }
   | null;
 
-interface Subscription {
-  cancel(): void;
-}
-
 /** The texts a group channel's custom data carries. */
 type GroupChannelTextKey =
   'name' | 'description' | 'image' | 'cover_url' | 'invite_code' | 'invite_link';
@@ -98,8 +94,6 @@ export class _ChatRoomScreenState extends ObservableState {
   readonly _voicePlayer: AudioPlayer;
   readonly _seenMessageIds = new Set<string>();
   readonly _voiceQueue: QueuedVoiceNote[] = [];
-  _messagesSubscription: Subscription | null = null;
-  _playerStateSubscription: Subscription | null = null;
   _nowPlayingVoice: QueuedVoiceNote | null = null;
   _isAutoPlaying = false;
   _room: RoomRecord | null;
@@ -117,9 +111,8 @@ export class _ChatRoomScreenState extends ObservableState {
   /** The open sheet; sheets are snapshots of the moment they open. */
   _sheet: ChatRoomSheet = null;
 
-  /** False once the screen is closed: results that arrive later change nothing. */
-  mounted = true;
   private readonly session: ChatRoomSession;
+  private releaseChannelListener: (() => void) | null = null;
 
   constructor(
     readonly widget: ChatRoomInputs,
@@ -136,22 +129,13 @@ export class _ChatRoomScreenState extends ObservableState {
     this.notifyChange();
   }
 
-  initState(): void {
-    const cancel = this._voicePlayer.onState((state) => this._handlePlayerState(state));
-    this._playerStateSubscription = { cancel };
+  override initState(): void {
+    super.initState();
+    this.track(() => this._voicePlayer.dispose());
+    this.track(() => this._voiceRecorderController?.cancel());
+    this.track(() => this._composerFocusNode.dispose());
+    this.track(this._voicePlayer.onState((state) => this._handlePlayerState(state)));
     void this._initializeChannel();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._messagesSubscription?.cancel();
-    this._messagesSubscription = null;
-    this._playerStateSubscription?.cancel();
-    this._playerStateSubscription = null;
-    this._voicePlayer.dispose();
-    this._voiceRecorderController?.cancel();
-    this._composerFocusNode.dispose();
-    this.dropListeners();
   }
 
   // ---- Opening -------------------------------------------------------------------------------
@@ -189,17 +173,19 @@ export class _ChatRoomScreenState extends ObservableState {
       }
       const channel = client.channel(channelType, channelId);
       await channel.watch({ presence: true });
+      // Closed while the channel opened: nothing may listen to it any more.
+      if (!this.mounted) return;
 
       this._seenMessageIds.clear();
       for (const message of channel.state.messages) this._seenMessageIds.add(message.id);
 
-      this._messagesSubscription?.cancel();
+      this.releaseChannelListener?.();
       const listener = channel.on((event: Event) => {
         if (event.type.startsWith('message.')) {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
       });
-      this._messagesSubscription = { cancel: () => listener.unsubscribe() };
+      this.releaseChannelListener = this.track(() => listener.unsubscribe());
 
       let ads: readonly RoomAdModel[] = [];
       if (!isDirectMessage && room) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,6 +18,7 @@ import { useS } from '../../localization/index.ts';
 import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
 import { deferredPart } from '../../widgets/deferred_part.tsx';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
@@ -92,25 +93,28 @@ function useHomeState(
 ): _HomeRoomsScreenState {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const park = useCallback(
+    (state: _HomeRoomsScreenState) => {
+      if (state.openPushes === 0) return false;
+      parkedStates.set(session, state);
+      return true;
+    },
+    [session],
+  );
+  const state = useScreenState(
     () =>
       parkedStates.get(session) ?? new _HomeRoomsScreenState({ session, navigator, messageBar }),
+    { keep: park },
   );
+  useEffect(() => {
+    parkedStates.delete(session);
+  }, [session, state]);
   useEffect(() => {
     state.attachNavigator(navigator);
   }, [state, navigator]);
   useEffect(() => {
     state.attachInviteSheet(openInviteSheet);
   }, [state, openInviteSheet]);
-  useEffect(() => {
-    parkedStates.delete(session);
-    if (!state.mounted) state.initState();
-    return () => {
-      if (state.openPushes > 0) parkedStates.set(session, state);
-      else state.dispose();
-    };
-  }, [session, state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   return state;
 }
 

@@ -697,4 +697,13 @@ describe('observers', () => {
     state._selectTab(2);
     expect(seen).toBe(2);
   });
+
+  test('dispose lets go of the view: a later change reaches no listener', async () => {
+    const { state } = await setup();
+    let seen = 0;
+    state.subscribe(() => (seen += 1));
+    state.dispose();
+    state._selectTab(1);
+    expect(seen).toBe(0);
+  });
 });

@@ -119,13 +119,11 @@ export class _HomeRoomsScreenState extends ObservableState {
    */
   private openInviteSheet: InviteSheetOpener = () => Promise.resolve();
 
-  mounted = false;
   /** Routes pushed from here and not closed yet: the screen is still in the stack below them. */
   openPushes = 0;
 
   private readonly session: HomeSession;
   private deps: HomeRoomsDeps;
-  private unsubscribeSession: (() => void) | null = null;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
   private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
   /** The profile sheet while it is open, with the user it was opened for. */
@@ -170,24 +168,18 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   // Lifecycle --------------------------------------------------------------------------------
 
-  initState(): void {
+  override initState(): void {
+    super.initState();
     const user = this.session.currentUser;
     this._lastUserId = user?.id ?? null;
     this._myWilaya = user && user.wilaya !== '' ? user.wilaya : defaultWilaya;
     this._myCommune = user && user.commune !== '' ? user.commune : defaultCommune;
-    this.mounted = true;
-    this.unsubscribeSession = this.session.subscribe(this._handleSessionChange);
+    this.track(this.session.subscribe(this._handleSessionChange));
+    this.track(() => this.guestSheet.close());
+    this.track(() => this.filtersSheet.close());
+    this.track(() => this.profileSheet.close());
+    this.track(() => this.locationSheet.close());
     void this._loadData();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.unsubscribeSession?.();
-    this.unsubscribeSession = null;
-    this.guestSheet.close();
-    this.filtersSheet.close();
-    this.profileSheet.close();
-    this.locationSheet.close();
   }
 
   _handleSessionChange = (): void => {

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -13,6 +12,7 @@ import {
   TavroOfficialLogo,
   tavroPalette,
 } from '../../widgets/tavro_brand/index.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { LoginCard } from './login_card.tsx';
 import { _LoginScreenState } from './login_screen_state.ts';
 
@@ -25,7 +25,7 @@ export interface LoginScreenProps {
 export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _LoginScreenState({
         session,
@@ -36,11 +36,6 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
         startInSignUp,
       }),
   );
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const s = state.s;
   const rtl = s.lang === AppLang.ar;

@@ -82,7 +82,7 @@ function makeState(options: { startInSignUp?: boolean; inviteCode?: string | nul
     startInSignUp: options.startInSignUp ?? false,
     afterNextFrame: (action) => action(),
   });
-  state.mount();
+  state.initState();
   return state;
 }
 
@@ -382,7 +382,7 @@ describe('after signing in', () => {
       startInSignUp: false,
       afterNextFrame: (action) => void (frame = action),
     });
-    state.mount();
+    state.initState();
     session.pendingInviteCode = 'KEEP';
     state._navigateAfterAuth();
     state.dispose();

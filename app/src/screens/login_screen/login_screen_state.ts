@@ -63,10 +63,6 @@ export class _LoginScreenState extends ObservableState {
   _fingerprintBusy = false;
   _error: string | null = null;
 
-  /** False once the screen is closed; checked after every wait. */
-  mounted = false;
-  private _sessionSubscription: (() => void) | null = null;
-
   constructor(deps: LoginScreenDeps) {
     super();
     this.session = deps.session;
@@ -81,16 +77,10 @@ export class _LoginScreenState extends ObservableState {
 
   // Lifecycle and observation ------------------------------------------------------------------
 
-  mount(): void {
-    this.mounted = true;
+  override initState(): void {
+    super.initState();
     // Language, pending invitation and fingerprint profile are read from the session at render.
-    this._sessionSubscription ??= this.session.subscribe(() => this.notifyChange());
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this._sessionSubscription?.();
-    this._sessionSubscription = null;
+    this.track(this.session.subscribe(() => this.notifyChange()));
   }
 
   // Read-only views of the state ---------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +16,7 @@ import { BrowserQrCameraScanner } from '../../platform/qr_camera_scanner_browser
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { requestCameraPermissionImpl } from '../../utils/camera_permission_helper.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { TavroOfficialLogo } from '../../widgets/tavro_brand/tavro_official_logo.tsx';
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { GroupFoundSheet } from './group_found_sheet.tsx';
@@ -35,7 +36,7 @@ const imagePicker = new FileInputImagePicker();
 export function QrScannerScreen({ session }: QrScannerScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _QrScannerScreenState({
         session,
@@ -49,15 +50,11 @@ export function QrScannerScreen({ session }: QrScannerScreenProps) {
   );
   const scanner = state.scanner;
   useEffect(() => {
-    state.init();
     const onVisibility = () => state._onAppVisibilityChange(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      state.dispose();
-    };
+    return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = state.snapshot;
   const camera = useSyncExternalStore(scanner.subscribe, scanner.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const texts = state.texts;

@@ -24,6 +24,8 @@ function makeScanner(
     lang?: AppLang;
     permission?: CameraPermissionStatus;
     resolve?: (code: string) => Promise<RoomModel>;
+    /** False leaves the start step to the test. */
+    started?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -61,8 +63,11 @@ function makeScanner(
     haptics,
     scanner,
     imagePicker: picker,
-    requestCameraPermission: () => Promise.resolve(options.permission ?? 'granted'),
+    // Unless a test answers it, the browser's camera prompt stays open.
+    requestCameraPermission: () =>
+      options.permission ? Promise.resolve(options.permission) : new Promise(() => undefined),
   });
+  if (options.started !== false) state.initState();
   return { state, scanner, picker, haptics, api, calls, pending, messages };
 }
 
@@ -74,11 +79,22 @@ afterEach(() => {
 });
 
 describe('camera start', () => {
+  test('building the state takes nothing; the start step listens and asks for the camera', async () => {
+    const { state, scanner } = makeScanner({ permission: 'granted', started: false });
+    await settle();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([0, []]);
+    state.initState();
+    await settle();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([1, ['start']]);
+    state.dispose();
+    expect([scanner.detectListenerCount, scanner.calls]).toEqual([0, ['start', 'dispose']]);
+  });
+
   test('granted: the preview is shown and the scanner started', async () => {
-    const { state, scanner } = makeScanner();
-    expect(state.getSnapshot().requestingPermission).toBe(true);
-    await state._startRealCamera();
-    expect(state.getSnapshot()).toMatchObject({
+    const { state, scanner } = makeScanner({ permission: 'granted' });
+    expect(state.snapshot.requestingPermission).toBe(true);
+    await settle();
+    expect(state.snapshot).toMatchObject({
       requestingPermission: false,
       permissionStatus: null,
     });
@@ -87,8 +103,8 @@ describe('camera start', () => {
 
   test.each(['denied', 'noCamera'] as const)('%s: the status card, no start', async (status) => {
     const { state, scanner } = makeScanner({ permission: status });
-    await state._startRealCamera();
-    expect(state.getSnapshot()).toMatchObject({
+    await settle();
+    expect(state.snapshot).toMatchObject({
       requestingPermission: false,
       permissionStatus: status,
     });
@@ -96,23 +112,22 @@ describe('camera start', () => {
   });
 
   test('a failing start is left to the scanner error view', async () => {
-    const { state, scanner } = makeScanner();
+    const { state, scanner } = makeScanner({ permission: 'granted' });
     scanner.startFailure = new Error('Could not start video source');
     await expect(state._startRealCamera()).resolves.toBeUndefined();
     expect(scanner.getSnapshot().error?.message).toBe('Could not start video source');
   });
 
   test('closed during the permission step: nothing starts', async () => {
-    const { state, scanner } = makeScanner();
-    const running = state._startRealCamera();
+    const { state, scanner } = makeScanner({ permission: 'granted' });
     state.dispose();
-    await running;
+    await settle();
     expect(scanner.calls).toEqual(['dispose']);
   });
 
   test('background stops the camera, return starts it again', async () => {
-    const { state, scanner } = makeScanner();
-    await state._startRealCamera();
+    const { state, scanner } = makeScanner({ permission: 'granted' });
+    await settle();
     state._onAppVisibilityChange(false);
     state._onAppVisibilityChange(true);
     expect(scanner.calls).toEqual(['start', 'stop', 'start']);
@@ -121,12 +136,12 @@ describe('camera start', () => {
   test('torch flips only when the scanner accepted; failures change nothing', async () => {
     const { state, scanner } = makeScanner();
     await state._toggleTorch();
-    expect(state.getSnapshot().torchOn).toBe(true);
+    expect(state.snapshot.torchOn).toBe(true);
     scanner.torchFailure = new Error('no torch');
     await state._toggleTorch();
-    expect(state.getSnapshot().torchOn).toBe(true);
+    expect(state.snapshot.torchOn).toBe(true);
     await state._switchCamera();
-    expect(state.getSnapshot().torchOn).toBe(false);
+    expect(state.snapshot.torchOn).toBe(false);
   });
 });
 
@@ -135,14 +150,14 @@ describe('detections', () => {
     const { state, scanner, calls } = makeScanner();
     scanner.detect(null, '   ', '  SPORT16 ', 'OTHER');
     await settle();
-    expect(state.getSnapshot().processing).toBe(true);
+    expect(state.snapshot.processing).toBe(true);
     expect(calls).toEqual(['resolve SPORT16 u-1']);
   });
 
   test('a capture without a usable value changes nothing', () => {
     const { state, scanner, calls } = makeScanner();
     scanner.detect(null, ' ');
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.snapshot.processing).toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -150,7 +165,7 @@ describe('detections', () => {
     const { state, scanner, api } = makeScanner();
     scanner.detect('SPORT16');
     await settle();
-    expect(state.getSnapshot().foundRoom).toBe(joinedRoom);
+    expect(state.snapshot.foundRoom).toBe(joinedRoom);
     scanner.detect('OTHER');
     await settle();
     expect(api.resolveInviteCode).toHaveBeenCalledTimes(1);
@@ -172,31 +187,30 @@ describe('payload processing', () => {
     '%s: invalid-payload status, no backend call, released after 1400 ms',
     async (_case, payload) => {
       const { state, api } = makeScanner();
-      state.getSnapshot();
       const running = state._processScannedPayload(payload);
-      expect(state.getSnapshot().statusMessage).toBe("Ce QR code n'est pas un lien Tavro valide.");
+      expect(state.snapshot.statusMessage).toBe("Ce QR code n'est pas un lien Tavro valide.");
       expect(api.resolveInviteCode).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(invalidPayloadReleaseMs - 1);
-      expect(state.getSnapshot().processing).toBe(false);
+      expect(state.snapshot.processing).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await running;
-      expect(state.getSnapshot().statusMessage).not.toBeNull();
+      expect(state.snapshot.statusMessage).not.toBeNull();
       await vi.advanceTimersByTimeAsync(statusPillMs - invalidPayloadReleaseMs);
-      expect(state.getSnapshot().statusMessage).toBeNull();
+      expect(state.snapshot.statusMessage).toBeNull();
     },
   );
 
   test('processing stays set until the 1400 ms release of an invalid scan', async () => {
     const { state, scanner } = makeScanner({ lang: AppLang.ar });
     scanner.detect('https://tavro.dz/');
-    expect(state.getSnapshot()).toMatchObject({
+    expect(state.snapshot).toMatchObject({
       processing: true,
       statusMessage: 'هذا الرمز ليس رابط مجموعة Tavro صالحاً.',
     });
     await vi.advanceTimersByTimeAsync(invalidPayloadReleaseMs - 1);
-    expect(state.getSnapshot().processing).toBe(true);
+    expect(state.snapshot.processing).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.snapshot.processing).toBe(false);
   });
 
   test.each([
@@ -214,13 +228,13 @@ describe('payload processing', () => {
     const { state, scanner } = makeScanner({ resolve: () => Promise.reject(error) });
     scanner.detect('SPORT16');
     await settle();
-    expect(state.getSnapshot().statusMessage).toBe(shown);
+    expect(state.snapshot.statusMessage).toBe(shown);
     await vi.advanceTimersByTimeAsync(failedLookupReleaseMs - 1);
-    expect(state.getSnapshot().processing).toBe(true);
+    expect(state.snapshot.processing).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.getSnapshot()).toMatchObject({ processing: false, statusMessage: shown });
+    expect(state.snapshot).toMatchObject({ processing: false, statusMessage: shown });
     await vi.advanceTimersByTimeAsync(statusPillMs - failedLookupReleaseMs);
-    expect(state.getSnapshot().statusMessage).toBeNull();
+    expect(state.snapshot.statusMessage).toBeNull();
   });
 
   test('an older status timer does not clear a newer message', async () => {
@@ -229,9 +243,9 @@ describe('payload processing', () => {
     await vi.advanceTimersByTimeAsync(2000);
     state._showTransientStatus('second');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.getSnapshot().statusMessage).toBe('second');
+    expect(state.snapshot.statusMessage).toBe('second');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(state.getSnapshot().statusMessage).toBeNull();
+    expect(state.snapshot.statusMessage).toBeNull();
   });
 
   test.each([
@@ -243,7 +257,7 @@ describe('payload processing', () => {
     await settle();
     state.closeGroupFoundSheet(answer);
     await settle();
-    expect(state.getSnapshot()).toMatchObject({ processing: false, foundRoom: null });
+    expect(state.snapshot).toMatchObject({ processing: false, foundRoom: null });
     expect(calls).toEqual(['resolve SPORT16 u-1']);
   });
 
@@ -292,7 +306,7 @@ describe('payload processing', () => {
     state.dispose();
     lookup.resolve(joinedRoom);
     await running;
-    expect(state.getSnapshot().foundRoom).toBeNull();
+    expect(state.snapshot.foundRoom).toBeNull();
     expect(calls).toEqual(['resolve SPORT16 u-1']);
   });
 
@@ -320,7 +334,7 @@ describe('gallery', () => {
     expect(calls).toEqual(['resolve SPORT16 u-1']);
     state.closeGroupFoundSheet(false);
     await running;
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.snapshot.processing).toBe(false);
   });
 
   test('no picture chosen: nothing changes', async () => {
@@ -340,7 +354,7 @@ describe('gallery', () => {
     scanner.pictureResult = result;
     await state._scanFromGallery();
     expect(messages).toEqual([message]);
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.snapshot.processing).toBe(false);
   });
 
   test('a failing picker is reported in Arabic', async () => {
@@ -362,10 +376,10 @@ describe('manual entry', () => {
   test('a typed link is processed', async () => {
     const { state, calls } = makeScanner();
     const running = state._showManualCodeDialog();
-    expect(state.getSnapshot().manualDialogOpen).toBe(true);
+    expect(state.snapshot.manualDialogOpen).toBe(true);
     state.closeManualCodeDialog('https://tavro.dz/api/join/SPORT16');
     await settle();
-    expect(state.getSnapshot()).toMatchObject({ manualDialogOpen: false, processing: true });
+    expect(state.snapshot).toMatchObject({ manualDialogOpen: false, processing: true });
     expect(calls).toEqual(['resolve SPORT16 u-1']);
     state.closeGroupFoundSheet(undefined);
     await running;
@@ -376,7 +390,7 @@ describe('manual entry', () => {
     const running = state._showManualCodeDialog();
     state.closeManualCodeDialog(answer);
     await running;
-    expect(state.getSnapshot().processing).toBe(false);
+    expect(state.snapshot.processing).toBe(false);
     expect(api.resolveInviteCode).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import type { MessageBar } from '../../services/message_bar.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
 import { QrScannerTexts } from './qr_scanner_texts.ts';
 import { errorText } from '../../utils/error_text.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 
 export const statusPillMs = 3000;
 export const invalidPayloadReleaseMs = 1400;
@@ -57,9 +58,8 @@ function firstValue(capture: QrCapture | null, trim: boolean): string | null {
 }
 
 /** The scanner screen: camera start, detections, gallery, manual entry and the payload's road. */
-export class _QrScannerScreenState {
-  mounted = true;
-  private snapshot: QrScannerSnapshotState = {
+export class _QrScannerScreenState extends ObservableState {
+  private state: QrScannerSnapshotState = {
     processing: false,
     torchOn: false,
     requestingPermission: true,
@@ -68,30 +68,22 @@ export class _QrScannerScreenState {
     foundRoom: null,
     manualDialogOpen: false,
   };
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly pendingDelays = new Set<() => void>();
   private sheetAnswer: ((answer: boolean | undefined) => void) | null = null;
   private dialogAnswer: ((text: string | undefined) => void) | null = null;
-  private readonly unsubscribeDetect: () => void;
 
   constructor(private readonly deps: QrScannerDeps) {
-    this.unsubscribeDetect = deps.scanner.onDetect((capture) => this._onBarcodeDetect(capture));
+    super();
   }
 
-  // Observable -------------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): QrScannerSnapshotState => this.snapshot;
+  /** What the view shows; a new object on every change. */
+  get snapshot(): QrScannerSnapshotState {
+    return this.state;
+  }
 
   private set(changes: Partial<QrScannerSnapshotState>): void {
     if (!this.mounted) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.state = { ...this.state, ...changes };
+    this.notifyChange();
   }
 
   get texts(): QrScannerTexts {
@@ -102,21 +94,14 @@ export class _QrScannerScreenState {
     return this.deps.scanner;
   }
 
-  /** Init: the camera is started by the screen itself, after the permission step. */
-  init(): void {
+  /** Listens to the camera and starts it, after the permission step. */
+  override initState(): void {
+    super.initState();
+    this.track(() => this.deps.scanner.dispose());
+    this.track(() => this.sheetAnswer?.(undefined));
+    this.track(() => this.dialogAnswer?.(undefined));
+    this.track(this.deps.scanner.onDetect((capture) => this._onBarcodeDetect(capture)));
     void this._startRealCamera();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.unsubscribeDetect();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const resolve of [...this.pendingDelays]) resolve();
-    this.sheetAnswer?.(undefined);
-    this.dialogAnswer?.(undefined);
-    this.listeners.clear();
-    this.deps.scanner.dispose();
   }
 
   // Camera ---------------------------------------------------------------------------------
@@ -137,8 +122,7 @@ export class _QrScannerScreenState {
 
   /** The camera is released while the app is in the background and started again on return. */
   _onAppVisibilityChange(visible: boolean): void {
-    if (!this.mounted || this.snapshot.requestingPermission || this.snapshot.permissionStatus)
-      return;
+    if (!this.mounted || this.state.requestingPermission || this.state.permissionStatus) return;
     if (!visible) {
       this.deps.scanner.stop();
       this.set({ torchOn: false });
@@ -150,7 +134,7 @@ export class _QrScannerScreenState {
   async _toggleTorch(): Promise<void> {
     try {
       await this.deps.scanner.toggleTorch();
-      this.set({ torchOn: !this.snapshot.torchOn });
+      this.set({ torchOn: !this.state.torchOn });
     } catch {
       // No torch or the camera refused: nothing changes.
     }
@@ -167,7 +151,7 @@ export class _QrScannerScreenState {
   }
 
   _onBarcodeDetect(capture: QrCapture): void {
-    if (this.snapshot.processing) return;
+    if (this.state.processing) return;
     const value = firstValue(capture, true);
     if (value === null) return;
     this.set({ processing: true });
@@ -177,7 +161,7 @@ export class _QrScannerScreenState {
   // Gallery and manual entry -----------------------------------------------------------------
 
   async _scanFromGallery(): Promise<void> {
-    if (this.snapshot.processing) return;
+    if (this.state.processing) return;
     try {
       const file = await this.deps.imagePicker.pickImage('gallery');
       if (!file || !this.mounted) return;
@@ -277,7 +261,7 @@ export class _QrScannerScreenState {
     if (!this.mounted) return;
     this.set({ statusMessage: message });
     this.after(statusPillMs, () => {
-      if (this.snapshot.statusMessage === message) this.set({ statusMessage: null });
+      if (this.state.statusMessage === message) this.set({ statusMessage: null });
     });
   }
 
@@ -285,21 +269,24 @@ export class _QrScannerScreenState {
 
   private after(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
+      release();
       run();
     }, ms);
-    this.timers.add(timer);
+    const release = this.track(() => clearTimeout(timer));
   }
 
   /** Waits `ms`; ends at once when the screen closes (callers check `mounted`). */
   private delay(ms: number): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
     return new Promise((resolve) => {
-      const done = () => {
-        this.pendingDelays.delete(done);
+      const timer = setTimeout(() => {
+        release();
         resolve();
-      };
-      this.pendingDelays.add(done);
-      this.after(ms, done);
+      }, ms);
+      const release = this.track(() => {
+        clearTimeout(timer);
+        resolve();
+      });
     });
   }
 }

@@ -447,10 +447,11 @@ describe('profile changes', () => {
       new ApiException('Name must be at least 2 characters.'),
     );
     expect(api.calls).toHaveLength(callsBefore);
-    expect(chatClients[0]?.updates).toEqual([]);
+    expect(chatClients[0]?.calls).not.toContain('partialUpdateUser');
   });
 
-  test('a new name is saved trimmed, copied to the chat user and notified', async () => {
+  // The chat user's name and picture are the backend's to write: the session never sets them.
+  test('a new name is saved trimmed and notified, the chat user left to the backend', async () => {
     const api = new FakeSessionApi();
     api.profileAnswer = makeUser({ displayName: 'Amina B' });
     const { session, chatClients, notifications } = await signedIn({ api });
@@ -458,16 +459,8 @@ describe('profile changes', () => {
     await session.updateDisplayName('  Amina B ');
     expect(api.called('updateProfile')).toEqual([['u-1', { displayName: 'Amina B' }]]);
     expect(session.currentUser?.displayName).toBe('Amina B');
-    expect(chatClients[0]?.updates).toEqual([
-      { id: 'u-1', set: { name: 'Amina B', image: undefined } },
-    ]);
+    expect(chatClients[0]?.calls).not.toContain('partialUpdateUser');
     expect(notifications()).toBe(before + 1);
-  });
-
-  test('a chat-user update failure is ignored', async () => {
-    const { session, chatClients } = await signedIn();
-    if (chatClients[0]) chatClients[0].updateError = new Error('offline');
-    await expect(session.updateDisplayName('Amina')).resolves.toBeUndefined();
   });
 
   test('an avatar is uploaded with its type, then saved on the profile', async () => {
@@ -480,7 +473,7 @@ describe('profile changes', () => {
     expect(api.called('updateProfile')).toEqual([
       ['u-1', { avatarUrl: 'https://cdn.example.dz/a.png' }],
     ]);
-    expect(chatClients[0]?.updates).toHaveLength(1);
+    expect(chatClients[0]?.calls).not.toContain('partialUpdateUser');
   });
 
   test('a new location is saved without touching the chat user', async () => {
@@ -490,7 +483,7 @@ describe('profile changes', () => {
     expect(api.called('updateProfile')).toEqual([
       ['u-1', { wilaya: '16 - Alger', commune: 'Bab Ezzouar' }],
     ]);
-    expect(chatClients[0]?.updates).toEqual([]);
+    expect(chatClients[0]?.calls).not.toContain('partialUpdateUser');
     expect(notifications()).toBe(before + 1);
   });
 

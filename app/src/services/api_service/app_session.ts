@@ -281,7 +281,6 @@ export class AppSession extends ObservableState {
     if (trimmed.length < 2) throw new ApiException('Name must be at least 2 characters.');
     const updated = await this.api.updateProfile(user.id, { displayName: trimmed });
     this.currentUser = updated;
-    await this._syncStreamUser(updated);
     this.notifyChange();
   }
 
@@ -291,7 +290,6 @@ export class AppSession extends ObservableState {
     const url = await this.api.uploadAvatar(bytes, this._inferImageMime(fileName), fileName);
     const updated = await this.api.updateProfile(user.id, { avatarUrl: url });
     this.currentUser = updated;
-    await this._syncStreamUser(updated);
     this.notifyChange();
   }
 
@@ -329,17 +327,6 @@ export class AppSession extends ObservableState {
     const client = this.streamClient;
     this.streamClient = null;
     if (client) await this._releaseClient(client);
-  }
-
-  async _syncStreamUser(user: AppUser): Promise<void> {
-    const client = this.streamClient;
-    if (!client) return;
-    try {
-      const { id, name, image } = chatUserOf(user);
-      await client.partialUpdateUser({ id, set: { name, image } });
-    } catch {
-      // The chat profile catches up at the next sign-in.
-    }
   }
 
   async _autoEnrollBiometricIfAllowed(user: AppUser): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import { WebShareService } from '../../platform/share.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { saveQrPngToDevice } from '../../utils/qr_download_helper.ts';
+import { useScreenState } from '../../utils/use_screen_state.ts';
 import { tavroBrandGradient, tavroPalette } from '../tavro_brand/tavro_palette.ts';
 import { _capturePosterPng } from './poster_capture.ts';
 import { TavroQrPosterCard } from './tavro_qr_poster_card.tsx';
@@ -32,7 +33,7 @@ const whatsAppGreen = '#25D366';
 function TavroQrInviteSheetBody({ args }: { args: TavroQrInviteSheetArgs }) {
   const s = useS();
   const messageBar = useMessageBar();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _TavroQrInviteSheetBodyState({
         args,
@@ -45,8 +46,7 @@ function TavroQrInviteSheetBody({ args }: { args: TavroQrInviteSheetArgs }) {
         saveQrPngToDevice,
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  const { busy } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const busy = state.busy;
   const attachPoster = useCallback(
     (element: HTMLDivElement | null) => state.attachPoster(element),
     [state],

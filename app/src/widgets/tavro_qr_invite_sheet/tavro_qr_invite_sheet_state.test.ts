@@ -46,6 +46,7 @@ function makeSheet(
       return Promise.resolve(options.saves ?? false);
     },
   });
+  state.initState();
   state.attachPoster({} as HTMLElement);
   if (options.painted ?? true) state.markQrPainted();
   return { state, share, clipboard, urlLauncher, messages, saved, captures: () => captures };

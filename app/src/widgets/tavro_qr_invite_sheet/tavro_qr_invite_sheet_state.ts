@@ -5,6 +5,7 @@ import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { QrInviteTexts } from './qr_invite_texts.ts';
 import { _primaryWebLink, _safeFileName, buildTavroQrShareCaption } from './qr_share_caption.ts';
 import { errorText } from '../../utils/error_text.ts';
+import { ObservableState } from '../../utils/observable_state.ts';
 
 /** What the sheet shares: the group's values, kept unchanged while the sheet is open. */
 export interface TavroQrInviteSheetArgs {
@@ -28,30 +29,14 @@ export interface TavroQrInviteSheetDeps {
   saveQrPngToDevice(bytes: Uint8Array, fileName: string): Promise<boolean>;
 }
 
-export interface TavroQrInviteSheetSnapshot {
-  busy: boolean;
-}
-
 /** Share-all, WhatsApp, PNG export and the copy buttons of the invite sheet. */
-export class _TavroQrInviteSheetBodyState {
-  mounted = true;
-  private snapshot: TavroQrInviteSheetSnapshot = { busy: false };
-  private readonly listeners = new Set<() => void>();
+export class _TavroQrInviteSheetBodyState extends ObservableState {
+  private isBusy = false;
   private posterElement: HTMLElement | null = null;
   private qrPainted = false;
 
-  constructor(private readonly deps: TavroQrInviteSheetDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): TavroQrInviteSheetSnapshot => this.snapshot;
-
-  dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
+  constructor(private readonly deps: TavroQrInviteSheetDeps) {
+    super();
   }
 
   attachPoster = (element: HTMLElement | null): void => {
@@ -68,7 +53,7 @@ export class _TavroQrInviteSheetBodyState {
   }
 
   get busy(): boolean {
-    return this.snapshot.busy;
+    return this.isBusy;
   }
 
   get texts(): QrInviteTexts {
@@ -100,9 +85,9 @@ export class _TavroQrInviteSheetBodyState {
 
   /** A closed sheet takes no more changes. */
   private setBusy(busy: boolean): void {
-    if (!this.mounted || this.snapshot.busy === busy) return;
-    this.snapshot = { busy };
-    for (const listener of [...this.listeners]) listener();
+    if (!this.mounted || this.isBusy === busy) return;
+    this.isBusy = busy;
+    this.notifyChange();
   }
 
   private pngFile(bytes: Uint8Array): File {

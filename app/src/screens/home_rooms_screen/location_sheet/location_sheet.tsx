@@ -1,4 +1,3 @@
-import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -7,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { AlgeriaLocations } from '../../../catalogue/index.ts';
 import type { S } from '../../../localization/index.ts';
+import { useScreenState } from '../../../utils/use_screen_state.ts';
 import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
@@ -42,8 +42,7 @@ function LocationSheetBody({
   keyboardInset: number;
 }) {
   // A fresh set of working values for each opening, taken from the home screen's place.
-  const [sheet] = useState(() => new _LocationSheetState(state));
-  useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+  const sheet = useScreenState(() => new _LocationSheetState(state));
   const t = (key: LocationText) => locationText(s.lang, key);
   return (
     <Box

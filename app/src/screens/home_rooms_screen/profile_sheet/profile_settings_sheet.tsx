@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import { WebAuthnBiometricPrompt } from '../../../platform/biometric_prompt.ts';
 import type { AppSession, AppUser } from '../../../services/api_service/index.ts';
 import { useMessageBar } from '../../../services/message_bar.ts';
 import { firstGrapheme } from '../../../utils/first_grapheme.ts';
+import { useScreenState } from '../../../utils/use_screen_state.ts';
 import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
@@ -98,14 +99,9 @@ function ProfileSheetBody({
   keyboardInset: number;
 }) {
   const messageBar = useMessageBar();
-  const [sheet] = useState(
+  const sheet = useScreenState(
     () => new _ProfileSettingsSheetState({ session, home: state, localAuth, messageBar }, user),
   );
-  useEffect(() => {
-    sheet.initState();
-    return () => sheet.dispose();
-  }, [sheet]);
-  useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
   const t = (key: ProfileText) => profileText(s.lang, key);
 
   return (

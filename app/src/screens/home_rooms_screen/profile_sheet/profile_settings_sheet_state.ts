@@ -61,9 +61,6 @@ export class _ProfileSettingsSheetState extends ObservableState {
   nameMessage: SheetMessage | null = null;
   passwordMessage: SheetMessage | null = null;
 
-  mounted = false;
-  private unsubscribeSession: (() => void) | null = null;
-
   constructor(
     private readonly deps: ProfileSheetDeps,
     user: AppUser,
@@ -73,18 +70,10 @@ export class _ProfileSettingsSheetState extends ObservableState {
     this.nameInput = user.displayName;
   }
 
-  initState(): void {
-    this.mounted = true;
+  override initState(): void {
+    super.initState();
     // The sheet shows the session's current name, picture and switches as they change.
-    this.unsubscribeSession = this.deps.session.subscribe(() => this.notifyChange());
-  }
-
-  /** The sheet closed: its fields are released and late answers write nothing here. */
-  dispose(): void {
-    this.mounted = false;
-    this.unsubscribeSession?.();
-    this.unsubscribeSession = null;
-    this.dropListeners();
+    this.track(this.deps.session.subscribe(() => this.notifyChange()));
   }
 
   private text(key: ProfileText): string {

@@ -1,0 +1,121 @@
+import { createHash } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { BackendContext } from '../context';
+import type { User } from '../db/schema';
+import { CHANNEL_TYPE, type ChannelActivity } from '../chat/chat_gateway';
+import { HttpError } from '../http/errors';
+import type { DmChannelRecord } from '../records';
+import { findRoomRow } from './rooms';
+import { findUserById, findUsersByIds, syncChatUser } from './users';
+
+/** The same two people always meet in the same channel, whoever opens it. */
+export function dmChannelId(userA: string, userB: string): string {
+  const [a, b] = [userA, userB].sort();
+  return `dm-${createHash('sha256').update(`${a}\n${b}`).digest('hex').slice(0, 24)}`;
+}
+
+/** A private chat as the app reads it; without activity (chat service unreachable) it looks quiet. */
+function dmRecord(
+  channelId: string,
+  peer: User,
+  roomName: string | null,
+  activity: ChannelActivity | undefined,
+): DmChannelRecord {
+  return {
+    stream_channel_type: CHANNEL_TYPE,
+    stream_channel_id: channelId,
+    peer_id: peer.id,
+    peer_name: peer.display_name,
+    peer_avatar_url: peer.avatar_url,
+    peer_online: activity?.onlineUserIds.has(peer.id) ?? false,
+    room_name: roomName,
+    last_message_text: activity?.lastMessageText ?? null,
+    last_message_at: activity?.lastMessageAt ?? null,
+  };
+}
+
+async function openDm(
+  ctx: BackendContext,
+  user: User,
+  peer: User,
+  room: { id: number; name: string } | null,
+) {
+  if (peer.id === user.id)
+    throw new HttpError(400, 'You cannot open a private chat with yourself.');
+  const channelId = dmChannelId(user.id, peer.id);
+  const [a, b] = [user.id, peer.id].sort() as [string, string];
+  // The peer may never have signed in since the chat service was reset; make sure it knows them.
+  await syncChatUser(ctx, peer);
+  await ctx.chat.createChannel(channelId, { is_dm: true }, [a, b], user.id);
+  await ctx.db
+    .insertInto('dm_channels')
+    .values({
+      channel_id: channelId,
+      user_a: a,
+      user_b: b,
+      room_id: room?.id ?? null,
+      created_at: ctx.now().toISOString(),
+    })
+    .onConflict((oc) => oc.column('channel_id').doNothing())
+    .execute();
+  const activity = await ctx.chat
+    .channelActivity([channelId], user.id)
+    .catch(() => new Map<string, ChannelActivity>());
+  return dmRecord(channelId, peer, room?.name ?? null, activity.get(channelId));
+}
+
+/** Opens (or reopens) the private chat with another user. */
+export async function openChatWithUser(ctx: BackendContext, user: User, peerId: string) {
+  const peer = await findUserById(ctx, peerId);
+  if (!peer) throw new HttpError(404, 'User not found.');
+  return openDm(ctx, user, peer, null);
+}
+
+/**
+ * Opens the private chat about a group: its owner talks to the administrator who approved it,
+ * everyone else to the owner.
+ */
+export async function openChatAboutGroup(ctx: BackendContext, user: User, roomId: number) {
+  const room = await findRoomRow(ctx, roomId);
+  if (!room) throw new HttpError(404, 'Group not found.');
+  const peerId = room.created_by_id === user.id ? room.approved_by_id : room.created_by_id;
+  const peer = await findUserById(ctx, peerId);
+  if (!peer) throw new HttpError(404, 'The owner of this group is no longer available.');
+  return openDm(ctx, user, peer, room);
+}
+
+/** The user's private chats, the most recently active first. */
+export async function listPrivateChats(ctx: BackendContext, user: User, log: FastifyBaseLogger) {
+  const rows = await ctx.db
+    .selectFrom('dm_channels')
+    .leftJoin('rooms', 'rooms.id', 'dm_channels.room_id')
+    .selectAll('dm_channels')
+    .select('rooms.name as room_name')
+    .where((eb) => eb.or([eb('user_a', '=', user.id), eb('user_b', '=', user.id)]))
+    .execute();
+  if (rows.length === 0) return [];
+  const peerIds = rows.map((r) => (r.user_a === user.id ? r.user_b : r.user_a));
+  const peers = new Map((await findUsersByIds(ctx, peerIds)).map((p) => [p.id, p]));
+  const activity = await ctx.chat
+    .channelActivity(
+      rows.map((r) => r.channel_id),
+      user.id,
+    )
+    .catch((error: unknown) => {
+      log.warn({ err: error }, 'private chat activity unavailable');
+      return new Map<string, never>();
+    });
+  const records = rows.flatMap((row) => {
+    const peer = peers.get(row.user_a === user.id ? row.user_b : row.user_a);
+    if (!peer) return [];
+    const entry = activity.get(row.channel_id);
+    return [
+      {
+        sortKey: entry?.lastMessageAt ?? row.created_at,
+        record: dmRecord(row.channel_id, peer, row.room_name, entry),
+      },
+    ];
+  });
+  records.sort((x, y) => (x.sortKey < y.sortKey ? 1 : x.sortKey > y.sortKey ? -1 : 0));
+  return records.map((r) => r.record);
+}
