@@ -13,7 +13,7 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
-import { BrowserGeolocation, type GeolocationService } from '../../platform/geolocation.ts';
+import type { GeolocationService } from '../../platform/geolocation.ts';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
@@ -24,10 +24,7 @@ import {
   type ExploreFilters,
 } from './home_ranking.ts';
 import { SheetSlot } from './sheet_slot.ts';
-import {
-  detectGpsLocation,
-  type GpsDetectionHost,
-} from './location_sheet/gps_location_detection.ts';
+import type { GpsDetectionHost } from './location_sheet/gps_location_detection.ts';
 import {
   pickAndUploadAvatar,
   type AvatarUploadHost,
@@ -91,6 +88,7 @@ export type DirectMessageButton = 'none' | 'owner' | 'admin';
 export const defaultWilaya = '16 - Alger';
 const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
+const detectionLoadFailure = 'Could not detect the location: ';
 
 export class _HomeRoomsScreenState extends ObservableState {
   _rooms: RoomModel[] = [];
@@ -140,7 +138,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.gpsHost = {
       isShown: () => this.mounted,
       lang: () => this.lang,
-      geolocation: deps.geolocation ?? new BrowserGeolocation(),
+      geolocation: deps.geolocation,
       session: this.session,
       setDetecting: (value) => this.setState(() => (this._detectingLocation = value)),
       setPlace: (wilaya, commune) =>
@@ -521,8 +519,19 @@ export class _HomeRoomsScreenState extends ObservableState {
     }
   }
 
-  _detectGpsLocation(): Promise<void> {
-    return detectGpsLocation(this.gpsHost);
+  /** Fetched with the detection's code: the first route does not carry it. */
+  async _detectGpsLocation(): Promise<void> {
+    this.gpsHost.setDetecting(true);
+    let detection: typeof import('./location_sheet/gps_location_detection.ts');
+    try {
+      detection = await import('./location_sheet/gps_location_detection.ts');
+    } catch (error) {
+      if (!this.mounted) return;
+      this.deps.messageBar.show(failureMessage(error, detectionLoadFailure));
+      this.gpsHost.setDetecting(false);
+      return;
+    }
+    await detection.detectGpsLocation(this.gpsHost);
   }
 
   // Profile sheet ----------------------------------------------------------------------------

@@ -1,7 +1,11 @@
 // Finding the user's wilaya from one GPS fix, for the home screen's location pill.
 import { AlgeriaLocations, otherCommuneChoice } from '../../../catalogue/index.ts';
 import type { AppLang, AppUser } from '../../../services/api_service/index.ts';
-import { GeolocationError, type GeolocationService } from '../../../platform/geolocation.ts';
+import {
+  BrowserGeolocation,
+  GeolocationError,
+  type GeolocationService,
+} from '../../../platform/geolocation.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { locationText } from './location_texts.ts';
 
@@ -9,7 +13,8 @@ import { locationText } from './location_texts.ts';
 export interface GpsDetectionHost {
   isShown(): boolean;
   lang(): AppLang;
-  geolocation: GeolocationService;
+  /** The browser's geolocation when absent. */
+  geolocation?: GeolocationService;
   session: {
     readonly currentUser: AppUser | null;
     readonly streamClient: unknown;
@@ -22,11 +27,12 @@ export interface GpsDetectionHost {
 
 const fixTimeLimitMs = 12_000;
 
+/** Runs once the caller has marked the detection busy (the pill's ring); clears that mark. */
 export async function detectGpsLocation(host: GpsDetectionHost): Promise<void> {
   const lang = host.lang();
-  host.setDetecting(true);
   try {
-    const { geolocation, session } = host;
+    const { session } = host;
+    const geolocation = host.geolocation ?? new BrowserGeolocation();
     if (!(await geolocation.isLocationServiceEnabled())) {
       throw new Error(locationText(lang, 'gpsOff'));
     }
