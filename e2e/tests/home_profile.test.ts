@@ -5,6 +5,7 @@ import { signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
 import { openPhone, type PhonePage } from '../src/browser.ts';
 import { shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { addPlatformAuthenticator } from '../src/platform_authenticator.ts';
 
 const journey = systemAndBrowserPerFile();
 const opened: PhonePage[] = [];
@@ -198,18 +199,8 @@ describe('a member', () => {
 describe('fingerprint login on this device', () => {
   test('with a platform authenticator it turns off and on again, and signs in', async () => {
     const account = await signUp(journey.system.baseUrl, 'Walid Empreinte');
-    const { page, context } = await phone({ localhost: true });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    const { page } = await phone({ localhost: true });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await signedInHome(page, account);
     await openProfileSheet(page);
     const toggle = page.getByTestId('profile_fingerprint_switch');

@@ -84,45 +84,21 @@ function LocationSheetBody({
       >
         {t('gpsButton')}
       </Button>
-      <TextField
-        select
-        fullWidth
-        variant="outlined"
+      <PlaceSelect
         label={t('wilayaLabel')}
+        testId="home_location_wilaya_select"
         value={sheet.sheetWilaya}
-        onChange={(event) => sheet.chooseWilaya(event.target.value)}
-        slotProps={{
-          select: { native: true },
-          inputLabel: { shrink: true },
-          htmlInput: { 'data-testid': 'home_location_wilaya_select', dir: 'auto' },
-        }}
-      >
-        {AlgeriaLocations.wilayas().map((label) => (
-          <option key={label} value={label}>
-            {label}
-          </option>
-        ))}
-      </TextField>
-      <TextField
+        choices={AlgeriaLocations.wilayas()}
+        onChoose={(label) => sheet.chooseWilaya(label)}
+      />
+      <PlaceSelect
         key={sheet.communeListKey}
-        select
-        fullWidth
-        variant="outlined"
         label={t('communeLabel')}
+        testId="home_location_commune_select"
         value={sheet.shownCommune}
-        onChange={(event) => sheet.chooseCommune(event.target.value)}
-        slotProps={{
-          select: { native: true },
-          inputLabel: { shrink: true },
-          htmlInput: { 'data-testid': 'home_location_commune_select', dir: 'auto' },
-        }}
-      >
-        {sheet.communes.map((commune) => (
-          <option key={commune} value={commune}>
-            {commune}
-          </option>
-        ))}
-      </TextField>
+        choices={sheet.communes}
+        onChoose={(commune) => sheet.chooseCommune(commune)}
+      />
       {sheet.showsManualCommune && (
         <TextField
           fullWidth
@@ -150,5 +126,42 @@ function LocationSheetBody({
         {t('save')}
       </Button>
     </Box>
+  );
+}
+
+/** An outlined drop-down of place names (French labels, kept in their own direction in Arabic). */
+function PlaceSelect({
+  label,
+  testId,
+  value,
+  choices,
+  onChoose,
+}: {
+  label: string;
+  testId: string;
+  value: string;
+  choices: readonly string[];
+  onChoose: (choice: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      variant="outlined"
+      label={label}
+      value={value}
+      onChange={(event) => onChoose(event.target.value)}
+      slotProps={{
+        select: { native: true },
+        inputLabel: { shrink: true },
+        htmlInput: { 'data-testid': testId, dir: 'auto' },
+      }}
+    >
+      {choices.map((choice) => (
+        <option key={choice} value={choice}>
+          {choice}
+        </option>
+      ))}
+    </TextField>
   );
 }
