@@ -5,6 +5,7 @@ import { apiCall, signUp } from '../src/accounts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { openHome, shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { emulateOnScreenKeyboard } from '../src/on_screen_keyboard.ts';
 
 const journey = systemAndBrowserPerFile();
 const opened: PhonePage[] = [];
@@ -137,6 +138,7 @@ describe('GPS detection', () => {
   test('in Arabic the sheet runs right to left, and the result is said in Arabic', async () => {
     const { page, context } = await phone({ locale: 'ar-DZ', permissions: ['geolocation'] });
     await context.setGeolocation({ latitude: 35.6971, longitude: -0.6308 });
+    await emulateOnScreenKeyboard(page, 300);
     await openHome(page);
     await page.getByTestId('lang_menu_btn').tap();
     await page.getByTestId('lang_menu_item_ar').tap();
@@ -145,7 +147,15 @@ describe('GPS detection', () => {
     await page.getByText('مدينتك وولايتك', { exact: true }).waitFor();
     await choose(page, '31 - Oran', 'Other (enter manually)');
     await page.getByTestId('home_location_manual_commune_field').focus();
-    await shot(page, 'location_sheet_ar.png');
+    // The save button stays above the keyboard's 300 px.
+    await page.getByTestId('home_location_save_btn').scrollIntoViewIfNeeded();
+    await expect
+      .poll(async () => {
+        const box = await page.getByTestId('home_location_save_btn').boundingBox();
+        return box ? box.y + box.height : Infinity;
+      })
+      .toBeLessThan(844 - 300);
+    await shot(page, 'location_sheet_ar_keyboard.png');
     await page.getByTestId('home_location_gps_btn').tap();
     await page.getByText('تم تحديث الموقع إلى Oran, 31 - Oran').waitFor();
   });

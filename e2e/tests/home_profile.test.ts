@@ -5,6 +5,7 @@ import { signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
 import { openPhone, type PhonePage } from '../src/browser.ts';
 import { shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { emulateOnScreenKeyboard } from '../src/on_screen_keyboard.ts';
 import { addPlatformAuthenticator } from '../src/platform_authenticator.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -34,7 +35,8 @@ async function openProfileSheet(page: Page): Promise<void> {
 }
 
 async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+  // A tap on the dimmed screen above the sheet, as a thumb closes it.
+  await page.touchscreen.tap(195, 20);
   await page.getByTestId('profile_settings_sheet').waitFor({ state: 'detached' });
 }
 
@@ -53,6 +55,8 @@ const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const keyboardHeight = 300;
 
 describe('a member', () => {
   test('renames themself and the greeting follows, here and after signing in again', async () => {
@@ -133,6 +137,7 @@ describe('a member', () => {
   test('in Arabic the sheet runs right to left and a wrong current password is said in Arabic', async () => {
     const account = await signUp(journey.system.baseUrl, 'Samir Arabe');
     const { page } = await phone({ locale: 'ar-DZ' });
+    await emulateOnScreenKeyboard(page, keyboardHeight);
     await signedInHome(page, account);
     await page.getByTestId('lang_menu_btn').tap();
     await page.getByTestId('lang_menu_item_ar').tap();
@@ -149,9 +154,17 @@ describe('a member', () => {
     await shot(page, 'profile_sheet_ar.png');
     await page.getByTestId('profile_fingerprint_switch').scrollIntoViewIfNeeded();
     await shot(page, 'profile_sheet_ar_switches.png');
-    // With the keyboard up the sheet's end stays reachable above it.
-    await page.getByTestId('profile_name_field').focus();
-    await shot(page, 'profile_sheet_ar_name_focused.png');
+    // With the keyboard up, the sheet's end can still be scrolled above it.
+    await page.getByTestId('profile_confirm_pw_field').focus();
+    const sheetBox = page.getByTestId('profile_settings_sheet');
+    await expect
+      .poll(() => sheetBox.evaluate((element) => getComputedStyle(element).paddingBottom))
+      .toBe(`${24 + keyboardHeight}px`);
+    // The sheet's own scroll reaches its end above the keyboard.
+    await sheetBox.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const lastSwitch = await page.getByTestId('profile_fingerprint_switch').boundingBox();
+    expect(lastSwitch && lastSwitch.y + lastSwitch.height).toBeLessThan(844 - keyboardHeight);
+    await shot(page, 'profile_sheet_ar_keyboard.png');
   });
 
   test('turns voice auto-play off and finds it off after a reload', async () => {
