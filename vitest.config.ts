@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server', 'chat-service', 'e2e'],
+    projects: ['toolkit', 'server', 'chat-service', 'system', 'app', 'e2e'],
   },
 });

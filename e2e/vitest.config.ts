@@ -1,12 +1,12 @@
 import { defineProject } from 'vitest/config';
 
-// Journeys share one running system per file; files run in parallel (at most four at once, set by
-// `--maxWorkers` where the journeys are started: it is not a per-project setting), tests inside a
-// file in order.
+// Journeys share one running system per file; at most four files run at once (each starts a
+// server and a browser), tests inside a file in order.
 export default defineProject({
   test: {
     name: 'e2e',
     include: ['tests/**/*.test.ts'],
+    maxWorkers: 4,
     testTimeout: 90_000,
     hookTimeout: 120_000,
   },

@@ -21,7 +21,10 @@ function newestMtime(path) {
 
 export function buildAppIfStale() {
   const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-  const changedAt = Math.max(...sources.map(newestMtime), newestMtime(join(root, 'package-lock.json')));
+  const changedAt = Math.max(
+    ...sources.map(newestMtime),
+    newestMtime(join(root, 'package-lock.json')),
+  );
   if (builtAt >= changedAt) return;
   console.log('Building the app…');
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });

@@ -13,10 +13,14 @@ ensureDeps();
 buildAppIfStale();
 
 const env = { TAVRO_DEMO_DATA: process.env.NODE_ENV === 'production' ? '0' : '1', ...process.env };
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'serve.ts')], {
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'system', 'src', 'main.ts')], {
   cwd: root,
   env,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+// Ctrl-C in a terminal reaches the server already; a second SIGINT would cut its graceful close.
+process.on('SIGINT', () => {
+  if (!process.stdin.isTTY) child.kill('SIGINT');
+});
+process.on('SIGTERM', () => child.kill('SIGTERM'));
 child.on('exit', (code) => process.exit(code ?? 0));

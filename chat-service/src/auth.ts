@@ -1,4 +1,5 @@
 import { errors, jwtVerify } from 'jose';
+import { LRUCache } from 'lru-cache';
 import { type KeyObject, createSecretKey } from 'node:crypto';
 import { ChatError, ErrorCode } from './errors';
 
@@ -12,12 +13,15 @@ export function isValidUserId(id: unknown): id is string {
   return typeof id === 'string' && USER_ID.test(id);
 }
 
-// Verified tokens are remembered (until they expire) so a busy client does not pay an HMAC per call.
+// Verified tokens are remembered (until they expire) so a busy client does not pay an HMAC per call;
+// past this many, the least recently used one is forgotten.
 const CACHE_SIZE = 10_000;
 
 export class TokenVerifier {
   private readonly key: KeyObject;
-  private readonly verified = new Map<string, { caller: Caller; expiresAt: number }>();
+  private readonly verified = new LRUCache<string, { caller: Caller; expiresAt: number }>({
+    max: CACHE_SIZE,
+  });
 
   constructor(
     private readonly apiKey: string,
@@ -40,10 +44,9 @@ export class TokenVerifier {
     if (!token) throw new ChatError(ErrorCode.auth, 'missing authentication token');
     const known = this.verified.get(token);
     if (known && known.expiresAt > Date.now()) return known.caller;
-    const caller = await this.verifyAnew(token);
-    if (this.verified.size >= CACHE_SIZE) this.verified.clear();
-    this.verified.set(token, { caller: caller.caller, expiresAt: caller.expiresAt });
-    return caller.caller;
+    const verified = await this.verifyAnew(token);
+    this.verified.set(token, verified);
+    return verified.caller;
   }
 
   private async verifyAnew(token: string): Promise<{ caller: Caller; expiresAt: number }> {

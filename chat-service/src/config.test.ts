@@ -23,6 +23,8 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', CHAT_API_SECRET: 'tavro-dev-chat-secret' }, /CHAT_API_SECRET/],
     [{ CHAT_PUBLIC_URL: 'chat.example.dz' }, /CHAT_PUBLIC_URL/],
     [{ CHAT_UPLOAD_LIMIT_BYTES: 'ten' }, /CHAT_UPLOAD_LIMIT_BYTES/],
+    // A limit of nothing would refuse every upload while looking like a working service.
+    [{ CHAT_UPLOAD_LIMIT_BYTES: '0' }, /CHAT_UPLOAD_LIMIT_BYTES must be an integer of at least/],
     [{ CHAT_OFFLINE_GRACE_MS: '-5' }, /CHAT_OFFLINE_GRACE_MS/],
   ])('%j is refused at start', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { ConfigError, httpUrl, integer, readSettings, text } from '@tavro/toolkit';
 
 export interface ChatConfig {
   apiKey: string;
@@ -16,34 +17,32 @@ export interface ChatConfig {
 const DEV_API_KEY = 'tavro-dev-key';
 const DEV_API_SECRET = 'tavro-dev-chat-secret';
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
-  }
-  return value;
-}
+// Every variable the chat service reads, with its rule and its default.
+const SETTINGS = {
+  NODE_ENV: text('development'),
+  CHAT_API_KEY: text(DEV_API_KEY),
+  CHAT_API_SECRET: text(DEV_API_SECRET, { trim: false }),
+  TAVRO_DATA_DIR: text('./data'),
+  CHAT_PUBLIC_URL: httpUrl(),
+  CHAT_UPLOAD_LIMIT_BYTES: integer(25 * 1024 * 1024, 1024),
+  CHAT_OFFLINE_GRACE_MS: integer(4000, 0),
+};
 
 export function readConfig(env: NodeJS.ProcessEnv): ChatConfig {
-  const production = env.NODE_ENV === 'production';
-  const apiKey = env.CHAT_API_KEY || DEV_API_KEY;
-  const apiSecret = env.CHAT_API_SECRET || DEV_API_SECRET;
-  if (production && apiSecret === DEV_API_SECRET) {
-    throw new Error('CHAT_API_SECRET must be set to a private value when NODE_ENV=production');
-  }
-  const publicUrl = (env.CHAT_PUBLIC_URL ?? '').replace(/\/+$/, '');
-  if (publicUrl && !/^https?:\/\/[^\s/]+/i.test(publicUrl)) {
-    throw new Error(`CHAT_PUBLIC_URL must be an absolute http(s) URL, got "${publicUrl}"`);
+  const settings = readSettings(env, SETTINGS);
+  const production = settings.NODE_ENV === 'production';
+  if (production && settings.CHAT_API_SECRET === DEV_API_SECRET) {
+    throw new ConfigError(
+      'CHAT_API_SECRET must be set to a private value when NODE_ENV=production',
+    );
   }
   return {
-    apiKey,
-    apiSecret,
-    dataDir: resolve(env.TAVRO_DATA_DIR || './data'),
-    publicUrl,
-    uploadLimit: positiveInt(env, 'CHAT_UPLOAD_LIMIT_BYTES', 25 * 1024 * 1024),
-    offlineGraceMs: positiveInt(env, 'CHAT_OFFLINE_GRACE_MS', 4000),
+    apiKey: settings.CHAT_API_KEY,
+    apiSecret: settings.CHAT_API_SECRET,
+    dataDir: resolve(settings.TAVRO_DATA_DIR),
+    publicUrl: settings.CHAT_PUBLIC_URL,
+    uploadLimit: settings.CHAT_UPLOAD_LIMIT_BYTES,
+    offlineGraceMs: settings.CHAT_OFFLINE_GRACE_MS,
     production,
   };
 }

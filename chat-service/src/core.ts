@@ -1,5 +1,7 @@
 import type { Caller } from './auth';
-import type { ChatConfig } from './config';
+import { type ChatConfig, filesDir } from './config';
+import { FileLinks } from './files/file_links';
+import { FileStore } from './files/file_store';
 import type { Db } from './db/database';
 import { inputError, notAllowed, notFound } from './errors';
 import { Presenter } from './present';
@@ -17,6 +19,8 @@ export class ChatCore {
   readonly users: UserStore;
   readonly channels: ChannelStore;
   readonly messages: MessageStore;
+  readonly files: FileStore;
+  readonly links: FileLinks;
   readonly hub = new Hub();
   readonly present: Presenter;
   private readonly offlineTimers = new Map<string, NodeJS.Timeout>();
@@ -28,7 +32,9 @@ export class ChatCore {
     this.users = new UserStore(db);
     this.channels = new ChannelStore(db);
     this.messages = new MessageStore(db);
-    this.present = new Presenter(this.users, this.channels, this.messages, {
+    this.files = new FileStore(db, filesDir(config));
+    this.links = new FileLinks(config.apiSecret);
+    this.present = new Presenter(this.users, this.channels, this.messages, this.links, {
       isOnline: (id) => this.hub.hasConnections(id) || this.offlineTimers.has(id),
     });
   }

@@ -3,10 +3,9 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { TokenVerifier } from './auth';
-import { filesDir, readConfig } from './config';
+import { readConfig } from './config';
 import { ChatCore } from './core';
 import { openDatabase } from './db/database';
-import { FileStore } from './files/file_store';
 import { chatPlugin } from './http/plugin';
 import { SocketGateway } from './realtime/connect';
 
@@ -20,6 +19,9 @@ export interface ChatServiceOptions {
 export interface ChatService {
   plugin: FastifyPluginAsync;
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every WebSocket (the SDK reconnects elsewhere or later); refuses new ones. */
+  closeSockets(): Promise<void>;
+  /** Ends the sockets if still open, then the timers and the database. */
   close(): Promise<void>;
 }
 
@@ -33,11 +35,11 @@ export async function createChatService({
   const core = new ChatCore(db, config);
   await core.load();
   const verifier = new TokenVerifier(config.apiKey, config.apiSecret);
-  const files = new FileStore(db, filesDir(config));
   const gateway = new SocketGateway(core, verifier, `${prefix}/connect`, logger);
   return {
-    plugin: chatPlugin({ core, verifier, files, prefix }),
+    plugin: chatPlugin({ core, verifier, files: core.files, prefix }),
     handleUpgrade: (req, socket, head) => gateway.handleUpgrade(req, socket, head),
+    closeSockets: () => gateway.close(),
     async close() {
       await gateway.close();
       core.close();

@@ -1,3 +1,4 @@
+import type { FileLinks } from './files/file_links';
 import type { ChannelRecord, ChannelStore, MemberRecord, ReadRecord } from './store/channels';
 import type { Json } from './store/json';
 import type { MessageRecord, MessageStore, ReactionRecord } from './store/messages';
@@ -62,6 +63,7 @@ export class Presenter {
     private readonly users: UserStore,
     private readonly channels: ChannelStore,
     private readonly messages: MessageStore,
+    private readonly links: FileLinks,
     private readonly presence: PresenceView,
   ) {}
 
@@ -236,7 +238,7 @@ export class Presenter {
       type: m.type,
       text: deleted ? '' : m.text,
       user: this.user(m.user_id),
-      attachments: deleted ? [] : m.attachments,
+      attachments: deleted ? [] : this.links.signAttachments(m.attachments),
       mentioned_users: m.mentioned_user_ids.map((id) => this.user(id)),
       latest_reactions: reactions.slice(0, 10).map((r) => this.reaction(r)),
       own_reactions: reactions.filter((r) => r.user_id === viewerId).map((r) => this.reaction(r)),

@@ -51,7 +51,9 @@ describe('two members in a group', () => {
     const received = collect(aminaRoom, 'message.new');
     const picture = await karimRoom.sendImage(PNG as never, 'photo.png', 'image/png');
     const voice = await karimRoom.sendFile(WAV, 'audio_recording.wav', 'audio/wav');
-    expect(picture.file).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/chat\/files\/[a-f0-9]{32}\.png$/);
+    expect(picture.file).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/chat\/files\/[a-f0-9]{32}\.png\?exp=\d+&sig=[\w-]+$/,
+    );
 
     await karimRoom.sendMessage({
       text: '📍 Ma position',

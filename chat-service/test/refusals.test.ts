@@ -130,6 +130,16 @@ describe('hand-made requests', () => {
     expect(response.headers.get('access-control-allow-headers')).toMatch(
       /stream-auth-type.*X-Stream-Client.*x-client-request-id/,
     );
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  test('a refusal reaches the page too: it carries the CORS header', async () => {
+    const refused = await call('/users?payload={}', {
+      auth: null,
+      headers: { Origin: 'http://app.example' },
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   test('a message resent with the same id is refused as already there, and kept once', async () => {
@@ -239,8 +249,33 @@ describe('hand-made requests', () => {
   test('a stored file name cannot be used to walk the disk', async () => {
     for (const name of ['..%2Fchat.sqlite', '%2e%2e%2f%2e%2e%2fetc%2fpasswd', 'abc.png']) {
       const response = await fetch(`${chat.url}/files/${name}`);
-      expect(response.status).toBe(404);
+      expect([403, 404]).toContain(response.status);
     }
+  });
+
+  test('a file is served only through the link the service signed, and goes with a hard delete', async () => {
+    const sent = (await (await upload('file', MP3, 'note.mp3', 'audio/mpeg')).json()) as {
+      file: string;
+    };
+    expect((await fetch(sent.file)).status).toBe(200);
+    const unsigned = sent.file.replace(/\?.*$/, '');
+    const forged = sent.file.replace(/sig=[\w-]+/, 'sig=AAAA');
+    const later = sent.file.replace(/exp=(\d+)/, (_m, exp: string) => `exp=${Number(exp) + 86400}`);
+    for (const link of [unsigned, forged, later]) {
+      const response = await fetch(link);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toMatchObject({ code: 17, StatusCode: 403 });
+    }
+
+    const member = await chat.connect('hana');
+    const room = member.channel('messaging', 'salon');
+    const { message } = await room.sendMessage({
+      attachments: [{ type: 'audio', asset_url: sent.file }],
+    });
+    const [shown] = (await room.query({ messages: { limit: 1 } })).messages;
+    expect(shown?.attachments?.[0]?.asset_url).toBe(sent.file);
+    await chat.server.deleteMessage(message.id, true);
+    expect((await fetch(sent.file)).status).toBe(404);
   });
 
   describe('the socket', () => {

@@ -8,7 +8,7 @@ import { freePort } from '../../scripts/free_port.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
-const serveScript = join(repoRoot, 'scripts', 'serve.ts');
+const serveScript = join(repoRoot, 'system', 'src', 'main.ts');
 
 export interface RunningSystem {
   baseUrl: string;

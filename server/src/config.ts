@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { ConfigError, flag, httpUrl, integer, readSettings, text } from '@tavro/toolkit';
 
 /** Every setting of the backend, read once from the environment at start. */
 export interface BackendConfig {
@@ -36,34 +37,38 @@ export const DEV_CHAT_API_SECRET = 'tavro-dev-chat-secret';
 export const DEMO_ADMIN_EMAIL = 'admin@tavro.local';
 export const DEV_ADMIN_PASSWORD = 'tavro-admin-dev';
 
-export class ConfigError extends Error {}
+export { ConfigError };
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new ConfigError(`${name} must be an integer of at least ${min}, got "${raw}"`);
-  }
-  return value;
-}
-
-function httpUrl(env: NodeJS.ProcessEnv, name: string): string {
-  const value = (env[name] ?? '').trim().replace(/\/+$/, '');
-  if (value && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(value)) {
-    throw new ConfigError(`${name} must be an absolute http(s) URL, got "${value}"`);
-  }
-  return value;
-}
-
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
-  return ['1', 'true', 'yes'].includes((env[name] ?? '').trim().toLowerCase());
-}
+// Every variable the backend reads, with its rule and its default.
+const SETTINGS = {
+  NODE_ENV: text('development'),
+  TAVRO_DATA_DIR: text('./data'),
+  DATABASE_URL: text(),
+  TAVRO_TOKEN_SECRET: text(DEV_TOKEN_SECRET, { trim: false }),
+  TAVRO_ACCESS_TOKEN_TTL_SECONDS: integer(12 * 3600, 60),
+  CHAT_API_KEY: text(DEV_CHAT_API_KEY),
+  CHAT_API_SECRET: text(DEV_CHAT_API_SECRET, { trim: false }),
+  CHAT_BASE_URL: httpUrl(),
+  CHAT_PUBLIC_URL: httpUrl(),
+  TAVRO_PUBLIC_URL: httpUrl(),
+  SMTP_URL: text(),
+  SMTP_FROM: text('Tavro <no-reply@tavro.local>'),
+  TAVRO_DEMO_DATA: flag(false),
+  TAVRO_ADMIN_EMAIL: text(),
+  TAVRO_ADMIN_PASSWORD: text('', { trim: false }),
+  TAVRO_RATE_LIMIT_PER_IDENTIFIER: integer(10, 1),
+  TAVRO_RATE_LIMIT_PER_ADDRESS: integer(100, 1),
+  TAVRO_RATE_LIMIT_WINDOW_SECONDS: integer(60, 1),
+  TAVRO_UPLOAD_MAX_BYTES: integer(5 * 1024 * 1024, 1024),
+  TAVRO_PRESENCE_CACHE_SECONDS: integer(10, 0),
+  TAVRO_DIRECTORY_CACHE_MS: integer(2000, 0),
+};
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
-  const production = env.NODE_ENV === 'production';
-  const tokenSecret = env.TAVRO_TOKEN_SECRET || DEV_TOKEN_SECRET;
-  const chatApiSecret = env.CHAT_API_SECRET || DEV_CHAT_API_SECRET;
+  const settings = readSettings(env, SETTINGS);
+  const production = settings.NODE_ENV === 'production';
+  const tokenSecret = settings.TAVRO_TOKEN_SECRET;
+  const chatApiSecret = settings.CHAT_API_SECRET;
   if (production && tokenSecret === DEV_TOKEN_SECRET) {
     throw new ConfigError(
       'TAVRO_TOKEN_SECRET must be set to a private value when NODE_ENV=production',
@@ -74,34 +79,33 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
       'CHAT_API_SECRET must be set to a private value when NODE_ENV=production',
     );
   }
-  const demoData = !production && flag(env, 'TAVRO_DEMO_DATA');
-  const adminEmail = (env.TAVRO_ADMIN_EMAIL ?? '').trim().toLowerCase();
-  const adminPasswordSetting = env.TAVRO_ADMIN_PASSWORD ?? '';
-  const useDevAdmin = demoData && adminPasswordSetting === '';
+  const demoData = !production && settings.TAVRO_DEMO_DATA;
+  const adminEmail = settings.TAVRO_ADMIN_EMAIL.toLowerCase();
+  const useDevAdmin = demoData && settings.TAVRO_ADMIN_PASSWORD === '';
   return {
     production,
-    dataDir: resolve(env.TAVRO_DATA_DIR || './data'),
-    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    dataDir: resolve(settings.TAVRO_DATA_DIR),
+    databaseUrl: settings.DATABASE_URL,
     tokenSecret,
-    accessTokenTtlSeconds: integer(env, 'TAVRO_ACCESS_TOKEN_TTL_SECONDS', 12 * 3600, 60),
-    chatApiKey: env.CHAT_API_KEY || DEV_CHAT_API_KEY,
+    accessTokenTtlSeconds: settings.TAVRO_ACCESS_TOKEN_TTL_SECONDS,
+    chatApiKey: settings.CHAT_API_KEY,
     chatApiSecret,
-    chatIsExternal: Boolean(env.CHAT_BASE_URL),
-    chatPublicUrl: httpUrl(env, 'CHAT_PUBLIC_URL'),
-    publicUrl: httpUrl(env, 'TAVRO_PUBLIC_URL'),
-    smtpUrl: (env.SMTP_URL ?? '').trim(),
-    mailFrom: (env.SMTP_FROM ?? '').trim() || 'Tavro <no-reply@tavro.local>',
+    chatIsExternal: settings.CHAT_BASE_URL !== '',
+    chatPublicUrl: settings.CHAT_PUBLIC_URL,
+    publicUrl: settings.TAVRO_PUBLIC_URL,
+    smtpUrl: settings.SMTP_URL,
+    mailFrom: settings.SMTP_FROM,
     demoData,
     adminEmail: adminEmail || (demoData ? DEMO_ADMIN_EMAIL : ''),
-    adminPassword: useDevAdmin ? DEV_ADMIN_PASSWORD : adminPasswordSetting,
+    adminPassword: useDevAdmin ? DEV_ADMIN_PASSWORD : settings.TAVRO_ADMIN_PASSWORD,
     adminPasswordIsDevDefault: useDevAdmin,
     rateLimit: {
-      perIdentifier: integer(env, 'TAVRO_RATE_LIMIT_PER_IDENTIFIER', 10, 1),
-      perAddress: integer(env, 'TAVRO_RATE_LIMIT_PER_ADDRESS', 100, 1),
-      windowSeconds: integer(env, 'TAVRO_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
+      perIdentifier: settings.TAVRO_RATE_LIMIT_PER_IDENTIFIER,
+      perAddress: settings.TAVRO_RATE_LIMIT_PER_ADDRESS,
+      windowSeconds: settings.TAVRO_RATE_LIMIT_WINDOW_SECONDS,
     },
-    uploadMaxBytes: integer(env, 'TAVRO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
-    presenceCacheSeconds: integer(env, 'TAVRO_PRESENCE_CACHE_SECONDS', 10, 0),
-    directoryCacheMs: integer(env, 'TAVRO_DIRECTORY_CACHE_MS', 2000, 0),
+    uploadMaxBytes: settings.TAVRO_UPLOAD_MAX_BYTES,
+    presenceCacheSeconds: settings.TAVRO_PRESENCE_CACHE_SECONDS,
+    directoryCacheMs: settings.TAVRO_DIRECTORY_CACHE_MS,
   };
 }

@@ -89,9 +89,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
     );
     const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
-    authRoutes(ctx, limits)(app);
-    for (const routes of [uploadRoutes, roomRoutes, dmRoutes, adRoutes, adminRoutes])
-      routes(ctx)(app);
+    for (const routes of [authRoutes, roomRoutes, adRoutes]) routes(ctx, limits)(app);
+    for (const routes of [uploadRoutes, dmRoutes, adminRoutes]) routes(ctx)(app);
   };
 
   return {

@@ -10,6 +10,7 @@ import {
   uniqueEmail,
   type SignedIn,
 } from './test_utils/clients';
+import { requestGroup } from './test_utils/groups';
 import { testHostPerSuite } from './test_utils/host_per_suite';
 import { movableClock } from './test_utils/movable_clock';
 
@@ -354,4 +355,43 @@ test('no password, code or token appears in the server log', () => {
     if (/^\d+$/.test(secret)) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
     else expect(log).not.toContain(secret);
   }
+});
+
+describe('rate limits on a signed-in user', () => {
+  const limited = testHostPerSuite({
+    TAVRO_RATE_LIMIT_PER_IDENTIFIER: '3',
+    TAVRO_RATE_LIMIT_PER_ADDRESS: '50',
+  });
+
+  test('wrong current passwords stop after a few tries, and other users still sign in', async () => {
+    const thief = await signUp(limited, 'Stolen Token');
+    const bystanderEmail = uniqueEmail('bystander');
+    await signUp(limited, 'Bystander Bilal', bystanderEmail, 'bystander-1');
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push(
+        (await refusal(thief.api.changePassword(`guess-${i}`, 'taken-1', thief.id))).statusCode,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    const answer = await raw(limited, 'POST', '/auth/change-password', {
+      token: thief.token,
+      userId: thief.id,
+      body: { current_password: 'pass-1234', new_password: 'taken-1' },
+    });
+    expect(answer.status).toBe(429);
+    expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+    const login = await raw(limited, 'POST', '/auth/login', {
+      body: { email: bystanderEmail, password: 'bystander-1' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test('group requests are limited per user', async () => {
+    const user = await signUp(limited);
+    const other = await signUp(limited);
+    for (let i = 0; i < 3; i += 1) await requestGroup(user, `Groupe ${i} test`);
+    expect((await refusal(requestGroup(user, 'Groupe de trop'))).statusCode).toBe(429);
+    await expect(requestGroup(other, 'Groupe voisin')).resolves.toBeTruthy();
+  });
 });

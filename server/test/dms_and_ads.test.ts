@@ -171,6 +171,38 @@ describe('sponsored ads', () => {
     expect(answer.status).toBe(status);
   });
 
+  test.each([
+    ['a web address', 'https://garage-centre.dz/promo', 'https://garage-centre.dz/promo'],
+    [
+      'a web address without its scheme',
+      'garage-centre.dz/promo',
+      'https://garage-centre.dz/promo',
+    ],
+    ['a phone link', 'tel:+213555123456', 'tel:+213555123456'],
+    ['a mail link', 'mailto:contact@garage.dz', 'mailto:contact@garage.dz'],
+    ['a phone number', '+213 555 12-34-56', '+213 555 12-34-56'],
+    ['a script', 'javascript:alert(1)', 422],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', 422],
+    ['an app intent', 'intent://scan/#Intent;scheme=zxing;end', 422],
+    ['a file address', 'file:///etc/passwd', 422],
+    ['two digits', '12', 422],
+  ])(
+    'an ad link that is %s is kept as the app may open it, or refused',
+    async (_what, link, kept) => {
+      const answer = await raw(host, 'POST', `/rooms/${room.id}/ads`, {
+        token: owner.token,
+        userId: owner.id,
+        body: { title: 'Promo lien', cta_url: link },
+      });
+      if (kept === 422) {
+        expect(answer.status).toBe(422);
+      } else {
+        expect(answer.status).toBe(200);
+        expect(answer.json).toMatchObject({ cta_url: kept });
+      }
+    },
+  );
+
   test('ads of an unknown group answer 404', async () => {
     expect((await refusal(member.api.fetchRoomAds(777777, member.id))).statusCode).toBe(404);
   });

@@ -19,9 +19,13 @@ export class _HalvikAppState extends ObservableState {
     this._splashVisible = showSplash;
   }
 
-  /** The splash's onFinished: hides the overlay for good. */
+  /**
+   * The splash's onFinished: hides the overlay for good. With reduced motion the splash finishes
+   * in its own first effect, which React runs before this state's start step.
+   */
   onSplashFinished = (): void => {
-    if (!this.mounted || !this._splashVisible) return;
+    const disposed = this.started && !this.mounted;
+    if (disposed || !this._splashVisible) return;
     this._splashVisible = false;
     this.notifyChange();
   };

@@ -65,8 +65,17 @@ export class ObservableState {
     this.#listeners.clear();
   }
 
+  /** Runs `change` (if any), then tells the view. */
+  setState(change?: () => void): void {
+    change?.();
+    this.notifyChange();
+  }
+
   protected notifyChange(): void {
     this.#version += 1;
     this.#listeners.emit();
   }
 }
+
+/** What a module that a state owns uses of it: whether it is shown, its changes, its disposables. */
+export type StateOwner = Pick<ObservableState, 'mounted' | 'setState' | 'track'>;

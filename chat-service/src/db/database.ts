@@ -8,6 +8,7 @@ import {
   type SqliteDatabase,
   sql,
 } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -278,7 +279,7 @@ const migrations: Record<string, Migration> = {
 const STATEMENT_CACHE_SIZE = 500;
 
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENT_CACHE_SIZE });
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -287,7 +288,6 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
         statement = sqlite.prepare(text);
         statements.set(text, statement);
       }

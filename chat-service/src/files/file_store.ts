@@ -70,6 +70,11 @@ export class FileStore {
     return createReadStream(join(this.dir, name), range);
   }
 
+  /** Removes the named files that belong to channel `cid` (a message's, on its hard delete). */
+  async removeAll(cid: string, names: string[]): Promise<void> {
+    for (const name of names) if ((await this.find(name))?.cid === cid) await this.remove(name);
+  }
+
   async remove(name: string): Promise<void> {
     await this.db.deleteFrom('files').where('name', '=', name).execute();
     await rm(join(this.dir, name), { force: true });

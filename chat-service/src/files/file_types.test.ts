@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBP } from '../../test/test_utils/fixtures';
+import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBM, WEBP } from '../../test/test_utils/fixtures';
 import { detectFile, detectImage } from './file_types';
 
 describe('upload types come from the bytes', () => {
@@ -10,8 +10,8 @@ describe('upload types come from the bytes', () => {
     ['GIF', Buffer.from('GIF89a......', 'latin1'), 'image/gif'],
     ['WAV (a RIFF that is not WebP)', WAV, undefined],
     ['HTML', HTML, undefined],
-  ])('as a picture, %s is %s', (_name, bytes, mime) => {
-    expect(detectImage(bytes)?.mime).toBe(mime);
+  ])('as a picture, %s is %s', async (_name, bytes, mime) => {
+    expect((await detectImage(bytes))?.mime).toBe(mime);
   });
 
   test.each([
@@ -19,7 +19,14 @@ describe('upload types come from the bytes', () => {
     ['MP3 with ID3', MP3, '', 'audio/mpeg', true],
     ['MP3 frame', Buffer.from([0xff, 0xfb, 0x90, 0x44, 0, 0]), 'audio/mpeg', 'audio/mpeg', true],
     ['Ogg Opus', OGG, 'audio/ogg', 'audio/ogg', true],
-    ['WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2]), 'audio/webm', 'audio/webm', true],
+    ['WebM', WEBM, 'audio/webm', 'audio/webm', true],
+    [
+      'AAC',
+      Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x2f, 0xff, 0xde]),
+      'audio/aac',
+      'audio/aac',
+      true,
+    ],
     [
       'M4A declared as audio',
       Buffer.from('\0\0\0\x20ftypM4A ', 'latin1'),
@@ -42,7 +49,8 @@ describe('upload types come from the bytes', () => {
       'application/octet-stream',
       false,
     ],
-  ])('as a file, %s is served as %s', (_name, bytes, declared, mime, inline) => {
-    expect(detectFile(bytes, declared)).toMatchObject({ mime, inline });
+    ['a PNG sent as a file', PNG, 'application/octet-stream', 'image/png', true],
+  ])('as a file, %s is served as %s', async (_name, bytes, declared, mime, inline) => {
+    expect(await detectFile(bytes, declared)).toMatchObject({ mime, inline });
   });
 });

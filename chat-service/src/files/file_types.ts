@@ -1,4 +1,6 @@
-// What an upload really is, decided from its first bytes, never from its name or declared type.
+// What an upload really is, decided from its bytes, never from its name or declared type.
+import { PICTURE_TYPES, detectPicture } from '@tavro/toolkit';
+import { fileTypeFromBuffer } from 'file-type';
 
 export interface DetectedType {
   mime: string;
@@ -7,48 +9,37 @@ export interface DetectedType {
   inline: boolean;
 }
 
-function startsWith(bytes: Buffer, signature: number[], offset = 0): boolean {
-  return signature.every((b, i) => bytes[offset + i] === b);
-}
+const voice = (mime: string, extension: string): DetectedType => ({
+  mime,
+  extension,
+  inline: true,
+});
 
-function ascii(bytes: Buffer, offset: number, length: number): string {
-  return bytes.subarray(offset, offset + length).toString('latin1');
-}
+// Voice notes by the container file-type finds; each is served under one audio type that the
+// phones' players take (an Ogg or WebM file from a recorder holds only sound).
+const VOICE: Record<string, DetectedType> = {
+  wav: voice('audio/wav', '.wav'),
+  mp3: voice('audio/mpeg', '.mp3'),
+  mp2: voice('audio/mpeg', '.mp3'),
+  mp1: voice('audio/mpeg', '.mp3'),
+  aac: voice('audio/aac', '.aac'),
+  ogg: voice('audio/ogg', '.ogg'),
+  oga: voice('audio/ogg', '.ogg'),
+  opus: voice('audio/ogg', '.ogg'),
+  spx: voice('audio/ogg', '.ogg'),
+  ogv: voice('audio/ogg', '.ogg'),
+  ogx: voice('audio/ogg', '.ogg'),
+  webm: voice('audio/webm', '.webm'),
+  mkv: voice('audio/webm', '.webm'),
+};
 
-export function detectImage(head: Buffer): DetectedType | undefined {
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { mime: 'image/png', extension: '.png', inline: true };
-  }
-  if (startsWith(head, [0xff, 0xd8, 0xff]))
-    return { mime: 'image/jpeg', extension: '.jpg', inline: true };
-  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') {
-    return { mime: 'image/gif', extension: '.gif', inline: true };
-  }
-  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WEBP') {
-    return { mime: 'image/webp', extension: '.webp', inline: true };
-  }
-  return undefined;
-}
+// MP4 containers also hold video; only a declared audio type makes one a voice note.
+const MP4_FAMILY = new Set(['m4a', 'm4b', 'mp4', 'm4v', '3gp', '3g2', 'mov']);
+const M4A = voice('audio/mp4', '.m4a');
 
-function detectAudio(head: Buffer, declared: string): DetectedType | undefined {
-  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WAVE') {
-    return { mime: 'audio/wav', extension: '.wav', inline: true };
-  }
-  if (ascii(head, 0, 4) === 'OggS') return { mime: 'audio/ogg', extension: '.ogg', inline: true };
-  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) {
-    return { mime: 'audio/webm', extension: '.webm', inline: true };
-  }
-  if (ascii(head, 4, 4) === 'ftyp') {
-    // MP4 containers also hold video; only a declared audio type makes it a voice note.
-    return declared.startsWith('audio/')
-      ? { mime: 'audio/mp4', extension: '.m4a', inline: true }
-      : undefined;
-  }
-  const mpegFrame = head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0;
-  if (ascii(head, 0, 3) === 'ID3' || mpegFrame) {
-    return { mime: 'audio/mpeg', extension: '.mp3', inline: true };
-  }
-  return undefined;
+export async function detectImage(bytes: Uint8Array): Promise<DetectedType | undefined> {
+  const picture = await detectPicture(bytes);
+  return picture ? { mime: picture.mime, extension: `.${picture.ext}`, inline: true } : undefined;
 }
 
 const DOWNLOAD: DetectedType = {
@@ -58,8 +49,13 @@ const DOWNLOAD: DetectedType = {
 };
 
 /** Any other file is kept, but served as `application/octet-stream` for download only. */
-export function detectFile(head: Buffer, declared: string): DetectedType {
-  return detectImage(head) ?? detectAudio(head, declared) ?? DOWNLOAD;
+export async function detectFile(bytes: Uint8Array, declared: string): Promise<DetectedType> {
+  const image = await detectImage(bytes);
+  if (image) return image;
+  const found = await fileTypeFromBuffer(bytes);
+  if (!found) return DOWNLOAD;
+  if (MP4_FAMILY.has(found.ext)) return declared.startsWith('audio/') ? M4A : DOWNLOAD;
+  return VOICE[found.ext] ?? DOWNLOAD;
 }
 
-export const IMAGE_MIME_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+export const IMAGE_MIME_TYPES = Object.values(PICTURE_TYPES);

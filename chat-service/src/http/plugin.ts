@@ -1,5 +1,7 @@
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicOrigin } from '@tavro/toolkit';
 import type { Caller, TokenVerifier } from '../auth';
 import type { ChatCore } from '../core';
 import { ChatError, ErrorCode, errorBody } from '../errors';
@@ -15,8 +17,7 @@ const ALLOWED_HEADERS = [
   'X-Stream-Client',
   'x-client-request-id',
   'Range',
-].join(', ');
-const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
+];
 
 function toChatError(error: unknown): ChatError {
   if (error instanceof ChatError) return error;
@@ -43,19 +44,22 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
     if (!caller) throw new ChatError(ErrorCode.auth, 'request is not authenticated');
     return caller;
   };
-  const baseUrl = (request: FastifyRequest): string => {
-    if (core.config.publicUrl) return core.config.publicUrl;
-    const host =
-      request.headers.host && HOST.test(request.headers.host) ? request.headers.host : 'localhost';
-    return `${request.protocol}://${host}${prefix}`;
-  };
+  const baseUrl = (request: FastifyRequest): string =>
+    core.config.publicUrl || `${publicOrigin(request)}${prefix}`;
 
   return async (app: FastifyInstance) => {
+    // No cookies are used, so any origin may call; the token is the credential. Preflights are
+    // answered before the token check below.
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ALLOWED_HEADERS,
+      maxAge: 600,
+      strictPreflight: false,
+    });
     await app.register(multipart, { limits: { fileSize: core.config.uploadLimit, files: 1 } });
 
-    app.addHook('onRequest', async (request, reply) => {
-      // No cookies are used, so any origin may call; the token is the credential.
-      reply.header('Access-Control-Allow-Origin', '*');
+    app.addHook('onRequest', async (request) => {
       if (request.method === 'OPTIONS') return;
       if (request.method === 'GET' && request.routeOptions.url?.endsWith('/files/:name')) return;
       const query = request.query as Record<string, unknown>;
@@ -64,15 +68,6 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
       const token = typeof auth === 'string' ? auth.replace(/^Bearer\s+/i, '') : undefined;
       callers.set(request, await verifier.verify(token, request.headers['stream-auth-type']));
     });
-
-    app.options('/*', (_request, reply) =>
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send(),
-    );
 
     app.setErrorHandler((error, request, reply) => {
       const chatError = toChatError(error);

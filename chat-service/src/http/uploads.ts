@@ -2,7 +2,7 @@ import type {} from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth';
 import type { ChatCore } from '../core';
-import { ChatError, ErrorCode, inputError, notFound } from '../errors';
+import { ChatError, ErrorCode, inputError, notAllowed, notFound } from '../errors';
 import type { FileStore } from '../files/file_store';
 import { storedNameOf } from '../files/file_store';
 import { IMAGE_MIME_TYPES, detectFile, detectImage } from '../files/file_types';
@@ -15,6 +15,11 @@ export interface UploadContext {
   /** Absolute base URL of this service as the request reached it. */
   baseUrl(request: FastifyRequest): string;
 }
+
+type FileRequest = FastifyRequest<{
+  Params: { name: string };
+  Querystring: { exp?: string; sig?: string };
+}>;
 
 interface ChannelParams {
   type: string;
@@ -60,15 +65,18 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
       const named = isObject(userField) ? userField.id : undefined;
       const userId = ctx.core.actingUser(caller, named);
       ctx.core.assertMember(channel, userId);
-      const head = file.bytes.subarray(0, 32);
-      const type = kind === 'image' ? detectImage(head) : detectFile(head, file.mime);
+      const type =
+        kind === 'image' ? await detectImage(file.bytes) : await detectFile(file.bytes, file.mime);
       if (!type) throw inputError('images must be PNG, JPEG, WebP or GIF');
       const saved = await ctx.files.save(file.bytes, type, {
         cid: channel.cid,
         userId: userId ?? null,
         originalName: file.name,
       });
-      return { file: `${ctx.baseUrl(request)}/files/${saved.name}`, duration: '0ms' };
+      return {
+        file: ctx.core.links.sign(`${ctx.baseUrl(request)}/files/${saved.name}`),
+        duration: '0ms',
+      };
     };
   app.post('/channels/:type/:id/image', upload('image'));
   app.post('/channels/:type/:id/file', upload('file'));
@@ -102,17 +110,17 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
     };
   });
 
-  app.get('/files/:name', (request: FastifyRequest<{ Params: { name: string } }>, reply) =>
-    serveFile(ctx.files, request, reply),
-  );
+  app.get('/files/:name', (request: FileRequest, reply) => {
+    const { exp, sig } = request.query;
+    if (!ctx.core.links.isValid(request.params.name, exp, sig)) {
+      throw notAllowed('file links are signed by the service; this one is not, or has expired');
+    }
+    return serveFile(ctx.files, request, reply);
+  });
 }
 
 /** Uploaded bytes with their checked type, byte ranges (audio seeking) and no sniffing. */
-async function serveFile(
-  files: FileStore,
-  request: FastifyRequest<{ Params: { name: string } }>,
-  reply: FastifyReply,
-) {
+async function serveFile(files: FileStore, request: FileRequest, reply: FastifyReply) {
   const row = await files.find(request.params.name);
   const size = row ? await files.size(row.name) : undefined;
   if (!row || size === undefined) throw notFound('file does not exist');

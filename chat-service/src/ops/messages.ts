@@ -6,6 +6,7 @@ import { MAX_MESSAGE_LENGTH } from '../present';
 import type { ChannelRecord } from '../store/channels';
 import { type Json, isBlank, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
 import type { MessageRecord, NewMessage } from '../store/messages';
+import { attachedFileNames, unsignedFileUrl } from '../files/file_links';
 import {
   MAX_ATTACHMENTS_BYTES,
   MAX_ATTACHMENT_TEXT_LENGTH,
@@ -104,6 +105,8 @@ function readAttachments(raw: unknown): Json[] {
       if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) {
         throw inputError(`attachments[${i}].${key} must be an http(s) URL`);
       }
+      // Stored without the signature the service gave it: links are signed anew when shown.
+      item[key] = unsignedFileUrl(value);
     }
     if (item.type !== undefined && typeof item.type !== 'string') {
       throw inputError(`attachments[${i}].type must be a text`);
@@ -426,8 +429,10 @@ export async function deleteMessage(
   const hard = readFlag(query.hard);
   const at = nowIso();
   const deleted: MessageRecord = { ...message, type: 'deleted', deleted_at: at, updated_at: at };
-  if (hard) await core.messages.hardDelete(message.id);
-  else await core.messages.save(deleted);
+  if (hard) {
+    await core.messages.hardDelete(message.id);
+    await core.files.removeAll(channel.cid, attachedFileNames(message.attachments));
+  } else await core.messages.save(deleted);
   if (message.parent_id && hard) {
     const parent = await core.messages.get(message.parent_id);
     if (parent) {

@@ -35,7 +35,7 @@ function startInChildProcess(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
-      const url = /chat service listening at (\S+)/.exec(chunk.toString())?.[1];
+      const url = /chat service is running at (\S+)/.exec(chunk.toString())?.[1];
       if (!url) return;
       resolve({
         url,

@@ -1,7 +1,11 @@
-// Just enough bytes for each format's signature; the service checks signatures, not decoders.
+// Just enough of each format's header for the service's sniffing; it checks headers, not decoders.
+const hex = (h: string) => Buffer.from(h.replace(/\s/g, ''), 'hex');
+
 export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(56, 1),
+  // Signature, a 1×1 image header, the start of the image data.
+  hex('89504e470d0a1a0a 0000000d 49484452 00000001 00000001 0806000000 1f15c489'),
+  hex('0000000a 49444154'),
+  Buffer.alloc(30, 1),
 ]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 2)]);
 
@@ -14,8 +18,26 @@ function riff(kind: string): Buffer {
 }
 export const WAV = Buffer.concat([riff('WAVE'), Buffer.alloc(3200, 0)]);
 export const WEBP = Buffer.concat([riff('WEBP'), Buffer.alloc(20, 3)]);
-export const MP3 = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.alloc(200, 4)]);
-export const OGG = Buffer.concat([Buffer.from('OggS', 'latin1'), Buffer.alloc(60, 5)]);
+// An ID3v2.4 tag of 10 bytes, then an MPEG audio frame.
+export const MP3 = Buffer.concat([
+  Buffer.from('ID3', 'latin1'),
+  hex('0400 00 0000000a'),
+  Buffer.alloc(10),
+  hex('fffb9044'),
+  Buffer.alloc(200, 4),
+]);
+// The first Ogg page of an Opus stream, as phones' recorders write it.
+export const OGG = Buffer.concat([
+  Buffer.from('OggS', 'latin1'),
+  hex('0002 0000000000000000 01000000 00000000 00000000 01 13'),
+  Buffer.from('OpusHead', 'latin1'),
+  hex('0101380180bb00000000'),
+  Buffer.alloc(40, 5),
+]);
+// The EBML header a browser's recorder writes: DocType "webm", then the segment.
+export const WEBM = hex(
+  '1a45dfa3 9f 4286 81 01 42f7 81 01 42f2 81 04 42f3 81 08 4282 84 7765626d 4287 81 04 4285 81 02 18538067 01ffffffffffffff',
+);
 export const HTML = Buffer.from('<html><script>alert(1)</script></html>', 'utf8');
 
 export const waveform = Array.from({ length: 100 }, (_, i) => Math.abs(Math.sin(i / 7)));

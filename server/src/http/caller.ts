@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { publicOrigin as originOf } from '@tavro/toolkit';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
 import { findUserById } from '../services/users';
@@ -51,11 +52,7 @@ export async function requireAdmin(ctx: BackendContext, request: FastifyRequest)
   return user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /** The site's public origin: the configured one, else the one this request came to. */
 export function publicOrigin(ctx: BackendContext, request: FastifyRequest): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  return originOf(request, ctx.config.publicUrl);
 }

@@ -2,7 +2,15 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
-export type LimitedAction = 'login' | 'send-code' | 'register' | 'biometric-login';
+export type LimitedAction =
+  | 'login'
+  | 'send-code'
+  | 'register'
+  | 'biometric-login'
+  // Each wrong current password costs a slow hash: limited like a sign-in.
+  | 'change-password'
+  | 'room-request'
+  | 'ad';
 
 export interface RateLimitSettings {
   perIdentifier: number;

@@ -58,3 +58,23 @@ export function httpUrlOrNull(value: string | undefined, field: string): string 
     throw invalidField(field, `${field} must be an http(s) address.`);
   return url;
 }
+
+// Ad links come from members and open on other members' phones: only web, phone and mail links,
+// or a phone number the app turns into a WhatsApp link.
+const AD_LINK = /^(https?:\/\/\S+|tel:[+\d\s().-]{3,40}|mailto:[^\s@]+@[^\s@]+)$/i;
+const PHONE_LIKE = /^\+?[\d\s().-]{6,40}$/;
+const BARE_WEB_ADDRESS = /^[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}(\/\S*)?$/i;
+
+/** An ad's link as the member gave it, refused (422) unless it is one the app may open. */
+export function adLinkOrNull(value: string | undefined): string | null {
+  const link = value?.trim() ?? '';
+  if (!link) return null;
+  const digits = link.replace(/\D/g, '').length;
+  if (AD_LINK.test(link) || (PHONE_LIKE.test(link) && digits >= 6)) return link;
+  // "pizzeria-oran.dz/menu" is a web address without its scheme.
+  if (BARE_WEB_ADDRESS.test(link)) return `https://${link}`;
+  throw invalidField(
+    'cta_url',
+    'The link must be a web address (http or https), a tel: or mailto: link, or a phone number.',
+  );
+}

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
+import type { AuthRateLimits } from '../http/rate_limiter';
 import { HttpError, invalidField } from '../http/errors';
-import { httpUrlOrNull, idParams, textOf } from '../http/validation';
+import { adLinkOrNull, httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { listOf, roomAdSchema } from '../records';
 import { createAd, loadAds } from '../services/ads';
 import { findRoomRow, isMember } from '../services/rooms';
 
-export function adRoutes(ctx: BackendContext) {
+export function adRoutes(ctx: BackendContext, limits: AuthRateLimits) {
   return (fastify: FastifyInstance): void => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post(
@@ -30,6 +31,7 @@ export function adRoutes(ctx: BackendContext) {
       },
       async (request) => {
         const user = await requireUser(ctx, request);
+        await limits.check(request, 'ad', user.id);
         const room = await findRoomRow(ctx, request.params.id);
         if (!room) throw new HttpError(404, 'Group not found.');
         if (!(await isMember(ctx, room.id, user.id))) {
@@ -47,7 +49,7 @@ export function adRoutes(ctx: BackendContext) {
           title,
           body: text,
           imageUrl: httpUrlOrNull(body.image_url, 'image_url'),
-          ctaUrl: body.cta_url?.trim() || null,
+          ctaUrl: adLinkOrNull(body.cta_url),
           durationDays: body.duration_days ?? 7,
           paymentReference: body.payment_reference?.trim() || null,
         });

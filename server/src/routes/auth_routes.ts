@@ -229,6 +229,7 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
       async (request) => {
         const user = await requireUser(ctx, request);
+        await limits.check(request, 'change-password', user.id);
         const { current_password: current, new_password: next } = request.body;
         if (!current || !(await verifyPassword(current, user.password_hash))) {
           throw new HttpError(400, 'The current password is incorrect.');

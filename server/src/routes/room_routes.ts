@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { optionalUser, publicOrigin, requireUser } from '../http/caller';
+import type { AuthRateLimits } from '../http/rate_limiter';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
 import { categoriesSchema, listOf, roomRequestSchema, roomSchema } from '../records';
@@ -23,7 +24,7 @@ function normalizeInviteCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-export function roomRoutes(ctx: BackendContext) {
+export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
   return (fastify: FastifyInstance): void => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
@@ -95,6 +96,7 @@ export function roomRoutes(ctx: BackendContext) {
       },
       async (request) => {
         const user = await requireUser(ctx, request);
+        await limits.check(request, 'room-request', user.id);
         const body = request.body;
         const name = body.name.trim();
         if (name.length < 3)

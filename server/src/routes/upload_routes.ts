@@ -28,7 +28,7 @@ async function receivePicture(ctx: BackendContext, request: FastifyRequest, base
     const mb = (ctx.config.uploadMaxBytes / (1024 * 1024)).toFixed(1);
     throw new HttpError(413, `The picture is too large (at most ${mb} MB).`);
   }
-  const kind = detectPicture(bytes);
+  const kind = await detectPicture(bytes);
   if (!kind) throw new HttpError(415, 'Only PNG, JPEG, WebP and GIF pictures are accepted.');
   const name = await ctx.pictures.save(bytes, kind);
   return `${publicOrigin(ctx, request)}${ctx.apiPrefix}/uploads/${name}`;

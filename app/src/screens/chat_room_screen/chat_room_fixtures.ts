@@ -5,8 +5,9 @@ import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
-import type { ChatRoomApi, ChatRoomSession } from './chat_room_types';
-import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
+import type { ChatRoomApi, ChatRoomInputs, ChatRoomSession } from './chat_room_types';
+import { settle } from '../../test_utils/session_harness.ts';
+import { _ChatRoomScreenState } from './chat_room_screen_state';
 
 export interface FakeChannelSetup {
   data?: Record<string, unknown>;
@@ -222,4 +223,12 @@ export function makeHarness(
     },
   );
   return { state, session, client, navigator, player, shownMessages, launched, invites };
+}
+
+/** A harness whose room went through its start step and finished opening. */
+export async function opened(...args: Parameters<typeof makeHarness>): Promise<Harness> {
+  const harness = makeHarness(...args);
+  harness.state.initState();
+  await settle();
+  return harness;
 }

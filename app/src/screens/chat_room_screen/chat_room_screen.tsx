@@ -35,7 +35,8 @@ import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
 import { MembersSheet } from './members_sheet';
 import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
-import { _ChatRoomScreenState, type ChatRoomInputs } from './chat_room_screen_state';
+import { _ChatRoomScreenState } from './chat_room_screen_state';
+import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {

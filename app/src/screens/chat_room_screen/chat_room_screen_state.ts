@@ -1,45 +1,23 @@
 import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat';
-import {
-  ApiException,
-  type DmChannelResult,
-  type RoomAdModel,
-} from '../../services/api_service/index.ts';
+import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import {
-  chatUserDisplayName,
-  chatUserImage,
-  sortMembersForSheet,
-  type ChatMember,
-  type ChatUser,
-} from './chat_user';
-import {
-  firstVoiceNoteUrl,
-  voiceSenderName,
-  type ChatMessage,
-  type QueuedVoiceNote,
-} from './voice_notes';
-import {
-  channelStateView,
-  type ChannelStateView,
-  type ChatRoomMessageBar,
-  type ChatRoomNavigator,
-  type ChatRoomSession,
-  type InviteSheetRequest,
-  type RoomRecord,
-} from './chat_room_types';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
-
-export interface ChatRoomInputs {
-  room?: RoomRecord | null;
-  channelId?: string | null;
-  channelType: string;
-  isDirectMessage: boolean;
-  dmTitle?: string | null;
-  dmPeerAvatarUrl?: string | null;
-  inviteCode?: string | null;
-}
+import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
+import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
+import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
+import { PrivateChatOpener } from './private_chat_opener';
+import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
+import type {
+  ChannelStateView,
+  ChatRoomInputs,
+  ChatRoomMessageBar,
+  ChatRoomNavigator,
+  ChatRoomSession,
+  InviteSheetRequest,
+  RoomRecord,
+} from './chat_room_types';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -74,15 +52,10 @@ export type ChatRoomSheet =
   | { kind: 'member'; user: ChatUser }
   | null;
 
-/** The texts a group channel's custom data carries. */
-type GroupChannelTextKey =
-  'name' | 'description' | 'image' | 'cover_url' | 'invite_code' | 'invite_link';
-
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
-
 /**
- * The chat room's state: opening the channel, the resolved header values, private-chat actions and
- * the voice auto-play queue. DOM-free; the view subscribes and forwards events.
+ * The chat room's state: opening the channel, the sheets and the room's actions. The header
+ * values, the private-chat opener and the voice auto-play queue are modules it owns; each further
+ * feature of the room joins as one more. DOM-free; the view subscribes and forwards events.
  */
 export class _ChatRoomScreenState extends ObservableState {
   /** The composer belongs to the channel in the chat SDK, so it exists once the channel is open. */
@@ -90,29 +63,22 @@ export class _ChatRoomScreenState extends ObservableState {
     return this._channel?.messageComposer ?? null;
   }
   readonly _composerFocusNode = new FocusHandle();
-  _voiceRecorderController: { cancel(): void } | null = null;
-  readonly _voicePlayer: AudioPlayer;
-  readonly _seenMessageIds = new Set<string>();
-  readonly _voiceQueue: QueuedVoiceNote[] = [];
-  _nowPlayingVoice: QueuedVoiceNote | null = null;
-  _isAutoPlaying = false;
   _room: RoomRecord | null;
   _channel: Channel | null = null;
   _roomAds: readonly RoomAdModel[] = [];
-  _adIndex = 0;
-  _adBannerHidden = false;
   _drivingMode = false;
   _coverExpanded = true;
-  _sendingDrivingVoice = false;
-  _sendingQuickGps = false;
   _loading = true;
-  _openingPrivateChat = false;
   _error: string | null = null;
   /** The open sheet; sheets are snapshots of the moment they open. */
   _sheet: ChatRoomSheet = null;
+  /** Stops listening to the channel's message list (a retry opens it again). */
+  _messagesSubscription: (() => void) | null = null;
 
+  readonly header: ChatRoomHeaderValues;
+  readonly voiceQueue: VoiceAutoPlayQueue;
+  readonly privateChats: PrivateChatOpener;
   private readonly session: ChatRoomSession;
-  private releaseChannelListener: (() => void) | null = null;
 
   constructor(
     readonly widget: ChatRoomInputs,
@@ -120,21 +86,24 @@ export class _ChatRoomScreenState extends ObservableState {
   ) {
     super();
     this.session = deps.session;
-    this._voicePlayer = deps.voicePlayer;
     this._room = widget.room ?? null;
-  }
-
-  setState(change?: () => void): void {
-    change?.();
-    this.notifyChange();
+    this.header = new ChatRoomHeaderValues(widget, deps.session, () => ({
+      room: this._room,
+      channel: this._channel,
+    }));
+    this.voiceQueue = new VoiceAutoPlayQueue(this, deps.voicePlayer, deps.session);
+    this.privateChats = new PrivateChatOpener(this, {
+      session: deps.session,
+      navigator: deps.navigator,
+      messageBar: deps.messageBar,
+      room: () => this._room,
+    });
   }
 
   override initState(): void {
     super.initState();
-    this.track(() => this._voicePlayer.dispose());
-    this.track(() => this._voiceRecorderController?.cancel());
     this.track(() => this._composerFocusNode.dispose());
-    this.track(this._voicePlayer.onState((state) => this._handlePlayerState(state)));
+    this.voiceQueue.start();
     void this._initializeChannel();
   }
 
@@ -176,16 +145,14 @@ export class _ChatRoomScreenState extends ObservableState {
       // Closed while the channel opened: nothing may listen to it any more.
       if (!this.mounted) return;
 
-      this._seenMessageIds.clear();
-      for (const message of channel.state.messages) this._seenMessageIds.add(message.id);
-
-      this.releaseChannelListener?.();
+      this.voiceQueue.markSeen(channel.state.messages);
+      this._messagesSubscription?.();
       const listener = channel.on((event: Event) => {
         if (event.type.startsWith('message.')) {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
       });
-      this.releaseChannelListener = this.track(() => listener.unsubscribe());
+      this._messagesSubscription = this.track(() => listener.unsubscribe());
 
       let ads: readonly RoomAdModel[] = [];
       if (!isDirectMessage && room) {
@@ -215,98 +182,50 @@ export class _ChatRoomScreenState extends ObservableState {
     }
   }
 
-  // ---- Resolved values -----------------------------------------------------------------------
-
-  private get currentState(): ChannelStateView | null {
-    return channelStateView(this._channel);
-  }
-
-  /** A text of the channel's custom data when it is non-empty, else none. */
-  private channelText(key: GroupChannelTextKey): string | null {
-    const data: Record<string, unknown> | undefined = this._channel?.data;
-    const value = data?.[key];
-    return nonEmpty(value) ? value : null;
-  }
+  // ---- Resolved values (the header module) ---------------------------------------------------
 
   get _resolvedRoomName(): string {
-    if (this.widget.isDirectMessage) {
-      if (nonEmpty(this.widget.dmTitle)) return this.widget.dmTitle;
-      const peer = this._resolveDmPeerUser(this.currentState);
-      return peer ? chatUserDisplayName(peer) : 'Tavro Private Chat';
-    }
-    if (this._room) return this._room.name;
-    const channelName = this.channelText('name');
-    if (channelName !== null) return channelName;
-    if (nonEmpty(this.widget.channelId)) return this.widget.channelId;
-    return 'Tavro Group';
+    return this.header.roomName;
   }
 
   get _resolvedDescription(): string {
-    if (this._room) return this._room.description;
-    return this.channelText('description') ?? '';
+    return this.header.description;
   }
 
   get _resolvedImageUrl(): string | null {
-    if (this.widget.isDirectMessage) {
-      if (nonEmpty(this.widget.dmPeerAvatarUrl)) return this.widget.dmPeerAvatarUrl;
-      const peer = this._resolveDmPeerUser(this.currentState);
-      return peer ? chatUserImage(peer) : null;
-    }
-    if (nonEmpty(this._room?.imageUrl)) return this._room.imageUrl;
-    return this.channelText('image');
+    return this.header.imageUrl;
   }
 
   get _resolvedCoverUrl(): string | null {
-    if (this.widget.isDirectMessage) return null;
-    if (nonEmpty(this._room?.coverUrl)) return this._room.coverUrl;
-    return this.channelText('cover_url');
+    return this.header.coverUrl;
   }
 
   get _resolvedInviteCode(): string | null {
-    if (this.widget.isDirectMessage) return null;
-    if (this._room) return this._room.inviteCode;
-    return this.channelText('invite_code');
+    return this.header.inviteCode;
   }
 
   get _resolvedInviteLink(): string | null {
-    if (this.widget.isDirectMessage) return null;
-    if (this._room) return this._room.inviteLink;
-    return this.channelText('invite_link');
+    return this.header.inviteLink;
   }
 
   get _resolvedWebInviteLink(): string | null {
-    const code = this._resolvedInviteCode;
-    if (this.widget.isDirectMessage || !nonEmpty(code)) return null;
-    return this.session.api.buildWebInviteLink(code);
+    return this.header.webInviteLink;
   }
 
   _resolveDmPeerUser(state: ChannelStateView | null): ChatUser | null {
-    const myId = this.session.currentUser?.id;
-    for (const member of state?.members ?? []) {
-      if (member.user && member.user.id !== myId) return member.user;
-    }
-    return null;
+    return this.header.dmPeerUser(state);
   }
 
   _computeCounts(state: ChannelStateView | null): { subscribers: number; live: number } {
-    const members = state?.members ?? [];
-    const memberCount = state?.memberCount ?? members.length;
-    const subscribers = Math.max(memberCount, this._room?.subscriberCount ?? 0);
-    const online = members.filter((m) => m.user?.online === true).length;
-    const live = Math.max(state?.watcherCount ?? 0, online, 1);
-    return { subscribers, live };
+    return this.header.counts(state);
   }
 
   get _canDirectMessage(): boolean {
-    const me = this.session.currentUser;
-    if (this.widget.isDirectMessage || !me || !this._room) return false;
-    let target: string | null | undefined = this._room.createdById;
-    if (me.id === target) target = this._room.approvedById;
-    return target !== me.id;
+    return this.header.canDirectMessage;
   }
 
   get _canSubmitAd(): boolean {
-    return !this.widget.isDirectMessage && !!this.session.currentUser && !!this._room;
+    return this.header.canSubmitAd;
   }
 
   get currentUserId(): string | null {
@@ -364,67 +283,35 @@ export class _ChatRoomScreenState extends ObservableState {
     }
   }
 
-  async _openUserPrivateChat(user: ChatUser): Promise<void> {
-    const me = this.session.currentUser;
-    if (!me || user.id === me.id) return;
-    await this.openPrivateChat(
-      () => this.session.api.openUserDm(user.id, me.id),
-      'Could not open private chat: ',
-    );
+  // ---- Private chats (the opener module) -----------------------------------------------------
+
+  get _openingPrivateChat(): boolean {
+    return this.privateChats.opening;
   }
 
-  async _openDirectMessage(): Promise<void> {
-    const me = this.session.currentUser;
-    const room = this._room;
-    if (!me || !room || this._openingPrivateChat) return;
-    // Other failures than the backend's own stay unreported here.
-    await this.openPrivateChat(() => this.session.api.openRoomOwnerDm(room.id, me.id), null);
+  _openUserPrivateChat(user: ChatUser): Promise<void> {
+    return this.privateChats.withUser(user);
   }
 
-  /**
-   * Opens the private chat that `open` answers and waits until its page closes; the flag stays set
-   * meanwhile. A backend refusal shows its message, other failures `otherFailurePrefix` and the
-   * error's text (nothing when it is null).
-   */
-  private async openPrivateChat(
-    open: () => Promise<DmChannelResult>,
-    otherFailurePrefix: string | null,
-  ): Promise<void> {
-    this.setState(() => {
-      this._openingPrivateChat = true;
-    });
-    try {
-      const dm = await open();
-      if (!this.mounted) return;
-      await this.deps.navigator.push(`/dm/${dm.streamChannelId}`, dm);
-    } catch (error) {
-      if (!this.mounted) return;
-      if (error instanceof ApiException) this.deps.messageBar.show(error.message);
-      else if (otherFailurePrefix !== null) {
-        this.deps.messageBar.show(`${otherFailurePrefix}${errorText(error)}`);
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._openingPrivateChat = false;
-        });
-      }
-    }
+  _openDirectMessage(): Promise<void> {
+    return this.privateChats.withRoomOwner();
   }
+
+  // ---- Sheets --------------------------------------------------------------------------------
 
   _showGroupDetailsSheet(): void {
     const me = this.session.currentUser;
     this.setState(() => {
       this._sheet = {
         kind: 'details',
-        counts: this._computeCounts(this.currentState),
+        counts: this._computeCounts(this.header.channelState),
         isCreator: !!me && !!this._room && me.id === this._room.createdById,
       };
     });
   }
 
   _showGroupMembersSheet(): void {
-    const state = this.currentState;
+    const state = this.header.channelState;
     if (!state) return;
     this.setState(() => {
       this._sheet = { kind: 'members', members: sortMembersForSheet(state.members) };
@@ -454,82 +341,45 @@ export class _ChatRoomScreenState extends ObservableState {
       inviteCode: this._resolvedInviteCode,
       webInviteLink: this._resolvedWebInviteLink,
       imageUrl: this._resolvedImageUrl,
-      subscriberCount: this._computeCounts(this.currentState).subscribers,
+      subscriberCount: this._computeCounts(this.header.channelState).subscribers,
     });
   }
 
-  // ---- Voice auto-play -----------------------------------------------------------------------
+  // ---- Voice auto-play (the queue module) ----------------------------------------------------
+
+  get _voicePlayer(): AudioPlayer {
+    return this.voiceQueue.player;
+  }
+
+  get _seenMessageIds(): Set<string> {
+    return this.voiceQueue.seenMessageIds;
+  }
+
+  get _voiceQueue(): QueuedVoiceNote[] {
+    return this.voiceQueue.queue;
+  }
+
+  get _nowPlayingVoice(): QueuedVoiceNote | null {
+    return this.voiceQueue.nowPlaying;
+  }
+
+  get _isAutoPlaying(): boolean {
+    return this.voiceQueue.isAutoPlaying;
+  }
 
   _handleIncomingMessagesForAutoPlay(messages: readonly ChatMessage[]): void {
-    const myId = this.session.currentUser?.id;
-    const autoPlay = this.session.autoPlayVoiceMessages;
-    for (const message of messages) {
-      if (this._seenMessageIds.has(message.id)) continue;
-      this._seenMessageIds.add(message.id);
-      if (!autoPlay) continue;
-      if (message.user && message.user.id === myId) continue;
-      if (message.type === 'deleted') continue;
-      const audioUrl = firstVoiceNoteUrl(message);
-      if (audioUrl === null) continue;
-      this._voiceQueue.push({ audioUrl, senderName: voiceSenderName(message) });
-      void this._playNextQueuedVoice();
-    }
+    this.voiceQueue.handleIncomingMessages(messages);
   }
 
-  async _playNextQueuedVoice(): Promise<void> {
-    if (this._isAutoPlaying || this._voiceQueue.length === 0 || !this.mounted) return;
-    if (!this.session.autoPlayVoiceMessages) {
-      this._voiceQueue.length = 0;
-      return;
-    }
-    const note = this._voiceQueue.shift();
-    if (!note) return;
-    this._isAutoPlaying = true;
-    this.setState(() => {
-      this._nowPlayingVoice = note;
-    });
-    try {
-      await this._voicePlayer.setUrl(note.audioUrl);
-      // Stopped while loading: the note is no longer wanted.
-      if (this._nowPlayingVoice !== note || !this._isAutoPlaying) return;
-      await this._voicePlayer.play();
-    } catch {
-      this._isAutoPlaying = false;
-      if (this.mounted) {
-        this.setState(() => {
-          this._nowPlayingVoice = null;
-        });
-      }
-      void this._playNextQueuedVoice();
-    }
+  _playNextQueuedVoice(): Promise<void> {
+    return this.voiceQueue.playNext();
   }
 
-  async _stopAutoPlayingVoice({
-    clearQueue = false,
-  }: { clearQueue?: boolean } = {}): Promise<void> {
-    if (clearQueue) this._voiceQueue.length = 0;
-    this._isAutoPlaying = false;
-    try {
-      await this._voicePlayer.stop();
-    } catch {
-      // A player that cannot stop is idle anyway.
-    }
-    if (this.mounted) {
-      this.setState(() => {
-        this._nowPlayingVoice = null;
-      });
-    }
-    if (!clearQueue) await this._playNextQueuedVoice();
+  _stopAutoPlayingVoice(options: { clearQueue?: boolean } = {}): Promise<void> {
+    return this.voiceQueue.stop(options);
   }
 
   _handlePlayerState(state: AudioPlayerState): void {
-    if (state.processingState !== 'completed') return;
-    this._isAutoPlaying = false;
-    if (this.mounted) {
-      this.setState(() => {
-        this._nowPlayingVoice = null;
-      });
-    }
-    void this._playNextQueuedVoice();
+    this.voiceQueue.handlePlayerState(state);
   }
 }

@@ -6,6 +6,17 @@ import type { ChatMember, ChatUser } from './chat_user';
 
 export type RoomRecord = RoomModel;
 
+/** What the route opens the room with. */
+export interface ChatRoomInputs {
+  room?: RoomRecord | null;
+  channelId?: string | null;
+  channelType: string;
+  isDirectMessage: boolean;
+  dmTitle?: string | null;
+  dmPeerAvatarUrl?: string | null;
+  inviteCode?: string | null;
+}
+
 /** The backend operations the chat room calls. */
 export type ChatRoomApi = Pick<
   ApiService,

@@ -26,8 +26,8 @@ export function ExploreFiltersSheet({
   s: S;
   t: (key: HomeText) => string;
 }) {
-  const sheet = state._filtersSheet;
-  const dismiss = () => state._dismissFiltersSheet();
+  const sheet = state.explore.sheet;
+  const dismiss = () => state.explore.dismissSheet();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -44,7 +44,7 @@ export function ExploreFiltersSheet({
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
               {s.filterRooms}
             </Typography>
-            <Button data-testid="home_filters_reset_btn" onClick={() => state._resetFiltersSheet()}>
+            <Button data-testid="home_filters_reset_btn" onClick={() => state.explore.resetSheet()}>
               {s.resetAll}
             </Button>
           </Box>
@@ -59,7 +59,7 @@ export function ExploreFiltersSheet({
             </Typography>
             <Switch
               checked={sheet.nearMe}
-              onChange={(event) => state._editFiltersSheet({ nearMe: event.target.checked })}
+              onChange={(event) => state.explore.editSheet({ nearMe: event.target.checked })}
               slotProps={{ input: { 'aria-label': s.nearMe } }}
               data-testid="home_filters_near_me_switch"
             />
@@ -74,7 +74,7 @@ export function ExploreFiltersSheet({
                 label={region}
                 color={sheet.region === region ? 'primary' : 'default'}
                 aria-pressed={sheet.region === region}
-                onClick={() => state._toggleSheetRegion(region)}
+                onClick={() => state.explore.toggleSheetRegion(region)}
               />
             ))}
           </Box>
@@ -86,7 +86,7 @@ export function ExploreFiltersSheet({
             label={t('wilayaFilterLabel')}
             value={sheet.wilaya ?? allWilayasValue}
             onChange={(event) =>
-              state._editFiltersSheet({
+              state.explore.editSheet({
                 wilaya: event.target.value === allWilayasValue ? null : event.target.value,
               })
             }
@@ -115,7 +115,7 @@ export function ExploreFiltersSheet({
                 label={RoomCategories.localizedName(category, s.lang)}
                 color={sheet.category === category ? 'primary' : 'default'}
                 aria-pressed={sheet.category === category}
-                onClick={() => state._toggleSheetCategory(category)}
+                onClick={() => state.explore.toggleSheetCategory(category)}
               />
             ))}
           </Box>
@@ -125,7 +125,7 @@ export function ExploreFiltersSheet({
             fullWidth
             variant="contained"
             disableElevation
-            onClick={() => state._applyFiltersSheet()}
+            onClick={() => state.explore.applySheet()}
             sx={{ mt: 3, height: 50, background: tavroBrandGradient, fontSize: 15 }}
           >
             {s.applyFilters}

@@ -57,14 +57,14 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
           label={s.nearMe}
           color={state._nearMeOnly ? 'primary' : 'default'}
           aria-pressed={state._nearMeOnly}
-          onClick={() => state._setNearMeOnly(!state._nearMeOnly)}
+          onClick={() => state.explore.setNearMeOnly(!state._nearMeOnly)}
         />
         <Chip
           data-testid="home_category_chip_all"
           label={s.all}
           color={state._selectedCategory === null ? 'primary' : 'default'}
           aria-pressed={state._selectedCategory === null}
-          onClick={() => state._tapCategoryChip(null)}
+          onClick={() => state.explore.tapCategoryChip(null)}
         />
         {state._categories.map((category) => (
           <Chip
@@ -74,7 +74,7 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
             label={RoomCategories.localizedName(category, s.lang)}
             color={state._selectedCategory === category ? 'primary' : 'default'}
             aria-pressed={state._selectedCategory === category}
-            onClick={() => state._tapCategoryChip(category)}
+            onClick={() => state.explore.tapCategoryChip(category)}
           />
         ))}
       </Box>
@@ -85,7 +85,7 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
               data-testid="home_active_region_chip"
               size="small"
               label={`${s.region}: ${state._selectedRegion}`}
-              onDelete={() => state._clearRegion()}
+              onDelete={() => state.explore.clearRegion()}
             />
           )}
           {state._selectedWilaya !== null && (
@@ -93,7 +93,7 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
               data-testid="home_active_wilaya_chip"
               size="small"
               label={state._selectedWilaya}
-              onDelete={() => state._clearWilaya()}
+              onDelete={() => state.explore.clearWilaya()}
             />
           )}
         </Box>

@@ -278,8 +278,8 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
       />
       <ExploreFiltersSheet
         {...parts}
-        wanted={state._filtersSheet !== null}
-        onFailed={() => state._dismissFiltersSheet()}
+        wanted={state.explore.sheet !== null}
+        onFailed={() => state.explore.dismissSheet()}
       />
       <LocationSheet
         {...parts}

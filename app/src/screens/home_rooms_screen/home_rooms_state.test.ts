@@ -593,75 +593,24 @@ describe('tabs, badges and filters', () => {
     expect(api.calls).toEqual([]);
   });
 
-  test('category chips toggle, and "Tous" clears', async () => {
-    const { state } = await setup();
-    state._tapCategoryChip('Sports');
-    expect(state._selectedCategory).toBe('Sports');
-    state._tapCategoryChip('Tech');
-    expect(state._selectedCategory).toBe('Tech');
-    state._tapCategoryChip('Tech');
-    expect(state._selectedCategory).toBeNull();
-    state._tapCategoryChip('Tech');
-    state._tapCategoryChip(null);
-    expect(state._selectedCategory).toBeNull();
-  });
-
-  test('the sheet works on copies: reset then dismiss leaves the filters as they were', async () => {
-    const { state } = await setup();
-    state._selectedRegion = 'Est';
-    state._nearMeOnly = true;
-    const sheet = state._showFiltersSheet();
-    state._resetFiltersSheet();
-    expect(state._filtersSheet).toEqual({
-      region: null,
-      wilaya: null,
-      category: null,
-      nearMe: false,
-    });
-    state._dismissFiltersSheet();
-    await sheet;
-    expect(state._filtersSheet).toBeNull();
-    expect([state._selectedRegion, state._nearMeOnly, state._activeFilterCount]).toEqual([
-      'Est',
-      true,
-      2,
-    ]);
-  });
-
-  test('"Appliquer les filtres" copies the four sheet values at once', async () => {
-    const { state } = await setup();
-    const sheet = state._showFiltersSheet();
-    state._toggleSheetRegion('Sud');
-    state._toggleSheetRegion('Ouest');
-    state._toggleSheetCategory('Tech');
-    state._toggleSheetCategory('Tech');
-    state._toggleSheetCategory('Jobs');
-    state._editFiltersSheet({ wilaya: '31 - Oran', nearMe: true });
-    state._applyFiltersSheet();
-    await sheet;
-    expect(state.exploreFilters).toEqual({
-      searchQuery: '',
-      selectedRegion: 'Ouest',
-      selectedWilaya: '31 - Oran',
-      selectedCategory: 'Jobs',
-      nearMeOnly: true,
-    });
-    expect(state._activeFilterCount).toBe(4);
-  });
-
-  test('removing the region chip clears only the region', async () => {
+  test("the explore tab's fields on the state read and write the filters themselves", async () => {
     const { state } = await setup();
     Object.assign(state, {
-      _selectedRegion: 'Centre',
-      _selectedWilaya: '16 - Alger',
-      _selectedCategory: 'Tech',
+      _searchQuery: 'foot',
+      _selectedRegion: 'Est',
+      _selectedWilaya: '25 - Constantine',
+      _selectedCategory: 'Sports',
+      _nearMeOnly: true,
     });
-    state._clearRegion();
-    expect([state._selectedRegion, state._selectedWilaya, state._selectedCategory]).toEqual([
-      null,
-      '16 - Alger',
-      'Tech',
-    ]);
+    expect(state.explore.values).toEqual({
+      searchQuery: 'foot',
+      selectedRegion: 'Est',
+      selectedWilaya: '25 - Constantine',
+      selectedCategory: 'Sports',
+      nearMeOnly: true,
+    });
+    state.explore.clearRegion();
+    expect([state._selectedRegion, state._selectedWilaya]).toEqual([null, '25 - Constantine']);
   });
 
   test('explore ranks by the screen location and the current language', async () => {
@@ -674,10 +623,10 @@ describe('tabs, badges and filters', () => {
           makeRoom({ id: 3, commune: 'kouba', category: 'Sports' }),
         ]),
     });
-    state._setSearchQuery('sport');
+    state.explore.setSearchQuery('sport');
     expect(state._applyExploreFilters(state._rooms).map((r) => r.id)).toEqual([3, 2, 1]);
     session.language = AppLang.ar;
-    state._setSearchQuery('رياضة');
+    state.explore.setSearchQuery('رياضة');
     expect(state._applyExploreFilters(state._rooms)).toHaveLength(3);
     expect(state._top10Groups.map((r) => r.id)[0]).toBe(1);
   });
@@ -690,7 +639,7 @@ describe('observers', () => {
     const stop = state.subscribe(() => (seen += 1));
     const before = state.getSnapshot();
     state._selectTab(1);
-    state._setSearchQuery('a');
+    state.explore.setSearchQuery('a');
     expect(seen).toBe(2);
     expect(state.getSnapshot()).not.toBe(before);
     stop();

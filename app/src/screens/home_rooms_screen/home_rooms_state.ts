@@ -17,12 +17,8 @@ import type { GeolocationService } from '../../platform/geolocation.ts';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
-import {
-  activeFilterCount,
-  applyExploreFilters,
-  top10Groups,
-  type ExploreFilters,
-} from './home_ranking.ts';
+import { ExploreFiltersState } from './explore_filters_state.ts';
+import { top10Groups } from './home_ranking.ts';
 import { SheetSlot } from './sheet_slot.ts';
 import type { GpsDetectionHost } from './location_sheet/gps_location_detection.ts';
 import {
@@ -75,14 +71,6 @@ export interface GuestSheetState {
   room: RoomModel | null;
 }
 
-/** The filters sheet's working copies; applied only by "Appliquer les filtres". */
-export interface FiltersSheetState {
-  region: string | null;
-  wilaya: string | null;
-  category: string | null;
-  nearMe: boolean;
-}
-
 export type DirectMessageButton = 'none' | 'owner' | 'admin';
 
 export const defaultWilaya = '16 - Alger';
@@ -96,11 +84,6 @@ export class _HomeRoomsScreenState extends ObservableState {
   _myDms: DmChannelResult[] = [];
   _categories: string[] = RoomCategories.names();
   _tabIndex: HomeTab = 0;
-  _searchQuery = '';
-  _selectedCategory: string | null = null;
-  _selectedRegion: string | null = null;
-  _selectedWilaya: string | null = null;
-  _nearMeOnly = false;
   _myWilaya = defaultWilaya;
   _myCommune = defaultCommune;
   _detectingLocation = false;
@@ -123,12 +106,13 @@ export class _HomeRoomsScreenState extends ObservableState {
   private readonly session: HomeSession;
   private deps: HomeRoomsDeps;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
-  private readonly filtersSheet = new SheetSlot<FiltersSheetState>(() => this.setState());
   /** The profile sheet while it is open, with the user it was opened for. */
   private readonly profileSheet = new SheetSlot<AppUser>(() => this.setState());
   private readonly locationSheet = new SheetSlot<true>(() => this.setState());
   readonly _imagePicker: ImagePicker;
   private readonly gpsHost: GpsDetectionHost;
+  /** The explore tab's search and filters, with their sheet. */
+  readonly explore = new ExploreFiltersState(this);
 
   constructor(deps: HomeRoomsDeps) {
     super();
@@ -150,11 +134,6 @@ export class _HomeRoomsScreenState extends ObservableState {
     };
   }
 
-  private setState(change?: () => void): void {
-    change?.();
-    this.notifyChange();
-  }
-
   attachInviteSheet(opener: InviteSheetOpener): void {
     this.openInviteSheet = opener;
   }
@@ -174,7 +153,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     this._myCommune = user && user.commune !== '' ? user.commune : defaultCommune;
     this.track(this.session.subscribe(this._handleSessionChange));
     this.track(() => this.guestSheet.close());
-    this.track(() => this.filtersSheet.close());
+    this.explore.start();
     this.track(() => this.profileSheet.close());
     this.track(() => this.locationSheet.close());
     void this._loadData();
@@ -195,11 +174,6 @@ export class _HomeRoomsScreenState extends ObservableState {
   /** The guest sheet while it is open. */
   get _guestSheet(): GuestSheetState | null {
     return this.guestSheet.value;
-  }
-
-  /** The filters sheet's working copies while it is open. */
-  get _filtersSheet(): FiltersSheetState | null {
-    return this.filtersSheet.value;
   }
 
   get _isGuest(): boolean {
@@ -393,101 +367,57 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.setState(() => (this._tabIndex = index));
   }
 
-  _setSearchQuery(text: string): void {
-    this.setState(() => (this._searchQuery = text));
+  // The explore filters' fields, read and written by the explore tab.
+  get _searchQuery(): string {
+    return this.explore.searchQuery;
+  }
+  set _searchQuery(text: string) {
+    this.explore.searchQuery = text;
   }
 
-  _setNearMeOnly(value: boolean): void {
-    this.setState(() => (this._nearMeOnly = value));
+  get _selectedCategory(): string | null {
+    return this.explore.selectedCategory;
+  }
+  set _selectedCategory(category: string | null) {
+    this.explore.selectedCategory = category;
   }
 
-  /** A chip tap: the selected chip clears the filter, another chip (or "Tous" with null) sets it. */
-  _tapCategoryChip(category: string | null): void {
-    this.setState(() => {
-      this._selectedCategory =
-        category !== null && this._selectedCategory === category ? null : category;
-    });
+  get _selectedRegion(): string | null {
+    return this.explore.selectedRegion;
+  }
+  set _selectedRegion(region: string | null) {
+    this.explore.selectedRegion = region;
   }
 
-  _clearRegion(): void {
-    this.setState(() => (this._selectedRegion = null));
+  get _selectedWilaya(): string | null {
+    return this.explore.selectedWilaya;
+  }
+  set _selectedWilaya(wilaya: string | null) {
+    this.explore.selectedWilaya = wilaya;
   }
 
-  _clearWilaya(): void {
-    this.setState(() => (this._selectedWilaya = null));
+  get _nearMeOnly(): boolean {
+    return this.explore.nearMeOnly;
+  }
+  set _nearMeOnly(value: boolean) {
+    this.explore.nearMeOnly = value;
   }
 
-  get exploreFilters(): ExploreFilters {
-    return {
-      searchQuery: this._searchQuery,
-      selectedCategory: this._selectedCategory,
-      selectedRegion: this._selectedRegion,
-      selectedWilaya: this._selectedWilaya,
-      nearMeOnly: this._nearMeOnly,
-    };
-  }
-
-  get _activeFilterCount(): number {
-    return activeFilterCount(this.exploreFilters);
-  }
-
+  /** The groups the explore tab lists: searched, filtered and ranked for this screen's place. */
   _applyExploreFilters(rooms: readonly RoomModel[]): RoomModel[] {
-    return applyExploreFilters(rooms, {
-      ...this.exploreFilters,
+    return this.explore.apply(rooms, {
       myWilaya: this._myWilaya,
       myCommune: this._myCommune,
       lang: this.lang,
     });
   }
 
+  _showFiltersSheet(): Promise<void> {
+    return this.explore.showSheet();
+  }
+
   get _top10Groups(): RoomModel[] {
     return top10Groups(this._rooms);
-  }
-
-  _showFiltersSheet(): Promise<void> {
-    return this.filtersSheet.open({
-      region: this._selectedRegion,
-      wilaya: this._selectedWilaya,
-      category: this._selectedCategory,
-      nearMe: this._nearMeOnly,
-    });
-  }
-
-  _editFiltersSheet(change: Partial<FiltersSheetState>): void {
-    const sheet = this._filtersSheet;
-    if (sheet) this.filtersSheet.update({ ...sheet, ...change });
-  }
-
-  /** Region and category chips of the sheet: tapping the selected one clears it. */
-  _toggleSheetRegion(region: string): void {
-    this._editFiltersSheet({ region: this._filtersSheet?.region === region ? null : region });
-  }
-
-  _toggleSheetCategory(category: string): void {
-    this._editFiltersSheet({
-      category: this._filtersSheet?.category === category ? null : category,
-    });
-  }
-
-  _resetFiltersSheet(): void {
-    this._editFiltersSheet({ region: null, wilaya: null, category: null, nearMe: false });
-  }
-
-  _applyFiltersSheet(): void {
-    const sheet = this._filtersSheet;
-    if (!sheet) return;
-    this.filtersSheet.close();
-    this.setState(() => {
-      this._selectedRegion = sheet.region;
-      this._selectedWilaya = sheet.wilaya;
-      this._selectedCategory = sheet.category;
-      this._nearMeOnly = sheet.nearMe;
-    });
-  }
-
-  /** Dragging the sheet down, tapping outside or going back discards its values. */
-  _dismissFiltersSheet(): void {
-    this.filtersSheet.close();
   }
 
   // Location sheet ---------------------------------------------------------------------------

@@ -241,12 +241,12 @@ function ExploreSearchRow({
   s: S;
   t: (key: HomeText) => string;
 }) {
-  const count = state._activeFilterCount;
+  const count = state.explore.activeCount;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
       <InputBase
         value={state._searchQuery}
-        onChange={(event) => state._setSearchQuery(event.target.value)}
+        onChange={(event) => state.explore.setSearchQuery(event.target.value)}
         placeholder={s.searchHint}
         inputProps={{
           'data-testid': 'home_search_field',
@@ -266,7 +266,7 @@ function ExploreSearchRow({
                 size="small"
                 data-testid="home_search_clear_btn"
                 aria-label={t('clearSearch')}
-                onClick={() => state._setSearchQuery('')}
+                onClick={() => state.explore.setSearchQuery('')}
               >
                 <CloseIcon fontSize="small" />
               </IconButton>

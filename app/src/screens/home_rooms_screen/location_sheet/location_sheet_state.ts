@@ -58,20 +58,19 @@ export class _LocationSheetState extends ObservableState {
   }
 
   chooseWilaya(label: string): void {
-    this.sheetWilaya = label;
-    this.sheetCommune = this.communes[0] ?? otherCommuneChoice;
-    this.manualCommune = '';
-    this.notifyChange();
+    this.setState(() => {
+      this.sheetWilaya = label;
+      this.sheetCommune = this.communes[0] ?? otherCommuneChoice;
+      this.manualCommune = '';
+    });
   }
 
   chooseCommune(commune: string): void {
-    this.sheetCommune = commune;
-    this.notifyChange();
+    this.setState(() => (this.sheetCommune = commune));
   }
 
   setManualCommune(text: string): void {
-    this.manualCommune = text;
-    this.notifyChange();
+    this.setState(() => (this.manualCommune = text));
   }
 
   /** "Enregistrer ma position": the home screen takes the place at once and stores it. */

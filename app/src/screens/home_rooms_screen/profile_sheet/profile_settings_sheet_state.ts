@@ -80,11 +80,6 @@ export class _ProfileSettingsSheetState extends ObservableState {
     return profileText(this.deps.session.language, key);
   }
 
-  private setState(change: () => void): void {
-    change();
-    this.notifyChange();
-  }
-
   get user(): AppUser {
     return this.deps.session.currentUser ?? this.userSnapshot;
   }

@@ -1,0 +1,20 @@
+import { LOG_LEVELS } from './log_redaction';
+import { flag, integer, oneOf, readSettings, text, type Setting } from './settings';
+
+/** Where and how a Tavro server process listens; `portVariable` names its port setting. */
+export function readHostSettings(
+  env: NodeJS.ProcessEnv,
+  portVariable: string,
+  defaultPort: number,
+) {
+  const { HOST, LOG_LEVEL, TRUST_PROXY } = readSettings(env, {
+    HOST: text('0.0.0.0'),
+    LOG_LEVEL: oneOf(LOG_LEVELS, 'info'),
+    TRUST_PROXY: flag(false),
+  });
+  const ports: Record<string, Setting<number>> = {
+    [portVariable]: integer(defaultPort, 0, 65_535),
+  };
+  const port = readSettings(env, ports)[portVariable] ?? defaultPort;
+  return { port, host: HOST, logLevel: LOG_LEVEL, trustProxy: TRUST_PROXY };
+}
