@@ -12,7 +12,10 @@ if (existsSync(envFile)) process.loadEnvFile(envFile);
 ensureDeps();
 buildAppIfStale();
 
-const env = { TAVRO_DEMO_DATA: process.env.NODE_ENV === 'production' ? '0' : '1', ...process.env };
+// `npm start` is the one place that selects development mode (public secrets, demo data, the
+// on-screen code); a server started any other way runs as production.
+const mode = process.env.NODE_ENV ?? 'development';
+const env = { TAVRO_DEMO_DATA: mode === 'development' ? '1' : '0', ...process.env, NODE_ENV: mode };
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'system', 'src', 'main.ts')], {
   cwd: root,
   env,

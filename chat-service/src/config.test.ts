@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { readConfig } from './config';
 
 describe('settings', () => {
-  test('development runs on the shared defaults', () => {
-    const config = readConfig({});
+  test('development, said outright, runs on the shared defaults', () => {
+    const config = readConfig({ NODE_ENV: 'development' });
     expect(config).toMatchObject({
       apiKey: 'tavro-dev-key',
       apiSecret: 'tavro-dev-chat-secret',
@@ -13,13 +13,17 @@ describe('settings', () => {
   });
 
   test('a public URL loses its trailing slash', () => {
-    expect(readConfig({ CHAT_PUBLIC_URL: 'https://chat.example.dz/chat/' }).publicUrl).toBe(
-      'https://chat.example.dz/chat',
-    );
+    expect(
+      readConfig({ NODE_ENV: 'development', CHAT_PUBLIC_URL: 'https://chat.example.dz/chat/' })
+        .publicUrl,
+    ).toBe('https://chat.example.dz/chat');
   });
 
   test.each([
     [{ NODE_ENV: 'production' }, /CHAT_API_SECRET/],
+    // Only development said outright is development: another mode or none is production.
+    [{}, /CHAT_API_SECRET/],
+    [{ NODE_ENV: 'staging' }, /CHAT_API_SECRET/],
     [{ NODE_ENV: 'production', CHAT_API_SECRET: 'tavro-dev-chat-secret' }, /CHAT_API_SECRET/],
     [{ CHAT_PUBLIC_URL: 'chat.example.dz' }, /CHAT_PUBLIC_URL/],
     [{ CHAT_UPLOAD_LIMIT_BYTES: 'ten' }, /CHAT_UPLOAD_LIMIT_BYTES/],

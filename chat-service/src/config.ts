@@ -19,7 +19,8 @@ const DEV_API_SECRET = 'tavro-dev-chat-secret';
 
 // Every variable the chat service reads, with its rule and its default.
 const SETTINGS = {
-  NODE_ENV: text('development'),
+  // Development behaviours need this said outright (`npm start` does); anything else is production.
+  NODE_ENV: text('production'),
   CHAT_API_KEY: text(DEV_API_KEY),
   CHAT_API_SECRET: text(DEV_API_SECRET, { trim: false }),
   TAVRO_DATA_DIR: text('./data'),
@@ -30,10 +31,10 @@ const SETTINGS = {
 
 export function readConfig(env: NodeJS.ProcessEnv): ChatConfig {
   const settings = readSettings(env, SETTINGS);
-  const production = settings.NODE_ENV === 'production';
+  const production = settings.NODE_ENV !== 'development';
   if (production && settings.CHAT_API_SECRET === DEV_API_SECRET) {
     throw new ConfigError(
-      'CHAT_API_SECRET must be set to a private value when NODE_ENV=production',
+      'CHAT_API_SECRET must be set to a private value unless NODE_ENV=development',
     );
   }
   return {

@@ -7,6 +7,8 @@ const productionSecrets = {
   CHAT_API_SECRET: 'prod-chat-secret',
 };
 
+const development = { NODE_ENV: 'development' };
+
 describe('readConfig', () => {
   test.each([
     ['the token secret', { NODE_ENV: 'production', CHAT_API_SECRET: 'x' }, /TAVRO_TOKEN_SECRET/],
@@ -16,6 +18,8 @@ describe('readConfig', () => {
       { ...productionSecrets, TAVRO_TOKEN_SECRET: 'tavro-dev-token-secret' },
       /TAVRO_TOKEN_SECRET/,
     ],
+    ['a mode at all', { CHAT_API_SECRET: 'x' }, /TAVRO_TOKEN_SECRET/],
+    ['the development secrets in staging', { NODE_ENV: 'staging' }, /TAVRO_TOKEN_SECRET/],
   ])('production refuses to start without %s', (_name, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -31,13 +35,15 @@ describe('readConfig', () => {
   });
 
   test('development demo data brings the demo administrator with the development password', () => {
-    expect(readConfig({ TAVRO_DEMO_DATA: '1' })).toMatchObject({
+    expect(readConfig({ ...development, TAVRO_DEMO_DATA: '1' })).toMatchObject({
       demoData: true,
       adminEmail: 'admin@tavro.local',
       adminPassword: 'tavro-admin-dev',
       adminPasswordIsDevDefault: true,
     });
-    expect(readConfig({ TAVRO_DEMO_DATA: '1', TAVRO_ADMIN_PASSWORD: 'chosen' })).toMatchObject({
+    expect(
+      readConfig({ ...development, TAVRO_DEMO_DATA: '1', TAVRO_ADMIN_PASSWORD: 'chosen' }),
+    ).toMatchObject({
       adminPassword: 'chosen',
       adminPasswordIsDevDefault: false,
     });
@@ -50,15 +56,19 @@ describe('readConfig', () => {
     ['CHAT_PUBLIC_URL', 'ftp://chat.example'],
     ['TAVRO_PUBLIC_URL', 'tavro.dz'],
   ])('a bad %s stops the start with its name', (name, value) => {
-    expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
-    expect(() => readConfig({ [name]: value })).toThrow(name);
+    expect(() => readConfig({ ...development, [name]: value })).toThrow(ConfigError);
+    expect(() => readConfig({ ...development, [name]: value })).toThrow(name);
   });
 
   test('URLs lose their trailing slash; the chat service counts as local unless CHAT_BASE_URL is set', () => {
-    expect(readConfig({ CHAT_PUBLIC_URL: 'https://chat.tavro.dz/' })).toMatchObject({
-      chatPublicUrl: 'https://chat.tavro.dz',
-      chatIsExternal: false,
-    });
-    expect(readConfig({ CHAT_BASE_URL: 'https://chat.example' }).chatIsExternal).toBe(true);
+    expect(readConfig({ ...development, CHAT_PUBLIC_URL: 'https://chat.tavro.dz/' })).toMatchObject(
+      {
+        chatPublicUrl: 'https://chat.tavro.dz',
+        chatIsExternal: false,
+      },
+    );
+    expect(
+      readConfig({ ...development, CHAT_BASE_URL: 'https://chat.example' }).chatIsExternal,
+    ).toBe(true);
   });
 });

@@ -41,7 +41,8 @@ export { ConfigError };
 
 // Every variable the backend reads, with its rule and its default.
 const SETTINGS = {
-  NODE_ENV: text('development'),
+  // Development behaviours need this said outright (`npm start` does); anything else is production.
+  NODE_ENV: text('production'),
   TAVRO_DATA_DIR: text('./data'),
   DATABASE_URL: text(),
   TAVRO_TOKEN_SECRET: text(DEV_TOKEN_SECRET, { trim: false }),
@@ -66,17 +67,17 @@ const SETTINGS = {
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const settings = readSettings(env, SETTINGS);
-  const production = settings.NODE_ENV === 'production';
+  const production = settings.NODE_ENV !== 'development';
   const tokenSecret = settings.TAVRO_TOKEN_SECRET;
   const chatApiSecret = settings.CHAT_API_SECRET;
   if (production && tokenSecret === DEV_TOKEN_SECRET) {
     throw new ConfigError(
-      'TAVRO_TOKEN_SECRET must be set to a private value when NODE_ENV=production',
+      'TAVRO_TOKEN_SECRET must be set to a private value unless NODE_ENV=development',
     );
   }
   if (production && chatApiSecret === DEV_CHAT_API_SECRET) {
     throw new ConfigError(
-      'CHAT_API_SECRET must be set to a private value when NODE_ENV=production',
+      'CHAT_API_SECRET must be set to a private value unless NODE_ENV=development',
     );
   }
   const demoData = !production && settings.TAVRO_DEMO_DATA;

@@ -36,10 +36,13 @@ export function drainableRequests(app: FastifyInstance, prefix: string) {
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith(prefix)) return done();
     if (draining) {
+      // Serialized here: a route's own answer schema (e.g. the health check's) does not fit it.
       void reply
         .code(503)
         .header('Retry-After', '5')
         .header('Connection', 'close')
+        .type('application/json')
+        .serializer(JSON.stringify)
         .send({ detail: 'The server is restarting. Try again in a moment.' });
       return;
     }

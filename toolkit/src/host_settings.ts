@@ -7,8 +7,10 @@ export function readHostSettings(
   portVariable: string,
   defaultPort: number,
 ) {
+  // A development server is reachable from this machine only, unless HOST says otherwise.
+  const development = env.NODE_ENV === 'development';
   const { HOST, LOG_LEVEL, TRUST_PROXY } = readSettings(env, {
-    HOST: text('0.0.0.0'),
+    HOST: text(development ? '127.0.0.1' : '0.0.0.0'),
     LOG_LEVEL: oneOf(LOG_LEVELS, 'info'),
     TRUST_PROXY: flag(false),
   });

@@ -59,7 +59,7 @@ export async function startTestHost(
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-server-test-'));
   const postgres = await postgresDatabase();
   const fullEnv: Record<string, string> = {
-    NODE_ENV: 'test',
+    NODE_ENV: 'development',
     TAVRO_DATA_DIR: dataDir,
     TAVRO_ADMIN_EMAIL: TEST_ADMIN.email,
     TAVRO_ADMIN_PASSWORD: TEST_ADMIN.password,
