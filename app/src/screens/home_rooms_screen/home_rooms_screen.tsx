@@ -283,14 +283,14 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
       />
       <LocationSheet
         {...parts}
-        wanted={state._locationSheetOpen}
-        onFailed={() => state._closeMyLocationSheet()}
+        wanted={state.location.sheetOpen}
+        onFailed={() => state.location.closeSheet()}
       />
       <ProfileSettingsSheet
         {...parts}
         session={session}
-        wanted={state._profileSheetUser !== null}
-        onFailed={() => state._closeProfileSettingsSheet()}
+        wanted={state.profile.sheetUser !== null}
+        onFailed={() => state.profile.closeSheet()}
       />
       {inviteSheet}
     </Box>

@@ -14,18 +14,15 @@ import {
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
 import type { GeolocationService } from '../../platform/geolocation.ts';
-import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
+import type { ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersState } from './explore_filters_state.ts';
 import { top10Groups } from './home_ranking.ts';
 import { SheetSlot } from './sheet_slot.ts';
-import type { GpsDetectionHost } from './location_sheet/gps_location_detection.ts';
-import {
-  pickAndUploadAvatar,
-  type AvatarUploadHost,
-  type PictureSource,
-} from './profile_sheet/avatar_upload.ts';
+import { HomeLocation } from './location_sheet/home_location.ts';
+import type { PictureSource } from './profile_sheet/avatar_upload.ts';
+import { HomeProfile } from './profile_sheet/home_profile.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -76,7 +73,6 @@ export type DirectMessageButton = 'none' | 'owner' | 'admin';
 export const defaultWilaya = '16 - Alger';
 const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
-const detectionLoadFailure = 'Could not detect the location: ';
 
 export class _HomeRoomsScreenState extends ObservableState {
   _rooms: RoomModel[] = [];
@@ -106,11 +102,10 @@ export class _HomeRoomsScreenState extends ObservableState {
   private readonly session: HomeSession;
   private deps: HomeRoomsDeps;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
-  /** The profile sheet while it is open, with the user it was opened for. */
-  private readonly profileSheet = new SheetSlot<AppUser>(() => this.setState());
-  private readonly locationSheet = new SheetSlot<true>(() => this.setState());
-  readonly _imagePicker: ImagePicker;
-  private readonly gpsHost: GpsDetectionHost;
+  /** The location sheet and the GPS detection. */
+  readonly location: HomeLocation;
+  /** The profile sheet and the picture upload. */
+  readonly profile: HomeProfile;
   /** The explore tab's search and filters, with their sheet. */
   readonly explore = new ExploreFiltersState(this);
 
@@ -118,20 +113,8 @@ export class _HomeRoomsScreenState extends ObservableState {
     super();
     this.deps = deps;
     this.session = deps.session;
-    this._imagePicker = deps.imagePicker ?? new FileInputImagePicker();
-    this.gpsHost = {
-      isShown: () => this.mounted,
-      lang: () => this.lang,
-      geolocation: deps.geolocation,
-      session: this.session,
-      setDetecting: (value) => this.setState(() => (this._detectingLocation = value)),
-      setPlace: (wilaya, commune) =>
-        this.setState(() => {
-          this._myWilaya = wilaya;
-          this._myCommune = commune;
-        }),
-      showMessage: (text) => this.deps.messageBar.show(text),
-    };
+    this.location = new HomeLocation(this, deps);
+    this.profile = new HomeProfile(this, deps);
   }
 
   attachInviteSheet(opener: InviteSheetOpener): void {
@@ -154,8 +137,8 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.track(this.session.subscribe(this._handleSessionChange));
     this.track(() => this.guestSheet.close());
     this.explore.start();
-    this.track(() => this.profileSheet.close());
-    this.track(() => this.locationSheet.close());
+    this.location.start();
+    this.profile.start();
     void this._loadData();
   }
 
@@ -420,79 +403,23 @@ export class _HomeRoomsScreenState extends ObservableState {
     return top10Groups(this._rooms);
   }
 
-  // Location sheet ---------------------------------------------------------------------------
+  // Location and profile sheets --------------------------------------------------------------
 
-  /** Opens the location sheet; completes when it closes. Guests have it too. */
   _showMyLocationSheet(): Promise<void> {
-    return this.locationSheet.open(true);
+    return this.location.showSheet();
   }
 
-  get _locationSheetOpen(): boolean {
-    return this.locationSheet.value !== null;
+  _detectGpsLocation(): Promise<void> {
+    return this.location.detect();
   }
 
-  _closeMyLocationSheet(): void {
-    this.locationSheet.close();
-  }
-
-  /** The sheet's choice: shown at once, then stored for a signed-in user (a failure is not said). */
-  async _saveMyLocation(wilaya: string, commune: string): Promise<void> {
-    this.locationSheet.close();
-    this.setState(() => {
-      this._myWilaya = wilaya;
-      this._myCommune = commune;
-    });
-    try {
-      await this.session.updateUserLocation(commune, wilaya);
-    } catch {
-      // The screen keeps the new place; the next save stores it again.
-    }
-  }
-
-  /** Fetched with the detection's code: the first route does not carry it. */
-  async _detectGpsLocation(): Promise<void> {
-    this.gpsHost.setDetecting(true);
-    let detection: typeof import('./location_sheet/gps_location_detection.ts');
-    try {
-      detection = await import('./location_sheet/gps_location_detection.ts');
-    } catch (error) {
-      if (!this.mounted) return;
-      this.deps.messageBar.show(failureMessage(error, detectionLoadFailure));
-      this.gpsHost.setDetecting(false);
-      return;
-    }
-    await detection.detectGpsLocation(this.gpsHost);
-  }
-
-  // Profile sheet ----------------------------------------------------------------------------
-
-  /** Opens the profile and settings sheet; a guest has none. */
   _showProfileSettingsSheet(): void {
-    const user = this.session.currentUser;
-    if (user) void this.profileSheet.open(user);
-  }
-
-  /** The user the open profile sheet was opened for, or null while it is closed. */
-  get _profileSheetUser(): AppUser | null {
-    return this.profileSheet.value;
-  }
-
-  _closeProfileSettingsSheet(): void {
-    this.profileSheet.close();
+    this.profile.showSheet();
   }
 
   _pickAndUploadAvatar(source: PictureSource): Promise<Uint8Array | null> {
-    return pickAndUploadAvatar(this.avatarHost, source);
+    return this.profile.pickAndUploadAvatar(source);
   }
-
-  private readonly avatarHost: AvatarUploadHost = {
-    isShown: () => this.mounted,
-    lang: () => this.lang,
-    pickImage: (source) => this._imagePicker.pickImage(source),
-    updateAvatar: (bytes, fileName) => this.session.updateAvatar(bytes, fileName),
-    showMessage: (text) => this.deps.messageBar.show(text),
-    setUploadingAvatar: (value) => this.setState(() => (this._uploadingAvatar = value)),
-  };
 
   // What the tabs show -----------------------------------------------------------------------
 

@@ -62,7 +62,7 @@ describe('the sheet', () => {
     ['a known place', '31 - Oran', 'Bir El Djir', '31 - Oran', 'Bir El Djir'],
   ])('opens on %s', async (_case, wilaya, commune, sheetWilaya, sheetCommune) => {
     const { state } = await setup({ signedIn: true, wilaya, commune });
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     expect(sheet.sheetWilaya).toBe(sheetWilaya);
     expect(sheet.sheetCommune).toBe(
       sheetCommune ?? AlgeriaLocations.communesForWilaya(sheetWilaya)[0],
@@ -72,7 +72,7 @@ describe('the sheet', () => {
 
   test('another wilaya resets the commune to its first one and empties the typed commune', async () => {
     const { state } = await setup();
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     sheet.chooseCommune(other);
     sheet.setManualCommune('Hai Sabah');
     const keyBefore = sheet.communeListKey;
@@ -87,12 +87,12 @@ describe('the sheet', () => {
   test('a guest saves: the pill and the ranking place follow, no request is sent', async () => {
     const { state, api } = await setup();
     const closed = state._showMyLocationSheet();
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     sheet.chooseWilaya('31 - Oran');
     sheet.chooseCommune('Bir El Djir');
     sheet.save();
     await closed;
-    expect(state._locationSheetOpen).toBe(false);
+    expect(state.location.sheetOpen).toBe(false);
     expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Bir El Djir']);
     await settle();
     expect(api.calls).toEqual([]);
@@ -100,7 +100,7 @@ describe('the sheet', () => {
 
   test('"Other" with only spaces typed stores an empty commune; the pill shows the wilaya', async () => {
     const { state, profileWrites } = await setup({ signedIn: true });
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     sheet.chooseWilaya('31 - Oran');
     sheet.chooseCommune(other);
     expect(sheet.showsManualCommune).toBe(true);
@@ -114,7 +114,7 @@ describe('the sheet', () => {
 
   test('a typed commune is stored without the spaces around it', async () => {
     const { state, profileWrites } = await setup({ signedIn: true });
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     sheet.chooseCommune(other);
     sheet.setManualCommune('  Hai Sabah ');
     sheet.save();
@@ -125,7 +125,7 @@ describe('the sheet', () => {
 
   test('without a connected chat client, saving from the sheet still stores the place', async () => {
     const { state, profileWrites } = await setup({ signedIn: true, chatConnected: false });
-    new _LocationSheetState(state).save();
+    new _LocationSheetState(state.location).save();
     await settle();
     expect(profileWrites()).toHaveLength(1);
   });
@@ -133,7 +133,7 @@ describe('the sheet', () => {
   test('storing a saved place fails: nothing is shown and the screen keeps it', async () => {
     const { state, api, messages } = await setup({ signedIn: true });
     api.profileAnswer = new ApiException('Service unavailable', 503);
-    const sheet = new _LocationSheetState(state);
+    const sheet = new _LocationSheetState(state.location);
     sheet.chooseWilaya('31 - Oran');
     sheet.save();
     await settle();
@@ -150,7 +150,7 @@ describe('GPS detection', () => {
     geolocation.fix = oran;
     const detecting = state._detectGpsLocation();
     expect(state._detectingLocation).toBe(true);
-    expect(new _LocationSheetState(state).gpsButtonDisabled).toBe(true);
+    expect(new _LocationSheetState(state.location).gpsButtonDisabled).toBe(true);
     await detecting;
     expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
     expect(messages).toEqual(['Position mise à jour : Oran, 31 - Oran']);
@@ -263,15 +263,15 @@ describe('the profile sheet', () => {
   test('a guest cannot open it', async () => {
     const { state } = await setup();
     state._showProfileSettingsSheet();
-    expect(state._profileSheetUser).toBeNull();
+    expect(state.profile.sheetUser).toBeNull();
   });
 
   test('a member opens it for their user, and it closes with the screen', async () => {
     const { state } = await setup({ signedIn: true });
     state._showProfileSettingsSheet();
-    expect(state._profileSheetUser?.id).toBe('u-1');
+    expect(state.profile.sheetUser?.id).toBe('u-1');
     state.dispose();
-    expect(state._profileSheetUser).toBeNull();
+    expect(state.profile.sheetUser).toBeNull();
   });
 
   test('an uploaded picture: the top bar is busy meanwhile, then free, the session has it', async () => {

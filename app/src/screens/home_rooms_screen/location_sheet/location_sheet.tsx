@@ -16,13 +16,13 @@ import { locationText, type LocationText } from './location_texts.ts';
 
 /** Where the user is: a wilaya and commune picked by hand, or the nearest wilaya by GPS. */
 export function LocationSheet({ state, s }: { state: _HomeRoomsScreenState; s: S }) {
-  const open = state._locationSheetOpen;
+  const open = state.location.sheetOpen;
   const keyboardInset = useKeyboardInset();
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={open}
-      onClose={() => state._closeMyLocationSheet()}
+      onClose={() => state.location.closeSheet()}
       onOpen={() => undefined}
       disableSwipeToOpen
       slotProps={{ paper: { sx: { maxHeight: '92dvh' } } }}
@@ -42,7 +42,7 @@ function LocationSheetBody({
   keyboardInset: number;
 }) {
   // A fresh set of working values for each opening, taken from the home screen's place.
-  const sheet = useScreenState(() => new _LocationSheetState(state));
+  const sheet = useScreenState(() => new _LocationSheetState(state.location));
   const t = (key: LocationText) => locationText(s.lang, key);
   return (
     <Box

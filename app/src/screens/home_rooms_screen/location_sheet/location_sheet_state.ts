@@ -5,12 +5,12 @@ import { ObservableState } from '../../../utils/observable_state.ts';
 
 /** What the sheet reads and calls of the home screen below it. */
 export interface LocationSheetHome {
-  readonly _myWilaya: string;
-  readonly _myCommune: string;
-  readonly _detectingLocation: boolean;
-  _saveMyLocation(wilaya: string, commune: string): Promise<void>;
-  _closeMyLocationSheet(): void;
-  _detectGpsLocation(): Promise<void>;
+  readonly myWilaya: string;
+  readonly myCommune: string;
+  readonly detecting: boolean;
+  save(wilaya: string, commune: string): Promise<void>;
+  closeSheet(): void;
+  detect(): Promise<void>;
 }
 
 const fallbackWilaya = '16 - Alger';
@@ -22,12 +22,12 @@ export class _LocationSheetState extends ObservableState {
 
   constructor(private readonly home: LocationSheetHome) {
     super();
-    this.sheetWilaya = AlgeriaLocations.wilayaRegions.has(home._myWilaya)
-      ? home._myWilaya
+    this.sheetWilaya = AlgeriaLocations.wilayaRegions.has(home.myWilaya)
+      ? home.myWilaya
       : fallbackWilaya;
     const communes = this.communes;
-    this.sheetCommune = communes.includes(home._myCommune)
-      ? home._myCommune
+    this.sheetCommune = communes.includes(home.myCommune)
+      ? home.myCommune
       : (communes[0] ?? otherCommuneChoice);
   }
 
@@ -54,7 +54,7 @@ export class _LocationSheetState extends ObservableState {
   }
 
   get gpsButtonDisabled(): boolean {
-    return this.home._detectingLocation;
+    return this.home.detecting;
   }
 
   chooseWilaya(label: string): void {
@@ -76,13 +76,13 @@ export class _LocationSheetState extends ObservableState {
   /** "Enregistrer ma position": the home screen takes the place at once and stores it. */
   save(): void {
     const commune = this.showsManualCommune ? this.manualCommune.trim() : this.sheetCommune;
-    void this.home._saveMyLocation(this.sheetWilaya, commune);
+    void this.home.save(this.sheetWilaya, commune);
   }
 
   /** The GPS button: the sheet closes, then the home screen detects. */
   detect(): void {
     if (this.gpsButtonDisabled) return;
-    this.home._closeMyLocationSheet();
-    void this.home._detectGpsLocation();
+    this.home.closeSheet();
+    void this.home.detect();
   }
 }

@@ -51,13 +51,13 @@ export function ProfileSettingsSheet({
   session: AppSession;
   s: S;
 }) {
-  const user = state._profileSheetUser;
+  const user = state.profile.sheetUser;
   const keyboardInset = useKeyboardInset();
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={user !== null}
-      onClose={() => state._closeProfileSettingsSheet()}
+      onClose={() => state.profile.closeSheet()}
       onOpen={() => undefined}
       disableSwipeToOpen
       slotProps={{
