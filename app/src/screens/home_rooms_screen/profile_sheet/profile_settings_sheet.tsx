@@ -417,7 +417,7 @@ function PasswordInput({
       fullWidth
       hiddenLabel
       type={hidden ? 'password' : 'text'}
-      sx={{ '& input': { fontSize: 14.5 } }}
+      sx={{ '& input': { fontSize: 14 } }}
       value={value}
       onChange={(event) => sheet.setPasswordInput(field, event.target.value)}
       placeholder={hint}
