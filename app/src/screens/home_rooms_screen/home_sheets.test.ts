@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AlgeriaLocations } from '../../catalogue/index.ts';
 import { GeolocationError } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
@@ -281,8 +281,7 @@ describe('the profile sheet', () => {
     api.avatarAnswer = () => upload.promise;
     api.profileAnswer = () => makeUser({ avatarUrl: 'https://cdn.example.dz/me.png' });
     const uploading = state._pickAndUploadAvatar('gallery');
-    await settle();
-    expect(state._uploadingAvatar).toBe(true);
+    await vi.waitFor(() => expect(state._uploadingAvatar).toBe(true));
     upload.resolve('https://cdn.example.dz/me.png');
     expect(await uploading).toEqual(new Uint8Array([1]));
     expect(state._uploadingAvatar).toBe(false);

@@ -16,7 +16,7 @@ function setup() {
   const port: AvatarUploadHost = {
     isShown: () => host.shown,
     lang: () => AppLang.ar,
-    pickImage: (source) => picker.pickImage(source),
+    imagePicker: picker,
     updateAvatar: (bytes, fileName) => {
       host.uploads.push({ size: bytes.length, fileName });
       return host.upload(bytes);

@@ -1,6 +1,6 @@
 // Picking and uploading the profile picture: the home screen's part of it, shown in its top bar.
 import { pickText } from '../../../localization/index.ts';
-import type { ImagePicker } from '../../../platform/image_picker.ts';
+import { FileInputImagePicker, type ImagePicker } from '../../../platform/image_picker.ts';
 import type { AppLang } from '../../../services/api_service/index.ts';
 import { errorText } from '../../../utils/error_text.ts';
 
@@ -10,7 +10,8 @@ export type PictureSource = Parameters<ImagePicker['pickImage']>[0];
 export interface AvatarUploadHost {
   isShown(): boolean;
   lang(): AppLang;
-  pickImage: ImagePicker['pickImage'];
+  /** The browser's file input when absent. */
+  imagePicker?: ImagePicker;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
   showMessage(text: string): void;
   setUploadingAvatar(value: boolean): void;
@@ -22,7 +23,8 @@ export async function pickAndUploadAvatar(
   source: PictureSource,
 ): Promise<Uint8Array | null> {
   try {
-    const file = await host.pickImage(source);
+    const picker = host.imagePicker ?? new FileInputImagePicker();
+    const file = await picker.pickImage(source);
     if (!file) {
       if (host.isShown()) host.setUploadingAvatar(false);
       return null;

@@ -1,10 +1,11 @@
 // The home screen's part in the profile sheet: its slot, and the picture upload that the top bar
 // shows (the home state's `_uploadingAvatar`).
-import { FileInputImagePicker, type ImagePicker } from '../../../platform/image_picker.ts';
+import type { ImagePicker } from '../../../platform/image_picker.ts';
 import type { AppLang, AppUser } from '../../../services/api_service/index.ts';
 import type { StateOwner } from '../../../utils/observable_state.ts';
 import { SheetSlot } from '../sheet_slot.ts';
-import { pickAndUploadAvatar, type AvatarUploadHost, type PictureSource } from './avatar_upload.ts';
+import { errorText } from '../../../utils/error_text.ts';
+import type { AvatarUploadHost, PictureSource } from './avatar_upload.ts';
 
 export interface ProfileOwner extends StateOwner {
   _uploadingAvatar: boolean;
@@ -21,8 +22,10 @@ export interface HomeProfileDeps {
   imagePicker?: ImagePicker;
 }
 
+// Off the first route; fetched when the sheet opens, so a tap on "Galerie" opens the picker at once.
+const loadAvatarUpload = () => import('./avatar_upload.ts');
+
 export class HomeProfile {
-  readonly imagePicker: ImagePicker;
   private readonly sheetSlot: SheetSlot<AppUser>;
   private readonly avatarHost: AvatarUploadHost;
 
@@ -30,12 +33,11 @@ export class HomeProfile {
     private readonly owner: ProfileOwner,
     private readonly deps: HomeProfileDeps,
   ) {
-    this.imagePicker = deps.imagePicker ?? new FileInputImagePicker();
     this.sheetSlot = new SheetSlot<AppUser>(() => owner.setState());
     this.avatarHost = {
       isShown: () => owner.mounted,
       lang: () => owner.lang,
-      pickImage: (source) => this.imagePicker.pickImage(source),
+      imagePicker: deps.imagePicker,
       updateAvatar: (bytes, fileName) => deps.session.updateAvatar(bytes, fileName),
       showMessage: (text) => deps.messageBar.show(text),
       setUploadingAvatar: (value) => owner.setState(() => (owner._uploadingAvatar = value)),
@@ -50,7 +52,9 @@ export class HomeProfile {
   /** A guest has no profile sheet. */
   showSheet(): void {
     const user = this.deps.session.currentUser;
-    if (user) void this.sheetSlot.open(user);
+    if (!user) return;
+    void this.sheetSlot.open(user);
+    loadAvatarUpload().catch(() => undefined);
   }
 
   /** The user the open sheet was opened for, or null while it is closed. */
@@ -62,7 +66,14 @@ export class HomeProfile {
     this.sheetSlot.close();
   }
 
-  pickAndUploadAvatar(source: PictureSource): Promise<Uint8Array | null> {
-    return pickAndUploadAvatar(this.avatarHost, source);
+  async pickAndUploadAvatar(source: PictureSource): Promise<Uint8Array | null> {
+    let upload: Awaited<ReturnType<typeof loadAvatarUpload>>;
+    try {
+      upload = await loadAvatarUpload();
+    } catch (error) {
+      if (this.owner.mounted) this.deps.messageBar.show(errorText(error));
+      return null;
+    }
+    return upload.pickAndUploadAvatar(this.avatarHost, source);
   }
 }
