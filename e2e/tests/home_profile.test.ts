@@ -193,6 +193,7 @@ describe('a member', () => {
     await page.getByTestId('profile_change_photo_btn').tap();
     await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: pngBytes });
     await page.getByText('Photo de profil mise à jour !').waitFor();
+    await shot(page, 'profile_sheet_picture_fr.png');
     const topBarPicture = page.getByTestId('home_avatar').locator('img');
     await topBarPicture.waitFor();
     const address = await topBarPicture.getAttribute('src');
