@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FakeRouterSession } from '../test_utils/fake_router_session.ts';
+import { routerSession } from '../test_utils/fake_session.ts';
+import { makeUser } from '../test_utils/records.ts';
 import { locationForRedirect, redirectFor } from './redirect_for.ts';
 
 describe('redirect rule', () => {
@@ -34,22 +35,22 @@ describe('redirect rule', () => {
   ])(
     '%s (signed in: %s, pending %s) → %s, pending %s',
     (location, signedIn, before, target, after) => {
-      const session = new FakeRouterSession(signedIn, before);
+      const session = routerSession(signedIn, before);
       expect(redirectFor(location, session)).toBe(target);
       expect(session.pendingInviteCode).toBe(after);
     },
   );
 
   test('a user without a connected chat client counts as a guest', () => {
-    const session = new FakeRouterSession(false);
-    session.currentUser = { id: 'u-1' };
+    const session = routerSession(false);
+    session.currentUser = makeUser();
     expect(redirectFor('/request-room', session)).toBe('/');
   });
 
   test('a guest invited by deep link is taken to the group after signing in', () => {
-    const session = new FakeRouterSession(false);
+    const session = routerSession(false);
     expect(redirectFor('halvik://join/ABC', session)).toBe('/login');
-    session.currentUser = { id: 'u-1' };
+    session.currentUser = makeUser();
     session.streamClient = {};
     expect(redirectFor('/login', session)).toBe('/join/ABC');
     expect(redirectFor('/join/ABC', session)).toBeNull();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import type { AppSession } from '../services/api_service/app_session.ts';
-import { FakeRouterSession } from '../test_utils/fake_router_session.ts';
+import { routerSession, type FakeSession } from '../test_utils/fake_session.ts';
 import { createAppRouter, type AppRouting } from './app_router.tsx';
 
 let routing: AppRouting | null = null;
@@ -11,7 +11,7 @@ afterEach(() => {
   routing = null;
 });
 
-function open(path: string, session: FakeRouterSession): AppRouting {
+function open(path: string, session: FakeSession): AppRouting {
   window.history.replaceState(null, '', path);
   routing = createAppRouter(session as unknown as AppSession);
   return routing;
@@ -27,13 +27,13 @@ function nextPopState(): Promise<void> {
 
 describe('app router', () => {
   test('a guest invited by link signs in and lands on the group, despite a second notification', () => {
-    const session = new FakeRouterSession();
+    const session = routerSession();
     const app = open('/join/ABC', session);
     expect(shown(app)).toBe('/login');
     expect(session.pendingInviteCode).toBe('ABC');
     const login = app.navigator.forEntry(app.history.currentKey());
 
-    session.signIn();
+    session.setSignedIn({});
     session.notify();
     // The fingerprint enrolment notifies again right after.
     session.notify();
@@ -54,20 +54,20 @@ describe('app router', () => {
     ['a member on an unknown path', true, '/nowhere', '/'],
     ['a member on the scanner', true, '/scan-qr', '/scan-qr'],
   ])('%s opening %s lands on %s', (_, signedIn, path, expected) => {
-    const app = open(path, new FakeRouterSession(signedIn));
+    const app = open(path, routerSession(signedIn));
     expect(shown(app)).toBe(expected);
   });
 
   test('signing out on a page that needs an account goes home', () => {
-    const session = new FakeRouterSession(true);
+    const session = routerSession(true);
     const app = open('/request-room', session);
-    session.signOut();
+    session.setSignedOut();
     session.notify();
     expect(shown(app)).toBe('/');
   });
 
   test('a notification that changes nothing for the page leaves it and its entry alone', () => {
-    const session = new FakeRouterSession();
+    const session = routerSession();
     const app = open('/scan-qr', session);
     const key = app.history.currentKey();
     session.notify();
@@ -76,7 +76,7 @@ describe('app router', () => {
   });
 
   test('a push that the rule turns away lands on its target and resolves without a result', async () => {
-    const app = open('/', new FakeRouterSession());
+    const app = open('/', routerSession());
     const result = app.navigator.push<boolean>('/request-room', { draft: true });
     expect(shown(app)).toBe('/');
     expect(app.navigator.extraOf(app.history.currentState())).toBeUndefined();
@@ -84,13 +84,13 @@ describe('app router', () => {
   });
 
   test('going back to a page that now needs an account leads home', async () => {
-    const session = new FakeRouterSession(true);
+    const session = routerSession(true);
     const app = open('/', session);
     app.navigator.go('/request-room');
     app.navigator.go('/room/c-1');
     // "go" replaces: build a real history entry below to step back onto.
     app.history.navigate('/scan-qr');
-    session.signOut();
+    session.setSignedOut();
     session.notify();
     expect(shown(app)).toBe('/scan-qr');
     const popped = nextPopState();

@@ -1,10 +1,67 @@
-import type { StreamChat } from 'stream-chat';
+import type { Channel, Event, StreamChat } from 'stream-chat';
+import type { ChatMember } from '../screens/chat_room_screen/chat_user.ts';
+import type { ChatMessage } from '../screens/chat_room_screen/voice_notes.ts';
 
 type ChatUser = { id: string; name?: string; image?: string };
 
-/** Plays the few StreamChat calls the session and the shell make, and records them. */
+export interface FakeChannelSetup {
+  data?: Record<string, unknown>;
+  members?: ChatMember[];
+  messages?: ChatMessage[];
+  watcherCount?: number;
+  watchError?: Error;
+  /** When given, the watch ends only once this settles. */
+  watchGate?: Promise<void>;
+}
+
+/** A channel whose state a test edits and whose events it fires. */
+export class FakeChannel {
+  readonly watchCalls: unknown[] = [];
+  readonly quoted: unknown[] = [];
+  listeners = new Set<(event: Event) => void>();
+  state: { messages: ChatMessage[]; members: Record<string, ChatMember>; watcher_count?: number };
+  data: Record<string, unknown>;
+  readonly messageComposer = { setQuotedMessage: (m: unknown) => this.quoted.push(m) };
+
+  constructor(
+    readonly type: string,
+    readonly id: string,
+    private readonly setup: FakeChannelSetup,
+  ) {
+    this.data = setup.data ?? {};
+    const members: Record<string, ChatMember> = {};
+    (setup.members ?? []).forEach((m, i) => (members[m.user?.id ?? `nouser-${i}`] = m));
+    this.state = {
+      messages: [...(setup.messages ?? [])],
+      members,
+      watcher_count: setup.watcherCount,
+    };
+  }
+
+  watch(options: unknown): Promise<void> {
+    this.watchCalls.push(options);
+    if (this.setup.watchError) return Promise.reject(this.setup.watchError);
+    return this.setup.watchGate ?? Promise.resolve();
+  }
+
+  on(callback: (event: Event) => void): { unsubscribe(): void } {
+    this.listeners.add(callback);
+    return { unsubscribe: () => this.listeners.delete(callback) };
+  }
+
+  /** A new message reaches the channel, as the chat client reports it. */
+  receive(...messages: ChatMessage[]): void {
+    this.state.messages.push(...messages);
+    for (const listener of [...this.listeners]) listener({ type: 'message.new' });
+  }
+}
+
+/** Plays the few StreamChat calls the session, the shell and the chat room make, and records them. */
 export class FakeChatClient {
   readonly calls: string[] = [];
+  /** The channels opened, oldest first; each is built from `channelSetup`. */
+  readonly opened: FakeChannel[] = [];
+  channelSetup: FakeChannelSetup = {};
   connectedUser: ChatUser | null = null;
   connectedToken: string | null = null;
   connectError: Error | null = null;
@@ -36,6 +93,18 @@ export class FakeChatClient {
   openConnection(): Promise<unknown> {
     this.calls.push('openConnection');
     return Promise.resolve({});
+  }
+
+  channel(type: string, id: string): Channel {
+    const channel = new FakeChannel(type, id, this.channelSetup);
+    this.opened.push(channel);
+    return channel as unknown as Channel;
+  }
+
+  get last(): FakeChannel {
+    const channel = this.opened.at(-1);
+    if (!channel) throw new Error('no channel opened');
+    return channel;
   }
 
   /** The fake where code expects the real client type. */

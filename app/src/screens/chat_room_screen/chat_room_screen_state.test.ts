@@ -25,7 +25,7 @@ describe('opening the channel', () => {
         },
       },
     );
-    expect(h.session.calls).toEqual(['joinRoomByInviteCode', 'fetchRoomAds']);
+    expect(h.session.api.calls).toEqual(['joinRoomByInviteCode', 'fetchRoomAds']);
     expect(h.client.last.id).toBe('room-7');
     expect(h.client.last.watchCalls).toEqual([{ presence: true }]);
     expect(h.state._room).toBe(room);
@@ -43,7 +43,7 @@ describe('opening the channel', () => {
     );
     expect(h.state._room).toBe(mine);
     expect(h.client.last.type).toBe('messaging');
-    expect(h.session.calls).toEqual(['fetchApprovedRooms', 'fetchRoomAds']);
+    expect(h.session.api.calls).toEqual(['fetchApprovedRooms', 'fetchRoomAds']);
   });
 
   test.each([
@@ -61,7 +61,7 @@ describe('opening the channel', () => {
       );
       expect(h.state._error).toBeNull();
       expect(h.state._room).toBeNull();
-      expect(h.session.calls).toEqual(['fetchApprovedRooms']);
+      expect(h.session.api.calls).toEqual(['fetchApprovedRooms']);
       expect(h.state._resolvedRoomName).toBe('Canal 9');
       expect(h.state._resolvedDescription).toBe('Desc');
       expect(h.state._canDirectMessage).toBe(false);
@@ -73,12 +73,12 @@ describe('opening the channel', () => {
     const room = makeRoom({ id: 3, streamChannelId: 'room-3', streamChannelType: 'livestream' });
     const h = await opened({ room, channelId: 'other', channelType: 'messaging' });
     expect([h.client.last.type, h.client.last.id]).toEqual(['livestream', 'room-3']);
-    expect(h.session.calls).toEqual(['fetchRoomAds']);
+    expect(h.session.api.calls).toEqual(['fetchRoomAds']);
   });
 
   test('a private chat calls none of the group operations, even with an invite code', async () => {
     const h = await opened({ isDirectMessage: true, channelId: 'dm-1', inviteCode: 'ABC' });
-    expect(h.session.calls).toEqual([]);
+    expect(h.session.api.calls).toEqual([]);
     expect(h.client.last.id).toBe('dm-1');
     expect(h.state._error).toBeNull();
   });

@@ -19,7 +19,7 @@ describe('private chats from the room', () => {
     await settle();
     expect(h.navigator.pushed).toEqual([{ path: '/dm/dm-xyz', extra: dm }]);
     expect(h.state._openingPrivateChat).toBe(true);
-    h.navigator.closePushed?.();
+    h.navigator.closePushed();
     await opening;
     expect(h.state._openingPrivateChat).toBe(false);
   });
@@ -27,7 +27,7 @@ describe('private chats from the room', () => {
   test('my own user opens nothing', async () => {
     const h = await opened({ channelId: 'c' });
     await h.state._openUserPrivateChat({ id: 'me' });
-    expect(h.session.calls).not.toContain('openUserDm');
+    expect(h.session.api.calls).not.toContain('openUserDm');
   });
 
   test.each([
@@ -63,8 +63,8 @@ describe('private chats from the room', () => {
     const first = h.state._openDirectMessage();
     await settle();
     await h.state._openDirectMessage();
-    expect(h.session.calls.filter((c) => c === 'openRoomOwnerDm')).toHaveLength(1);
-    h.navigator.closePushed?.();
+    expect(h.session.api.calls.filter((c) => c === 'openRoomOwnerDm')).toHaveLength(1);
+    h.navigator.closePushed();
     await first;
     expect(h.state._openingPrivateChat).toBe(false);
   });

@@ -10,21 +10,14 @@ import {
 } from '../../services/api_service/index.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { deferred, type Deferred } from '../../test_utils/deferred.ts';
-import { makeDm, makeRequest, makeRoom } from '../../test_utils/records.ts';
-import { _HomeRoomsScreenState, type HomeApi, type HomeSession } from './home_rooms_state.ts';
+import { makeDm, makeRequest, makeRoom, makeUser } from '../../test_utils/records.ts';
+import { FakeSession } from '../../test_utils/fake_session.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
+import { _HomeRoomsScreenState, type HomeApi } from './home_rooms_state.ts';
 
-function makeUser(fields: Partial<AppUser> = {}): AppUser {
-  return new AppUser({
-    id: 'u1',
-    email: 'u1@example.dz',
-    displayName: 'Amina',
-    avatarUrl: null,
-    wilaya: '31 - Oran',
-    commune: 'Oran',
-    isAdmin: false,
-    ...fields,
-  });
-}
+/** The signed-in user of these tests lives in Oran. */
+const oranUser = (fields: Parameters<typeof makeUser>[0] = {}): AppUser =>
+  makeUser({ id: 'u1', email: 'u1@example.dz', wilaya: '31 - Oran', commune: 'Oran', ...fields });
 
 /** Backend answers by default; a test swaps one function to make it fail or wait. */
 class FakeApi implements HomeApi {
@@ -67,51 +60,13 @@ class FakeApi implements HomeApi {
   buildWebInviteLink = (code: string) => `https://tavro.example/api/join/${code}`;
 }
 
-class FakeSession implements HomeSession {
-  api = new FakeApi();
-  currentUser: AppUser | null = null;
-  language = AppLang.fr;
-  pendingInviteCode: string | null = null;
-  private listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  notify() {
-    for (const listener of this.listeners) listener();
-  }
-  setPendingInviteCode(code: string | null) {
-    this.pendingInviteCode = code;
-  }
-  updateAvatar = () => Promise.resolve();
-  streamClient = null;
-  updateUserLocation = () => Promise.resolve();
-}
-
-class FakeNavigator {
-  gone: string[] = [];
-  pushed: { path: string; extra: unknown; close: (result?: unknown) => void }[] = [];
-  go = (path: string) => {
-    this.gone.push(path);
-  };
-  push = <T>(path: string, extra?: unknown): Promise<T | undefined> =>
-    new Promise<T | undefined>((resolve) => {
-      this.pushed.push({ path, extra, close: (result) => resolve(result as T | undefined) });
-    });
-  last() {
-    const top = this.pushed.at(-1);
-    if (!top) throw new Error('nothing pushed');
-    return top;
-  }
-}
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
-  const session = new FakeSession();
+  const session = new FakeSession(new FakeApi());
   session.currentUser = options.user === undefined ? null : options.user;
   options.configure?.(session.api);
-  const navigator = new FakeNavigator();
+  const navigator = new RecordingNavigator();
   const messages: string[] = [];
   const invites: TavroQrInviteSheetArgs[] = [];
   const state = new _HomeRoomsScreenState({
@@ -131,10 +86,10 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
 
 describe('loading', () => {
   test('a guest load sends exactly two requests and ends with empty requests and chats', async () => {
-    const session = new FakeSession();
+    const session = new FakeSession(new FakeApi());
     const state = new _HomeRoomsScreenState({
       session,
-      navigator: new FakeNavigator(),
+      navigator: new RecordingNavigator(),
       messageBar: { show: () => undefined },
     });
     state.initState();
@@ -150,7 +105,7 @@ describe('loading', () => {
 
   test('a signed-in load fetches all four lists for that user', async () => {
     const { state, api } = await setup({
-      user: makeUser(),
+      user: oranUser(),
       configure: (api) => {
         api.dms = [makeDm({ peerId: 'p' })];
         api.requests = [makeRequest({ id: 9, status: 'pending' })];
@@ -177,7 +132,7 @@ describe('loading', () => {
   });
 
   test('failing private chats give an empty list and no error', async () => {
-    const { state } = await setup({ user: makeUser(), configure: (api) => (api.failDms = true) });
+    const { state } = await setup({ user: oranUser(), configure: (api) => (api.failDms = true) });
     expect(state._error).toBeNull();
     expect(state._myDms).toEqual([]);
     expect(state._rooms).toHaveLength(1);
@@ -211,7 +166,7 @@ describe('loading', () => {
   });
 
   test('the failure is reported only once every request has finished', async () => {
-    const { state, api } = await setup({ user: makeUser() });
+    const { state, api } = await setup({ user: oranUser() });
     const slowDms = deferred<DmChannelResult[]>();
     api.fetchMyDms = () => slowDms.promise;
     api.failRooms = new ApiException('rooms down');
@@ -225,7 +180,7 @@ describe('loading', () => {
   });
 
   test('the first failure to happen is the one shown', async () => {
-    const { state, api } = await setup({ user: makeUser() });
+    const { state, api } = await setup({ user: oranUser() });
     const rooms = deferred<RoomModel[]>();
     api.fetchApprovedRooms = () => rooms.promise;
     api.fetchMyRoomRequests = () => Promise.reject(new ApiException('requests down'));
@@ -251,7 +206,7 @@ describe('loading', () => {
 
 describe('session changes', () => {
   test('a notification for the same user reloads nothing', async () => {
-    const { session, api } = await setup({ user: makeUser() });
+    const { session, api } = await setup({ user: oranUser() });
     session.language = AppLang.ar;
     session.notify();
     await settle();
@@ -259,7 +214,7 @@ describe('session changes', () => {
   });
 
   test('signing out reloads as a guest and keeps the location', async () => {
-    const { state, session, api } = await setup({ user: makeUser() });
+    const { state, session, api } = await setup({ user: oranUser() });
     expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
     session.currentUser = null;
     session.notify();
@@ -271,7 +226,7 @@ describe('session changes', () => {
 
   test('signing in takes the non-empty parts of the new profile', async () => {
     const { state, session, api } = await setup();
-    session.currentUser = makeUser({ id: 'u2', wilaya: '19 - Sétif', commune: '' });
+    session.currentUser = oranUser({ id: 'u2', wilaya: '19 - Sétif', commune: '' });
     session.notify();
     await settle();
     expect(api.calls[0]).toBe('rooms u2');
@@ -289,12 +244,12 @@ describe('session changes', () => {
       'El Khroub',
     ],
   ])('%s starts at %s / %s', async (_name, profile, wilaya, commune) => {
-    const { state } = await setup({ user: profile ? makeUser(profile) : null });
+    const { state } = await setup({ user: profile ? oranUser(profile) : null });
     expect([state._myWilaya, state._myCommune]).toEqual([wilaya, commune]);
   });
 
   test("a load still running when the user signs out never shows that user's lists", async () => {
-    const { state, session, api } = await setup({ user: makeUser() });
+    const { state, session, api } = await setup({ user: oranUser() });
     const slowRooms = deferred<RoomModel[]>();
     api.fetchApprovedRooms = (userId) =>
       userId ? slowRooms.promise : Promise.resolve([makeRoom({ id: 20 })]);
@@ -314,7 +269,7 @@ describe('session changes', () => {
   test('after dispose the session is no longer listened to', async () => {
     const { state, session, api } = await setup();
     state.dispose();
-    session.currentUser = makeUser();
+    session.currentUser = oranUser();
     session.notify();
     await settle();
     expect(api.calls).toEqual([]);
@@ -323,7 +278,7 @@ describe('session changes', () => {
 
 describe('opening and joining groups', () => {
   test('a joined group opens at once, and closing it reloads', async () => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     const room = makeRoom({ id: 3, isJoined: true, streamChannelId: 'ch-3' });
     const open = state._openOrJoinRoom(room);
     await settle();
@@ -336,13 +291,13 @@ describe('opening and joining groups', () => {
   });
 
   test('a state shown again in a new history entry navigates through the navigator it was given last', async () => {
-    const { state, navigator } = await setup({ user: makeUser() });
+    const { state, navigator } = await setup({ user: oranUser() });
     const room = makeRoom({ id: 3, isJoined: true, streamChannelId: 'ch-3' });
     const open = state._openOrJoinRoom(room);
     await settle();
     navigator.last().close();
     await open;
-    const shownAgain = new FakeNavigator();
+    const shownAgain = new RecordingNavigator();
     state.attachNavigator(shownAgain);
     state._goToLogin(false);
     expect(shownAgain.gone).toEqual(['/login']);
@@ -350,7 +305,7 @@ describe('opening and joining groups', () => {
   });
 
   test('a group not joined is joined once, then opens the channel the backend returned', async () => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     const room = makeRoom({ id: 4 });
     const other = makeRoom({ id: 5 });
     const open = state._openOrJoinRoom(room);
@@ -375,7 +330,7 @@ describe('opening and joining groups', () => {
     ],
     ['another failure shows nothing', new TypeError('broken answer'), []],
   ])('join failure: %s and clears the marker', async (_name, error, shown) => {
-    const { state, api, navigator, messages } = await setup({ user: makeUser() });
+    const { state, api, navigator, messages } = await setup({ user: oranUser() });
     api.joinRoom = () => Promise.reject(error);
     await state._openOrJoinRoom(makeRoom({ id: 4 }));
     expect(messages).toEqual(shown);
@@ -384,7 +339,7 @@ describe('opening and joining groups', () => {
   });
 
   test('a second join replaces the marker, and the first join to finish clears it', async () => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     const joins = new Map<number, Deferred<RoomModel>>([
       [4, deferred<RoomModel>()],
       [5, deferred<RoomModel>()],
@@ -406,7 +361,7 @@ describe('opening and joining groups', () => {
   });
 
   test('a join that ends after the screen closed neither navigates nor shows anything', async () => {
-    const { state, api, navigator, messages } = await setup({ user: makeUser() });
+    const { state, api, navigator, messages } = await setup({ user: oranUser() });
     const join = deferred<RoomModel>();
     api.joinRoom = () => join.promise;
     const open = state._openOrJoinRoom(makeRoom({ id: 4 }));
@@ -461,7 +416,7 @@ describe('request form and scanner', () => {
     [undefined, false, 1],
     ['yes', false, 1],
   ])('a form result %j reloads: %s, then the tab is %i', async (result, reloads, tab) => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     state._selectTab(1);
     const open = state._openRequestRoom();
     expect(navigator.last().path).toBe('/request-room');
@@ -485,7 +440,7 @@ describe('request form and scanner', () => {
 
 describe('private chats', () => {
   test('the owner chat opens with the group and user ids, then reloads on return', async () => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     const open = state._openDirectMessage(makeRoom({ id: 8 }));
     expect(state._openingDmRoomId).toBe(8);
     await settle();
@@ -498,7 +453,7 @@ describe('private chats', () => {
   });
 
   test('an owner chat failure shows the backend message and frees the button', async () => {
-    const { state, api, messages } = await setup({ user: makeUser() });
+    const { state, api, messages } = await setup({ user: oranUser() });
     api.openRoomOwnerDm = () => Promise.reject(new ApiException('Propriétaire introuvable', 404));
     await state._openDirectMessage(makeRoom({ id: 8 }));
     expect(messages).toEqual(['Propriétaire introuvable']);
@@ -516,7 +471,7 @@ describe('private chats', () => {
   });
 
   test('opening a listed chat passes the chat and reloads on return', async () => {
-    const { state, api, navigator } = await setup({ user: makeUser() });
+    const { state, api, navigator } = await setup({ user: oranUser() });
     const chat = makeDm({ peerId: 'karim', streamChannelId: 'dm-abc' });
     const open = state._openPrivateDm(chat);
     expect(navigator.last()).toMatchObject({ path: '/dm/dm-abc', extra: chat });
@@ -527,16 +482,16 @@ describe('private chats', () => {
 
   test.each<[string, AppUser | null, Partial<RoomModel>, string]>([
     ['a guest', null, { createdById: 'u1' }, 'none'],
-    ['a member of a group created by someone else', makeUser(), { createdById: 'x' }, 'owner'],
+    ['a member of a group created by someone else', oranUser(), { createdById: 'x' }, 'owner'],
     [
       'the owner of a group approved by an admin',
-      makeUser(),
+      oranUser(),
       { createdById: 'u1', approvedById: 'admin' },
       'admin',
     ],
     [
       'an owner who approved the group himself',
-      makeUser(),
+      oranUser(),
       { createdById: 'u1', approvedById: 'u1' },
       'none',
     ],
@@ -568,7 +523,7 @@ describe('invite sheet', () => {
 describe('tabs, badges and filters', () => {
   test('badges count private chats and show a dot only while a request is pending', async () => {
     const { state } = await setup({
-      user: makeUser(),
+      user: oranUser(),
       configure: (api) => {
         api.dms = [makeDm({ peerId: 'a' }), makeDm({ peerId: 'b' })];
         api.requests = [
@@ -615,7 +570,7 @@ describe('tabs, badges and filters', () => {
 
   test('explore ranks by the screen location and the current language', async () => {
     const { state, session } = await setup({
-      user: makeUser({ wilaya: '16 - Alger', commune: 'Kouba' }),
+      user: oranUser({ wilaya: '16 - Alger', commune: 'Kouba' }),
       configure: (api) =>
         (api.rooms = [
           makeRoom({ id: 1, subscriberCount: 99, category: 'Sports' }),

@@ -8,6 +8,8 @@ import {
   EmailVerificationSendResult,
 } from '../../services/api_service/index.ts';
 import { deferred } from '../../test_utils/deferred.ts';
+import { FakeSession } from '../../test_utils/fake_session.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { _LoginScreenState, type LoginSession } from './login_screen_state.ts';
 
 const profile = new BiometricProfile({
@@ -18,12 +20,9 @@ const profile = new BiometricProfile({
   avatarUrl: null,
 });
 
-class FakeLoginSession implements LoginSession {
-  language = AppLang.fr;
-  pendingInviteCode: string | null = null;
-  biometricProfile: BiometricProfile | null = null;
+/** The session with the sign-in operations, recorded; each answers what `next` gives. */
+class FakeLoginSession extends FakeSession implements LoginSession {
   readonly calls: unknown[][] = [];
-  listeners = new Set<() => void>();
   /** What the next call answers; a function lets a test hold it open. */
   next: () => Promise<unknown> = () => Promise.resolve();
   devCode: string | null = '123456';
@@ -52,16 +51,6 @@ class FakeLoginSession implements LoginSession {
   setLanguage(lang: AppLang): void {
     this.calls.push(['setLanguage', lang]);
   }
-  consumePendingInviteCode(): string | null {
-    const code = this.pendingInviteCode;
-    this.pendingInviteCode = null;
-    return code;
-  }
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   callNames(): string[] {
     return this.calls.map((call) => call[0] as string);
   }
@@ -70,12 +59,13 @@ class FakeLoginSession implements LoginSession {
 let session: FakeLoginSession;
 let localAuth: FakeBiometricPrompt;
 let shown: string[];
+let navigator: RecordingNavigator;
 let wentTo: string[];
 
 function makeState(options: { startInSignUp?: boolean; inviteCode?: string | null } = {}) {
   const state = new _LoginScreenState({
     session,
-    navigator: { go: (path) => void wentTo.push(path) },
+    navigator,
     messageBar: { show: (text) => void shown.push(text) },
     localAuth,
     inviteCode: options.inviteCode ?? null,
@@ -93,10 +83,11 @@ function fillSignUp(state: _LoginScreenState) {
 }
 
 beforeEach(() => {
-  session = new FakeLoginSession();
+  session = new FakeLoginSession(undefined);
   localAuth = new FakeBiometricPrompt();
   shown = [];
-  wentTo = [];
+  navigator = new RecordingNavigator();
+  wentTo = navigator.gone;
 });
 
 describe('starting and switching modes', () => {
@@ -147,10 +138,10 @@ describe('starting and switching modes', () => {
     const state = makeState();
     let renders = 0;
     state.subscribe(() => renders++);
-    session.listeners.forEach((listener) => listener());
+    session.notify();
     expect(renders).toBe(1);
     state.dispose();
-    expect(session.listeners.size).toBe(0);
+    expect(session.listenerCount).toBe(0);
   });
 });
 
@@ -375,7 +366,7 @@ describe('after signing in', () => {
     let frame: (() => void) | undefined;
     const state = new _LoginScreenState({
       session,
-      navigator: { go: (path) => void wentTo.push(path) },
+      navigator,
       messageBar: { show: () => undefined },
       localAuth,
       inviteCode: null,

@@ -6,6 +6,8 @@ import { ApiException } from '../../services/api_service/api_exception.ts';
 import { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import { makeRoom, makeUser } from '../../test_utils/records.ts';
+import { FakeSession } from '../../test_utils/fake_session.ts';
+import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { deferred } from '../../test_utils/deferred.ts';
 import { settle } from '../../test_utils/session_harness.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
@@ -46,19 +48,17 @@ function makeScanner(
       );
     }),
   };
+  const session = new FakeSession(api);
+  session.currentUser = options.signedIn === false ? null : makeUser({ id: 'u-1' });
+  session.language = options.lang ?? AppLang.fr;
+  // Every code handed over, not only the last one.
+  session.setPendingInviteCode = (code) => void pending.push(code);
   const state = new _QrScannerScreenState({
-    session: {
-      api,
-      currentUser: options.signedIn === false ? null : makeUser({ id: 'u-1' }),
-      language: options.lang ?? AppLang.fr,
-      setPendingInviteCode: (code) => pending.push(code),
-    },
-    navigator: {
-      go: (path) => calls.push(`go ${path}`),
-      pushReplace: (path, extra) =>
-        calls.push(`replace ${path} ${(extra as RoomModel).inviteCode}`),
-      pop: () => calls.push('pop'),
-    },
+    session,
+    navigator: new RecordingNavigator({
+      log: calls,
+      extraText: (extra) => (extra as RoomModel).inviteCode,
+    }),
     messageBar: { show: (text) => messages.push(text) },
     haptics,
     scanner,
