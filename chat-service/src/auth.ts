@@ -4,7 +4,7 @@ import { type KeyObject, createSecretKey } from 'node:crypto';
 import { ChatError, ErrorCode } from './errors';
 
 /** Who a request or connection acts as: the API secret holder, or the user named by a user token. */
-export type Caller = { kind: 'server' } | { kind: 'user'; userId: string };
+export type Caller = { kind: 'server' } | { kind: 'user'; userId: string; issuedAt: number };
 
 const USER_ID = /^[A-Za-z0-9_@.!-]{1,64}$/;
 const CLOCK_SKEW_S = 5;
@@ -19,15 +19,15 @@ const CACHE_SIZE = 10_000;
 
 export class TokenVerifier {
   private readonly key: KeyObject;
-  private readonly verified = new LRUCache<string, { caller: Caller; expiresAt: number }>({
-    max: CACHE_SIZE,
-  });
+  private readonly verified: LRUCache<string, { caller: Caller; expiresAt: number }>;
 
   constructor(
     private readonly apiKey: string,
     secret: string,
+    cacheSize = CACHE_SIZE,
   ) {
     this.key = createSecretKey(Buffer.from(secret, 'utf8'));
+    this.verified = new LRUCache({ max: cacheSize });
   }
 
   checkApiKey(apiKey: unknown): void {
@@ -67,7 +67,9 @@ export class TokenVerifier {
       typeof payload.exp === 'number' ? payload.exp * 1000 : Number.POSITIVE_INFINITY;
     if (payload.server === true) return { caller: { kind: 'server' }, expiresAt };
     if (isValidUserId(payload.user_id)) {
-      return { caller: { kind: 'user', userId: payload.user_id }, expiresAt };
+      // A token without "iat" counts as older than any revocation.
+      const issuedAt = typeof iat === 'number' ? iat : 0;
+      return { caller: { kind: 'user', userId: payload.user_id, issuedAt }, expiresAt };
     }
     throw new ChatError(ErrorCode.auth, 'token has no valid user_id');
   }

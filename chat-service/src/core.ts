@@ -3,7 +3,7 @@ import { type ChatConfig, filesDir } from './config';
 import { FileLinks } from './files/file_links';
 import { FileStore } from './files/file_store';
 import type { Db } from './db/database';
-import { inputError, notAllowed, notFound } from './errors';
+import { ChatError, ErrorCode, inputError, notAllowed, notFound } from './errors';
 import { Presenter } from './present';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
@@ -90,6 +90,19 @@ export class ChatCore {
     if (channel) return channel;
     if (caller?.kind === 'user') throw notMember(caller.userId, `${type}:${id}`);
     throw notFound(`channel "${type}:${id}" does not exist`);
+  }
+
+  /**
+   * Refuses a user token issued before the user's tokens were revoked (a password change), as an
+   * expired one: the SDK then asks its token provider for a new token.
+   */
+  assertTokenCurrent(caller: Caller): void {
+    if (caller.kind !== 'user') return;
+    const revoked = this.users.get(caller.userId)?.data.revoke_tokens_issued_before;
+    if (typeof revoked !== 'string') return;
+    if (caller.issuedAt < Math.floor(Date.parse(revoked) / 1000)) {
+      throw new ChatError(ErrorCode.tokenExpired, 'token was revoked; connect with a new one');
+    }
   }
 
   /** Only members (and app administrators) may read, watch or write a channel. */

@@ -43,7 +43,10 @@ export const codeSentSchema = Type.Object({
 
 export const fingerprintTokenSchema = Type.Object({ biometric_token: text });
 
-export const passwordChangedSchema = Type.Object({ changed: bool });
+// A password change ends every earlier session; the new access token keeps this device signed in.
+export const passwordChangedSchema = Type.Object({ changed: bool, access_token: text });
+
+export const chatTokenSchema = Type.Object({ stream_token: text });
 
 export const avatarUploadSchema = Type.Object({ avatar_url: text });
 
@@ -51,7 +54,11 @@ export const roomImageUploadSchema = Type.Object({ image_url: text });
 
 export const categoriesSchema = Type.Array(text);
 
-export const healthSchema = Type.Object({ status: text });
+export const healthSchema = Type.Object({
+  status: text,
+  /** Whether the chat service answers ("ready") or is known to be down ("degraded"). */
+  chat: Type.Optional(Type.Union([Type.Literal('ready'), Type.Literal('degraded')])),
+});
 
 /** What a group and a request for one are both described by. */
 const groupDescriptionProperties = {

@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { UserFromToken } from 'stream-chat';
+import { StreamChat, UserFromToken } from 'stream-chat';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import {
@@ -176,6 +176,88 @@ describe('sign-in', () => {
   });
 });
 
+describe('credential lifetimes', () => {
+  const nextSecond = () =>
+    new Promise((resolve) => setTimeout(resolve, 1100 - (Date.now() % 1000)));
+
+  test("a password change ends the other sessions' access, chat and fingerprint tokens", async () => {
+    const user = await signUp(host, 'Revoked Rym', uniqueEmail('revoke'), 'first-pass-1');
+    secrets.push('first-pass-1', 'second-pass-2');
+    const fingerprint = await user.api.enrollBiometricToken(user.id);
+    secrets.push(fingerprint);
+    const oldAccess = user.token;
+    const oldChat = await connectChat(user);
+    // Tokens carry whole seconds: the change must come in a later second than the old tokens.
+    await nextSecond();
+    const changed = await raw(host, 'POST', '/auth/change-password', {
+      token: oldAccess,
+      userId: user.id,
+      body: { current_password: 'first-pass-1', new_password: 'second-pass-2' },
+    });
+    expect(changed.status).toBe(200);
+    const { access_token: freshAccess } = changed.json as { access_token: string };
+
+    const asUser = (token: string) => raw(host, 'GET', '/dm/channels', { token, userId: user.id });
+    const refused = await asUser(oldAccess);
+    expect([refused.status, refused.json]).toEqual([
+      401,
+      { detail: 'Your password was changed. Sign in again.' },
+    ]);
+    expect((await asUser(freshAccess)).status).toBe(200);
+
+    const api = new ApiService(host.apiUrl);
+    expect((await refusal(api.biometricLogin(fingerprint, user.id))).statusCode).toBe(401);
+
+    const replay = new StreamChat(user.login.streamApiKey, {
+      baseURL: user.login.streamBaseUrl ?? '',
+      allowServerSideConnect: true,
+    });
+    const failure = await replay
+      .connectUser({ id: user.id }, user.login.streamToken)
+      .catch((e: Error) => e);
+    expect(JSON.parse((failure as Error).message)).toMatchObject({ code: 40 });
+
+    const fresh = await raw(host, 'POST', '/auth/chat-token', {
+      token: freshAccess,
+      userId: user.id,
+    });
+    const { stream_token: chatToken } = fresh.json as { stream_token: string };
+    const renewed = new StreamChat(user.login.streamApiKey, {
+      baseURL: user.login.streamBaseUrl ?? '',
+      allowServerSideConnect: true,
+    });
+    await expect(renewed.connectUser({ id: user.id }, chatToken)).resolves.toBeTruthy();
+    await Promise.allSettled([oldChat, renewed].map((c) => c.disconnectUser()));
+  });
+
+  test('chat tokens carry an expiry', async () => {
+    const user = await signUp(host);
+    const [, payload = ''] = user.login.streamToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<
+      string,
+      number
+    >;
+    expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(24 * 3600);
+  });
+
+  test('a fingerprint token ends after 90 days unused, and each use moves the end on', async () => {
+    const user = await signUp(host);
+    const token = await user.api.enrollBiometricToken(user.id);
+    secrets.push(token);
+    const api = new ApiService(host.apiUrl);
+    const day = 86_400_000;
+    await clock.ahead(60 * day, async () => {
+      expect((await api.biometricLogin(token, user.id)).user.id).toBe(user.id);
+    });
+    await clock.ahead(140 * day, async () => {
+      expect((await api.biometricLogin(token, user.id)).user.id).toBe(user.id);
+    });
+    await clock.ahead(231 * day, async () => {
+      expect((await refusal(api.biometricLogin(token, user.id))).statusCode).toBe(401);
+    });
+  });
+});
+
 describe('profile and avatar', () => {
   test('profile changes come back as the updated AppUser', async () => {
     const user = await signUp(host);
@@ -344,6 +426,23 @@ describe('rate limits', () => {
       body: { filename: 'big.png', content_type: 'image/png', data_base64: big.toString('base64') },
     });
     expect(answer.status).toBe(413);
+  });
+
+  test('a small picture whose header claims 40000×40000 pixels answers 413', async () => {
+    const user = await signUp(limited);
+    const bomb = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200009c4000009c4008060000000000000000000a49444154',
+      'hex',
+    );
+    const answer = await raw(limited, 'POST', '/auth/avatar', {
+      token: user.token,
+      userId: user.id,
+      body: { filename: 'a.png', content_type: 'image/png', data_base64: bomb.toString('base64') },
+    });
+    expect([answer.status, answer.json]).toEqual([
+      413,
+      { detail: 'The picture has too many pixels (at most 64 megapixels).' },
+    ]);
   });
 });
 

@@ -7,7 +7,10 @@ import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
+import { AppUpdateBar } from './app_update_bar.tsx';
+import type { AppUpdateState } from './app_update_state.ts';
 import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
+import { warmChatRouteWhenIdle } from './chat_route_warmup.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
@@ -17,13 +20,15 @@ import { tavroTheme } from './theme.ts';
 export interface HalvikAppProps {
   session: AppSession;
   showSplash: boolean;
+  /** The installed app's updates; absent where no service worker runs (tests). */
+  updates?: AppUpdateState;
 }
 
 /**
  * The root: theme and direction from the session's language, the pages, the splash on top, and the
  * chat connection kept alive across short trips to the background.
  */
-export function HalvikApp({ session, showSplash }: HalvikAppProps) {
+export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
   const state = useScreenState(() => new _HalvikAppState(session, showSplash));
   useSyncExternalStore(session.subscribe, session.getSnapshot);
 
@@ -34,6 +39,9 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
     return () => keepAlive.dispose();
   }, [chatClient]);
 
+  // Signed in, the next step is a chat: its code is fetched while the home sits idle.
+  useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
+
   const lang = session.language;
   const rtl = lang === AppLang.ar;
   const theme = useMemo(() => tavroTheme(lang), [lang]);
@@ -41,6 +49,10 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
   useEffect(() => {
     document.documentElement.lang = lang.code;
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    // The installed app's name and direction follow the language (both manifests ship with the build).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', rtl ? '/manifest_ar.webmanifest' : '/manifest.webmanifest');
   }, [lang, rtl]);
 
   return (
@@ -50,6 +62,7 @@ export function HalvikApp({ session, showSplash }: HalvikAppProps) {
         <LangContext.Provider value={lang}>
           <MessageBarProvider>
             <AppRoutes routing={state._router} />
+            {updates && <AppUpdateBar state={updates} />}
           </MessageBarProvider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>

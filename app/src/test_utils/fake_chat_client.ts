@@ -71,12 +71,16 @@ export class FakeChatClient {
     readonly baseUrl: string | null = null,
   ) {}
 
-  connectUser(user: ChatUser, token: string): Promise<unknown> {
+  /** The token provider of the connection, kept so tests can ask it for later tokens. */
+  tokenProvider: (() => Promise<string>) | null = null;
+
+  async connectUser(user: ChatUser, token: string | (() => Promise<string>)): Promise<unknown> {
     this.calls.push(`connectUser:${user.id}`);
-    if (this.connectError) return Promise.reject(this.connectError);
+    if (this.connectError) throw this.connectError;
+    this.tokenProvider = typeof token === 'string' ? null : token;
+    this.connectedToken = typeof token === 'string' ? token : await token();
     this.connectedUser = user;
-    this.connectedToken = token;
-    return Promise.resolve({});
+    return {};
   }
 
   disconnectUser(): Promise<void> {

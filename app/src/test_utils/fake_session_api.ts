@@ -83,6 +83,11 @@ export class FakeSessionApi {
     return Promise.resolve();
   }
 
+  fetchChatToken(userId: string) {
+    this.record('fetchChatToken', [userId]);
+    return Promise.resolve(`fresh-chat-token-${this.called('fetchChatToken').length}`);
+  }
+
   asApiService(): ApiService {
     return this as unknown as ApiService;
   }

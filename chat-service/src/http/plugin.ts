@@ -66,7 +66,9 @@ export function chatPlugin({ core, verifier, files, prefix }: PluginDeps): Fasti
       verifier.checkApiKey(query.api_key);
       const auth = request.headers.authorization;
       const token = typeof auth === 'string' ? auth.replace(/^Bearer\s+/i, '') : undefined;
-      callers.set(request, await verifier.verify(token, request.headers['stream-auth-type']));
+      const caller = await verifier.verify(token, request.headers['stream-auth-type']);
+      core.assertTokenCurrent(caller);
+      callers.set(request, caller);
     });
 
     app.setErrorHandler((error, request, reply) => {

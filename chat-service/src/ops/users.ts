@@ -78,6 +78,9 @@ export async function partialUpdateUsers(
     saved.push(user);
     core.announceUserUpdated(user.id);
     if ('invisible' in update.set) core.announcePresence(user.id);
+    if ('revoke_tokens_issued_before' in update.set) {
+      core.hub.reconnectUser(user.id, 'tokens revoked');
+    }
   }
   return answer(core, saved);
 }

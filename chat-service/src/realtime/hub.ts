@@ -63,6 +63,11 @@ export class Connection {
     return this.socket.readyState === this.socket.OPEN;
   }
 
+  /** Ends the socket in a way the SDK answers by connecting again (with a fresh token). */
+  closeForReconnect(reason: string): void {
+    this.socket.close(4000, reason);
+  }
+
   /** Queues a frame from `textFrame`; frames reach the socket in the order they were queued. */
   sendFrame(frame: Buffer): void {
     if (!this.isOpen()) return;
@@ -122,6 +127,11 @@ export class Hub {
 
   hasConnections(userId: string): boolean {
     return this.connectionCount(userId) > 0;
+  }
+
+  /** Asks every socket of the user to connect again, e.g. after its tokens were revoked. */
+  reconnectUser(userId: string, reason: string): void {
+    for (const connection of this.byUser.get(userId) ?? []) connection.closeForReconnect(reason);
   }
 
   connectionCount(userId: string): number {

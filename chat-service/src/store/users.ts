@@ -27,7 +27,6 @@ const SERVER_OWNED = new Set([
   'last_active',
   'deactivated_at',
   'deleted_at',
-  'revoke_tokens_issued_before',
   'mutes',
   'channel_mutes',
   'devices',
@@ -100,6 +99,16 @@ export function readUserWrite(raw: unknown, trusted: boolean): UserWrite {
   return write;
 }
 
+// Set by the server API (`revokeUserToken`); a later full write of the profile keeps it.
+const REVOCATION = 'revoke_tokens_issued_before';
+
+function keepRevocation(existing: UserRecord | undefined, data: Json): Json {
+  const revoked = existing?.data[REVOCATION];
+  return revoked === undefined || data[REVOCATION] !== undefined
+    ? data
+    : { ...data, [REVOCATION]: revoked };
+}
+
 /** Users live in memory (read on every event) and are written through to SQLite. */
 export class UserStore {
   private readonly users = new Map<string, UserRecord>();
@@ -134,7 +143,7 @@ export class UserStore {
     return this.save({
       id: write.id,
       role: write.role ?? existing?.role ?? 'user',
-      data: trusted ? write.data : { ...existing?.data, ...write.data },
+      data: trusted ? keepRevocation(existing, write.data) : { ...existing?.data, ...write.data },
       invisible: write.invisible ?? existing?.invisible ?? false,
       created_at: existing?.created_at ?? nowIso(),
       updated_at: nowIso(),

@@ -20,11 +20,12 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** The user id the token stands for, or null when it is invalid or expired. */
-  async verify(token: string): Promise<string | null> {
+  /** Whom the token stands for and when it was issued (seconds), or null when invalid or expired. */
+  async verify(token: string): Promise<{ userId: string; issuedAt: number } | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      return payload.typ === 'access' && typeof payload.sub === 'string' ? payload.sub : null;
+      if (payload.typ !== 'access' || typeof payload.sub !== 'string') return null;
+      return { userId: payload.sub, issuedAt: payload.iat ?? 0 };
     } catch {
       return null;
     }

@@ -15,6 +15,8 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** When the password last changed: access, chat and fingerprint tokens from before end. */
+  credentials_changed_at: string | null;
 }
 
 export interface EmailCodesTable {
@@ -31,6 +33,8 @@ export interface BiometricTokensTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** Moved on at each use; before it was kept, 90 days after `created_at`. */
+  expires_at: string | null;
 }
 
 /** The columns a group and a request for one are both described by. */
@@ -54,12 +58,16 @@ export interface RoomsTable extends GroupDescriptionColumns {
   created_by_id: string;
   approved_by_id: string;
   created_at: string;
+  /** 1 once its chat channel exists; a group is listed only then. */
+  chat_ready: Generated<number>;
 }
 
 export interface RoomMembersTable {
   room_id: number;
   user_id: string;
   joined_at: string;
+  /** 1 once the user is a member of the group's chat channel too. */
+  chat_ready: Generated<number>;
 }
 
 export interface RoomRequestsTable extends GroupDescriptionColumns {
@@ -99,6 +107,8 @@ export interface DmChannelsTable {
   user_b: string;
   room_id: number | null;
   created_at: string;
+  /** 1 once the chat channel exists with both members. */
+  chat_ready: Generated<number>;
 }
 
 export interface Database {

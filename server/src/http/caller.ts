@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { publicOrigin as originOf } from '@tavro/toolkit';
 import type { BackendContext } from '../context';
 import type { User } from '../db/schema';
-import { findUserById } from '../services/users';
+import { findUserById, issuedBeforeCredentials } from '../services/users';
 import { HttpError } from './errors';
 
 function bearer(request: FastifyRequest): string | null {
@@ -18,8 +18,9 @@ async function userFromToken(
   request: FastifyRequest,
   token: string,
 ): Promise<User> {
-  const userId = await ctx.tokens.verify(token);
-  if (!userId) throw new HttpError(401, 'Your session has expired. Sign in again.');
+  const verified = await ctx.tokens.verify(token);
+  if (!verified) throw new HttpError(401, 'Your session has expired. Sign in again.');
+  const { userId, issuedAt } = verified;
   const named = request.headers['x-user-id'];
   const claimed = (Array.isArray(named) ? named[0] : named)?.trim();
   if (claimed && claimed !== userId) {
@@ -27,6 +28,9 @@ async function userFromToken(
   }
   const user = await findUserById(ctx, userId);
   if (!user) throw new HttpError(401, 'This account no longer exists. Sign in again.');
+  if (issuedBeforeCredentials(user, issuedAt)) {
+    throw new HttpError(401, 'Your password was changed. Sign in again.');
+  }
   return user;
 }
 

@@ -12,20 +12,21 @@ import {
   fingerprintTokenSchema,
   loginResultSchema,
   passwordChangedSchema,
+  chatTokenSchema,
   userRecord,
   userSchema,
 } from '../records';
-import { CODE_TTL_SECONDS, consumeEmailCode, issueEmailCode } from '../services/email_codes';
+import { CODE_TTL_SECONDS, issueEmailCode } from '../services/email_codes';
 import {
   issueFingerprintToken,
   revokeFingerprintTokens,
   userForFingerprintToken,
 } from '../services/fingerprint_tokens';
+import { signUp } from '../services/sign_up';
 import {
   ACCOUNT_EXISTS,
   EMAIL,
   changePassword,
-  createUser,
   findUserByEmail,
   findUserByUsername,
   loginResult,
@@ -130,19 +131,19 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
         checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
         await limits.check(request, 'register', email);
-        await consumeEmailCode(ctx, email, body.verification_code.trim());
-        if (await findUserByEmail(ctx, email)) {
-          throw new HttpError(409, ACCOUNT_EXISTS);
-        }
-        const user = await createUser(ctx, {
-          email,
-          password: body.password,
-          displayName,
-          avatarUrl,
-          wilaya: body.wilaya?.trim() ?? '',
-          commune: body.commune?.trim() ?? '',
-        });
-        return loginResult(ctx, publicOrigin(ctx, request), user);
+        return signUp(
+          ctx,
+          publicOrigin(ctx, request),
+          {
+            email,
+            password: body.password,
+            displayName,
+            avatarUrl,
+            wilaya: body.wilaya?.trim() ?? '',
+            commune: body.commune?.trim() ?? '',
+          },
+          body.verification_code.trim(),
+        );
       },
     );
 
@@ -235,8 +236,18 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
           throw new HttpError(400, 'The current password is incorrect.');
         }
         checkNewPassword(next, 'new_password');
-        await changePassword(ctx, user, next);
-        return { changed: true };
+        const { accessToken } = await changePassword(ctx, user, next);
+        return { changed: true, access_token: accessToken };
+      },
+    );
+
+    // The chat SDK's token provider: a fresh chat token while the access token is valid.
+    app.post(
+      '/auth/chat-token',
+      { schema: { response: { 200: chatTokenSchema } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        return { stream_token: ctx.chat.createUserToken(user.id) };
       },
     );
 

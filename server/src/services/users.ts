@@ -5,6 +5,7 @@ import { hashPassword, randomBase36 } from '../auth/secrets';
 import { isUniqueViolation } from '../db/connection';
 import { HttpError } from '../http/errors';
 import { userRecord } from '../records';
+import { revokeFingerprintTokens } from './fingerprint_tokens';
 
 export const ACCOUNT_EXISTS = 'An account with this e-mail already exists. Sign in instead.';
 
@@ -19,7 +20,7 @@ export function normalizeEmail(email: string): string {
  * "-" and "_"; the payload of a token for an id of lower-case letters and digits never encodes
  * to them (and the gateway still checks every token it issues).
  */
-function newUserId(): string {
+export function newUserId(): string {
   return `u${randomBase36(12)}`;
 }
 
@@ -49,6 +50,8 @@ async function uniqueUsername(ctx: BackendContext, email: string): Promise<strin
 }
 
 interface NewUser {
+  /** Given when something was made for the user before the account (its chat user). */
+  id?: string;
   email: string;
   password: string;
   displayName: string;
@@ -78,7 +81,7 @@ async function insertUser(
 ): Promise<User> {
   const now = ctx.now().toISOString();
   const user: User = {
-    id: newUserId(),
+    id: input.id ?? newUserId(),
     email: input.email,
     username: await uniqueUsername(ctx, input.email),
     display_name: input.displayName,
@@ -89,6 +92,7 @@ async function insertUser(
     password_hash: passwordHash,
     created_at: now,
     updated_at: now,
+    credentials_changed_at: null,
   };
   await ctx.db.insertInto('users').values(user).execute();
   return user;
@@ -123,7 +127,16 @@ export function findUserByUsername(ctx: BackendContext, username: string) {
 
 /** The columns of a user that change after sign-up. */
 export type UserChanges = Partial<
-  Pick<User, 'display_name' | 'avatar_url' | 'wilaya' | 'commune' | 'is_admin' | 'password_hash'>
+  Pick<
+    User,
+    | 'display_name'
+    | 'avatar_url'
+    | 'wilaya'
+    | 'commune'
+    | 'is_admin'
+    | 'password_hash'
+    | 'credentials_changed_at'
+  >
 >;
 
 /** Saves the changes and answers the user as now stored. */
@@ -141,17 +154,40 @@ export async function updateUser(
   return { ...user, ...changes, updated_at: updatedAt };
 }
 
+/**
+ * True for a token issued (`issuedAt`, in whole seconds as tokens carry it) before the user's
+ * last password change. Tokens of the change's own second stay valid: the device that made the
+ * change gets its new ones then.
+ */
+export function issuedBeforeCredentials(user: User, issuedAt: number): boolean {
+  if (!user.credentials_changed_at) return false;
+  return issuedAt < Math.floor(Date.parse(user.credentials_changed_at) / 1000);
+}
+
+/**
+ * A new password ends every session of the user: access, chat and fingerprint tokens issued
+ * before it are refused from now on. The answer is what keeps this device signed in.
+ */
 export async function changePassword(
   ctx: BackendContext,
   user: User,
   password: string,
-): Promise<void> {
-  await updateUser(ctx, user, { password_hash: await hashPassword(password) });
+): Promise<{ accessToken: string }> {
+  const changedAt = new Date(Math.floor(ctx.now().getTime() / 1000) * 1000);
+  // The chat service first: while it cannot be reached nothing changes and the user may retry.
+  await ctx.chat.revokeUserTokens(user.id, changedAt);
+  await updateUser(ctx, user, {
+    password_hash: await hashPassword(password),
+    credentials_changed_at: changedAt.toISOString(),
+  });
+  await revokeFingerprintTokens(ctx, user.id);
+  return { accessToken: await ctx.tokens.issue(user.id) };
 }
 
 /**
  * Saves a profile change. Owner names and pictures appear in the directory and in chats; the
- * profile is saved even when the chat service cannot be told (the app also updates its chat user).
+ * profile is saved and answered even when the chat service is slow or cannot be told (the app
+ * also updates its chat user).
  */
 export async function updateProfile(
   ctx: BackendContext,
@@ -163,7 +199,8 @@ export async function updateProfile(
   const updated = await updateUser(ctx, user, changes);
   if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
     ctx.directory.invalidate();
-    await syncChatUser(ctx, updated).catch((error: unknown) => {
+    // Optional work: the answer does not wait for a slow chat service.
+    void syncChatUser(ctx, updated).catch((error: unknown) => {
       log.warn({ err: error }, 'chat user not updated after profile change');
     });
   }

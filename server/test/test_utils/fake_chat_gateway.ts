@@ -9,6 +9,7 @@ import type {
 export class FakeChatGateway implements ChatGateway {
   readonly apiKey = 'fake-key';
   users = new Map<string, ChatUserData>();
+  revocations: { userId: string; before: Date }[] = [];
   channels = new Map<string, { data: ChannelCustomData; members: Set<string> }>();
   online = new Set<string>();
   failing = false;
@@ -18,6 +19,10 @@ export class FakeChatGateway implements ChatGateway {
   /** The channel ids of the last activity call. */
   activityAsked: string[] = [];
 
+  health(): 'ready' | 'degraded' {
+    return this.failing || this.hanging ? 'degraded' : 'ready';
+  }
+
   private check(): void {
     if (this.failing) throw new Error('chat service down');
   }
@@ -25,6 +30,12 @@ export class FakeChatGateway implements ChatGateway {
   createUserToken(userId: string): string {
     const payload = Buffer.from(JSON.stringify({ user_id: userId })).toString('base64url');
     return `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${payload}.signature`;
+  }
+
+  revokeUserTokens(userId: string, before: Date): Promise<void> {
+    this.check();
+    this.revocations.push({ userId, before });
+    return Promise.resolve();
   }
 
   upsertUser(user: ChatUserData): Promise<void> {

@@ -139,7 +139,7 @@ const endpoints: Record<string, EndpointCase> = {
   },
   changePassword: {
     call: (api) => api.changePassword('old ', ' new', 'u1'),
-    answer: { ok: true },
+    answer: { changed: true, access_token: 'tok-after-change' },
     method: 'POST',
     path: '/auth/change-password',
     user: 'u1',
@@ -149,13 +149,22 @@ const endpoints: Record<string, EndpointCase> = {
   },
   'changePassword without a current password': {
     call: (api) => api.changePassword('', 'new', 'u1'),
-    answer: {},
+    answer: { changed: true, access_token: 'tok-after-change' },
     method: 'POST',
     path: '/auth/change-password',
     user: 'u1',
     bearer: true,
     body: { new_password: 'new' },
     result: () => undefined,
+  },
+  fetchChatToken: {
+    call: (api) => api.fetchChatToken('u1'),
+    answer: { stream_token: 'chat-2' },
+    method: 'POST',
+    path: '/auth/chat-token',
+    user: 'u1',
+    bearer: true,
+    result: (value) => expect(value).toBe('chat-2'),
   },
   updateProfile: {
     call: (api) =>
@@ -426,6 +435,16 @@ const endpoints: Record<string, EndpointCase> = {
 };
 
 describe('endpoints', () => {
+  test('after a password change the next calls carry the access token it answered', async () => {
+    const { api, requests } = serviceAnswering({ changed: true, access_token: 'tok-after-change' });
+    await api.changePassword('old', 'new-secret', 'u1');
+    await api.changePassword('new-secret', 'newer-secret', 'u1');
+    expect(requests.map((r) => r.headers['Authorization'])).toEqual([
+      'Bearer tok',
+      'Bearer tok-after-change',
+    ]);
+  });
+
   test.each(Object.entries(endpoints))('%s', async (_, endpoint) => {
     const { api, requests } = serviceAnswering(endpoint.answer);
     endpoint.result(await endpoint.call(api));

@@ -111,7 +111,15 @@ export class ApiService extends ApiTransport {
       ['current_password', currentPassword ? currentPassword : undefined],
       ['new_password', newPassword],
     ]);
-    await this._request('POST', '/auth/change-password', { userId, body });
+    const value = await this._request('POST', '/auth/change-password', { userId, body });
+    // The change ended every earlier session, this one's token too: the answer carries its next.
+    this.accessToken = requiredText(value, 'access_token', 'password change answer');
+  }
+
+  /** A fresh chat token for the signed-in user (the chat client's token provider). */
+  async fetchChatToken(userId: string): Promise<string> {
+    const value = await this._request('POST', '/auth/chat-token', { userId });
+    return requiredText(value, 'stream_token', 'chat token answer');
   }
 
   /** Only the values given are sent; an empty wilaya or commune clears it. */

@@ -145,6 +145,15 @@ describe('password sign-in and sign-up', () => {
     expect(api.accessToken).toBe('access-token-1');
   });
 
+  test("the chat client's token provider hands out the sign-in token, then asks the backend", async () => {
+    const { api, chatClients } = await signedIn();
+    const provider = chatClients[0]?.tokenProvider;
+    expect(chatClients[0]?.connectedToken).toBe('stream-token-1');
+    expect(await provider?.()).toBe('fresh-chat-token-1');
+    expect(await provider?.()).toBe('fresh-chat-token-2');
+    expect(api.called('fetchChatToken')).toEqual([['u-1'], ['u-1']]);
+  });
+
   test('enrols a fingerprint profile for a non-administrator after sign-in', async () => {
     const { session, api, secureStore, notifications } = await signedIn();
     expect(api.called('enrollBiometricToken')).toEqual([['u-1']]);
@@ -493,6 +502,14 @@ describe('profile changes', () => {
     await session.changePassword(null, 'new-secret');
     expect(api.called('changePassword')).toEqual([[null, 'new-secret', 'u-1']]);
     expect(notifications()).toBe(before);
+  });
+
+  test('a password change enrols this device again, since it revoked every fingerprint token', async () => {
+    const { session, api } = await signedIn();
+    const enrolments = api.called('enrollBiometricToken').length;
+    await session.changePassword('old-secret', 'new-secret');
+    expect(api.called('enrollBiometricToken')).toHaveLength(enrolments + 1);
+    expect(session.biometricProfile?.userId).toBe('u-1');
   });
 
   test('profile operations without a user call nothing', async () => {

@@ -297,6 +297,15 @@ export class AppSession extends ObservableState {
     const user = this.currentUser;
     if (!user) return;
     await this.api.changePassword(currentPassword, newPassword, user.id);
+    // The change revoked this device's fingerprint token with all the others: enrol it again.
+    if (this.biometricProfile?.userId !== user.id) return;
+    try {
+      const profile = await this._enrollProfile(user);
+      this.biometricProfile = profile;
+      await this._storeProfile(profile);
+    } catch {
+      // Fingerprint login then asks for the password once, and is offered again after it.
+    }
   }
 
   // Chat connection ---------------------------------------------------------------------------
@@ -311,7 +320,14 @@ export class AppSession extends ObservableState {
     let client: StreamChat | null = null;
     try {
       client = await this._chatClientFactory(result.streamApiKey, result.streamBaseUrl);
-      await client.connectUser(chatUserOf(result.user), result.streamToken);
+      // Chat tokens expire: the SDK asks for the next one when the current one is refused.
+      let signInToken: string | null = result.streamToken;
+      const tokenProvider = async (): Promise<string> => {
+        const token = signInToken;
+        signInToken = null;
+        return token ?? this.api.fetchChatToken(result.user.id);
+      };
+      await client.connectUser(chatUserOf(result.user), tokenProvider);
     } catch (error) {
       if (client) await this._releaseClient(client);
       throw new ApiException(`Failed to connect to Stream Chat: ${errorText(error)}`);
