@@ -113,7 +113,7 @@ describe('hand-made requests', () => {
           json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
           400,
           4,
-        ] as const,
+        ] as [string, string, RequestInit, number, number],
     ),
     [
       'a user filter nested hundreds deep',
