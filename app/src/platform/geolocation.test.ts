@@ -1,84 +1,107 @@
-import { describe, expect, test } from 'vitest';
-import { BrowserGeolocation, GeolocationError } from './geolocation.ts';
+import { describe, expect, test, vi } from 'vitest';
+import { BrowserGeolocation, GeolocationFailure, type GeolocationEnv } from './geolocation.ts';
 
-/** A browser's navigator with a scripted geolocation and Permissions API. */
-function browser(options: {
-  state?: PermissionState | Error;
-  answer:
-    | { coords: { latitude: number; longitude: number; accuracy: number } }
-    | { code: number; message: string };
-}) {
-  const asked: PositionOptions[] = [];
-  const navigatorRef = {
-    permissions: {
-      query: () =>
-        options.state instanceof Error
-          ? Promise.reject(options.state)
-          : Promise.resolve({ state: options.state ?? 'prompt' }),
+type Answer =
+  | { coords: { latitude: number; longitude: number; accuracy: number } }
+  | { code: number; message: string }
+  | null;
+
+/** A browser whose permission reads `state` and whose getCurrentPosition answers `answer`. */
+function env(state: PermissionState | 'throws' | 'none', answer: Answer) {
+  const getCurrentPosition = vi.fn(
+    (
+      ok: (p: GeolocationPosition) => void,
+      fail: (e: GeolocationPositionError) => void,
+      options?: PositionOptions,
+    ) => {
+      void options;
+      if (answer === null) return;
+      if ('coords' in answer) ok(answer as unknown as GeolocationPosition);
+      else fail(answer as GeolocationPositionError);
     },
-    geolocation: {
-      getCurrentPosition(
-        success: (position: unknown) => void,
-        failure: (error: unknown) => void,
-        positionOptions: PositionOptions,
-      ) {
-        asked.push(positionOptions);
-        if ('coords' in options.answer) success(options.answer);
-        else failure(options.answer);
-      },
-    },
-  } as unknown as Navigator;
-  return { geolocation: new BrowserGeolocation(navigatorRef), asked };
+  );
+  const permissions =
+    state === 'none'
+      ? undefined
+      : {
+          query: () =>
+            state === 'throws'
+              ? Promise.reject(new TypeError('geolocation is not a permission name'))
+              : Promise.resolve({ state } as PermissionStatus),
+        };
+  const browser: GeolocationEnv = { geolocation: { getCurrentPosition }, permissions };
+  return { browser, getCurrentPosition };
 }
 
-const oran = { coords: { latitude: 35.6971, longitude: -0.6308, accuracy: 25 } };
+const fix = { coords: { latitude: 35.6971, longitude: -0.6308, accuracy: 4.6 } };
 
-describe('BrowserGeolocation', () => {
-  test('one fresh fix at medium accuracy within the time limit', async () => {
-    const { geolocation, asked } = browser({ answer: oran });
-    await expect(
-      geolocation.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 12_000 }),
-    ).resolves.toEqual({ latitude: 35.6971, longitude: -0.6308, accuracy: 25 });
-    expect(asked).toEqual([{ enableHighAccuracy: false, timeout: 12_000, maximumAge: 0 }]);
+async function failureOf(promise: Promise<unknown>): Promise<GeolocationFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(GeolocationFailure);
+    return error as GeolocationFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('browser geolocation', () => {
+  test.each([['granted'], ['prompt'], ['throws'], ['none']] as const)(
+    'permission %s: asks for one fresh high-accuracy fix within the limit',
+    async (state) => {
+      const { browser, getCurrentPosition } = env(state, fix);
+      await expect(new BrowserGeolocation(browser).currentPosition(12_000)).resolves.toEqual({
+        latitude: 35.6971,
+        longitude: -0.6308,
+        accuracy: 4.6,
+      });
+      expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+        enableHighAccuracy: true,
+        maximumAge: 0,
+        timeout: 12_000,
+      });
+    },
+  );
+
+  test('a permission already refused fails as refused without asking the browser again', async () => {
+    const { browser, getCurrentPosition } = env('denied', fix);
+    expect((await failureOf(new BrowserGeolocation(browser).currentPosition(15_000))).kind).toBe(
+      'refused',
+    );
+    expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 
   test.each([
-    [1, 'permissionDenied'],
-    [2, 'unavailable'],
-    [3, 'timeout'],
-  ])('the browser error %i is %s, with the browser text', async (code, expected) => {
-    const { geolocation } = browser({ answer: { code, message: 'Timeout expired' } });
-    const failure = await geolocation
-      .getCurrentPosition({ accuracy: 'high', timeLimitMs: 1 })
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(GeolocationError);
-    expect(failure).toMatchObject({ code: expected, message: 'Timeout expired' });
+    ['the prompt refused', 1, 'User denied Geolocation', 'refused'],
+    ['no position (location services off)', 2, 'Network location provider failed', 'servicesOff'],
+    ['the time limit', 3, 'Timeout expired', 'timedOut'],
+  ] as const)('%s maps to %s keeping the browser text', async (_name, code, message, kind) => {
+    const { browser } = env('prompt', { code, message });
+    const failure = await failureOf(new BrowserGeolocation(browser).currentPosition(12_000));
+    expect([failure.kind, failure.message]).toEqual([kind, message]);
   });
 
-  test.each<[PermissionState | Error, string]>([
-    ['granted', 'granted'],
-    ['denied', 'deniedForever'],
-    ['prompt', 'denied'],
-    [new TypeError('geolocation is not a permission name here'), 'denied'],
-  ])('the permission state %s reads as %s', async (state, expected) => {
-    const { geolocation } = browser({ state, answer: oran });
-    await expect(geolocation.checkPermission()).resolves.toBe(expected);
+  test('a timeout without a browser text still says what happened', async () => {
+    const { browser } = env('granted', { code: 3, message: '' });
+    expect((await failureOf(new BrowserGeolocation(browser).currentPosition(1))).message).toBe(
+      'Timeout expired',
+    );
   });
 
-  test.each([
-    ['the user allows', oran, 'granted'],
-    ['the user refuses', { code: 1, message: 'User denied Geolocation' }, 'deniedForever'],
-    ['no fix yet but allowed', { code: 3, message: 'Timeout expired' }, 'granted'],
-  ])('asking, when %s, answers %s', async (_case, answer, expected) => {
-    const { geolocation } = browser({ answer });
-    await expect(geolocation.requestPermission()).resolves.toBe(expected);
+  test('a browser without geolocation counts as location services off', async () => {
+    const failure = await failureOf(new BrowserGeolocation({}).currentPosition(12_000));
+    expect(failure.kind).toBe('servicesOff');
   });
 
-  test('a browser without geolocation: services off and a fix unavailable', async () => {
-    const geolocation = new BrowserGeolocation({} as Navigator);
-    await expect(geolocation.isLocationServiceEnabled()).resolves.toBe(false);
-    await expect(
-      geolocation.getCurrentPosition({ accuracy: 'medium', timeLimitMs: 12_000 }),
-    ).rejects.toMatchObject({ code: 'unavailable' });
+  test('a browser that never answers times out shortly after the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { browser } = env('granted', null);
+      const result = failureOf(new BrowserGeolocation(browser).currentPosition(12_000));
+      await vi.advanceTimersByTimeAsync(13_000);
+      expect((await result).kind).toBe('timedOut');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,110 +1,103 @@
-/** Permission to read the position: `deniedForever` means the user must change it in settings. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
-
-export interface PositionFix {
+/** One position fix: degrees and the accuracy radius in metres. */
+export interface GeoPosition {
   latitude: number;
   longitude: number;
-  /** Metres, as the device reports it. */
   accuracy: number;
 }
 
-export interface PositionRequest {
-  /** Medium is network or coarse GPS, enough for a wilaya; high asks for the precise fix. */
-  accuracy: 'medium' | 'high';
-  /** The fix fails with `timeout` after this long. */
-  timeLimitMs: number;
-}
+/**
+ * Why no fix came: the user refused the permission, the device cannot locate itself (location
+ * services off, no provider), or the time limit passed (the message is then the browser's own).
+ */
+export type GeolocationFailureKind = 'refused' | 'servicesOff' | 'timedOut';
 
-/** Why a fix failed. `unavailable` is what a phone with its location switched off answers. */
-export type GeolocationErrorCode = 'permissionDenied' | 'unavailable' | 'timeout';
-
-export class GeolocationError extends Error {
+export class GeolocationFailure extends Error {
   constructor(
-    readonly code: GeolocationErrorCode,
+    readonly kind: GeolocationFailureKind,
     message: string,
   ) {
     super(message);
-    this.name = 'GeolocationError';
+    this.name = 'GeolocationFailure';
   }
 }
 
-/** The device's position service. */
-export interface GeolocationService {
-  isLocationServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  /** Asks the user once; the answer is the permission afterwards. */
-  requestPermission(): Promise<LocationPermission>;
-  /** One fresh fix; fails with a `GeolocationError`. */
-  getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
+export interface Geolocation {
+  /**
+   * One high-accuracy fix, taken fresh, within `timeLimitMs`. Asks for the permission when the user
+   * has not answered yet; rejects only with `GeolocationFailure`.
+   */
+  currentPosition(timeLimitMs: number): Promise<GeoPosition>;
 }
 
-const codeOfBrowserError: Record<number, GeolocationErrorCode> = {
-  1: 'permissionDenied',
-  2: 'unavailable',
-  3: 'timeout',
-};
-// The browser asks its own question when a position is first wanted; this long is the user's.
-const permissionQuestionMs = 60_000;
+/** The parts of the browser the adapter uses. */
+export interface GeolocationEnv {
+  geolocation?: Pick<globalThis.Geolocation, 'getCurrentPosition'> | undefined;
+  permissions?: Pick<Permissions, 'query'> | undefined;
+}
 
-/** The browser's `navigator.geolocation`, with the Permissions API where there is one. */
-export class BrowserGeolocation implements GeolocationService {
-  constructor(private readonly navigatorRef: Navigator | undefined = globalThis.navigator) {}
+function browserEnv(): GeolocationEnv {
+  if (typeof navigator === 'undefined') return {};
+  return { geolocation: navigator.geolocation, permissions: navigator.permissions };
+}
 
-  isLocationServiceEnabled(): Promise<boolean> {
-    // A browser cannot tell whether the phone's location is switched off; a fix says so instead.
-    return Promise.resolve(this.navigatorRef?.geolocation !== undefined);
-  }
+// The codes of GeolocationPositionError, which jsdom and older browsers do not define as globals.
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
 
-  async checkPermission(): Promise<LocationPermission> {
-    try {
-      const status = await this.navigatorRef?.permissions?.query({ name: 'geolocation' });
-      if (status?.state === 'granted') return 'granted';
-      if (status?.state === 'denied') return 'deniedForever';
-    } catch {
-      // No Permissions API for geolocation: asking is the only way to know.
+/** `navigator.geolocation` with the Permissions API in front. */
+export class BrowserGeolocation implements Geolocation {
+  constructor(private readonly env: GeolocationEnv = browserEnv()) {}
+
+  async currentPosition(timeLimitMs: number): Promise<GeoPosition> {
+    const geolocation = this.env.geolocation;
+    // No geolocation at all (insecure page, stripped browser): nothing can locate this device.
+    if (!geolocation) throw new GeolocationFailure('servicesOff', 'Geolocation is not available.');
+    if ((await this.permissionState()) === 'denied') {
+      throw new GeolocationFailure('refused', 'User denied Geolocation');
     }
-    return 'denied';
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    try {
-      await this.fix({
-        enableHighAccuracy: false,
-        timeout: permissionQuestionMs,
-        maximumAge: Infinity,
-      });
-      return 'granted';
-    } catch (error) {
-      return error instanceof GeolocationError && error.code === 'permissionDenied'
-        ? 'deniedForever'
-        : 'granted';
-    }
-  }
-
-  async getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
-    const position = await this.fix({
-      enableHighAccuracy: request.accuracy === 'high',
-      timeout: request.timeLimitMs,
-      maximumAge: 0,
-    });
-    const { latitude, longitude, accuracy } = position.coords;
-    return { latitude, longitude, accuracy };
-  }
-
-  private fix(options: PositionOptions): Promise<GeolocationPosition> {
-    const geolocation = this.navigatorRef?.geolocation;
-    if (!geolocation) {
-      return Promise.reject(new GeolocationError('unavailable', 'no geolocation in this browser'));
-    }
-    return new Promise((resolve, reject) => {
+    return new Promise<GeoPosition>((resolve, reject) => {
+      // Some browsers never answer while their own prompt is open; the limit holds regardless.
+      const timer = setTimeout(() => {
+        reject(new GeolocationFailure('timedOut', 'Timeout expired'));
+      }, timeLimitMs + 1000);
       geolocation.getCurrentPosition(
-        resolve,
-        (error) =>
-          reject(
-            new GeolocationError(codeOfBrowserError[error.code] ?? 'unavailable', error.message),
-          ),
-        options,
+        (position) => {
+          clearTimeout(timer);
+          resolve({
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+            accuracy: position.coords.accuracy,
+          });
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(toFailure(error));
+        },
+        { enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs },
       );
     });
+  }
+
+  private async permissionState(): Promise<PermissionState | null> {
+    try {
+      const status = await this.env.permissions?.query({ name: 'geolocation' });
+      return status?.state ?? null;
+    } catch {
+      // Browsers that cannot query it answer through getCurrentPosition instead.
+      return null;
+    }
+  }
+}
+
+function toFailure(error: Pick<GeolocationPositionError, 'code' | 'message'>): GeolocationFailure {
+  switch (error.code) {
+    case PERMISSION_DENIED:
+      return new GeolocationFailure('refused', error.message || 'User denied Geolocation');
+    case TIMEOUT:
+      return new GeolocationFailure('timedOut', error.message || 'Timeout expired');
+    case POSITION_UNAVAILABLE:
+    default:
+      return new GeolocationFailure('servicesOff', error.message || 'Position unavailable');
   }
 }

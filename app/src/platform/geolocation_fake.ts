@@ -1,39 +1,36 @@
-import {
-  GeolocationError,
-  type GeolocationService,
-  type LocationPermission,
-  type PositionFix,
-  type PositionRequest,
-} from './geolocation.ts';
+import { GeolocationFailure, type GeoPosition, type Geolocation } from './geolocation.ts';
 
-/** Scripted position service: set the device's answers, then read what was asked. */
-export class FakeGeolocation implements GeolocationService {
-  servicesEnabled = true;
-  permission: LocationPermission = 'granted';
-  /** The permission after the user answers the question. */
-  permissionAfterRequest: LocationPermission = 'granted';
-  /** The next fix, or the failure it gives. */
-  fix: PositionFix | GeolocationError = { latitude: 36.7538, longitude: 3.0588, accuracy: 30 };
-  readonly requests: PositionRequest[] = [];
-  permissionRequests = 0;
+/**
+ * Answers each fix with the next queued answer (a position or a failure), else `position`.
+ * `pending` keeps the next fix open until `release` is called, to test what happens meanwhile.
+ */
+export class FakeGeolocation implements Geolocation {
+  position: GeoPosition = { latitude: 36.7538, longitude: 3.0588, accuracy: 8 };
+  readonly answers: (GeoPosition | GeolocationFailure)[] = [];
+  readonly timeLimits: number[] = [];
+  pending = false;
+  private releaseNext: (() => void) | null = null;
 
-  isLocationServiceEnabled(): Promise<boolean> {
-    return Promise.resolve(this.servicesEnabled);
+  async currentPosition(timeLimitMs: number): Promise<GeoPosition> {
+    this.timeLimits.push(timeLimitMs);
+    const answer = this.answers.shift() ?? this.position;
+    if (this.pending) {
+      await new Promise<void>((resolve) => {
+        this.releaseNext = resolve;
+      });
+    }
+    if (answer instanceof GeolocationFailure) throw answer;
+    return answer;
   }
 
-  checkPermission(): Promise<LocationPermission> {
-    return Promise.resolve(this.permission);
+  /** Lets a pending fix answer. */
+  release(): void {
+    this.pending = false;
+    this.releaseNext?.();
+    this.releaseNext = null;
   }
 
-  requestPermission(): Promise<LocationPermission> {
-    this.permissionRequests += 1;
-    this.permission = this.permissionAfterRequest;
-    return Promise.resolve(this.permission);
-  }
-
-  getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
-    this.requests.push(request);
-    const fix = this.fix;
-    return fix instanceof GeolocationError ? Promise.reject(fix) : Promise.resolve(fix);
+  fail(kind: GeolocationFailure['kind'], message = `fake ${kind}`): void {
+    this.answers.push(new GeolocationFailure(kind, message));
   }
 }

@@ -1,12 +1,18 @@
 import Button from '@mui/material/Button';
 import { useSyncExternalStore } from 'react';
-import { useS } from '../localization/index.ts';
+import { defineTexts, useS } from '../localization/index.ts';
 import type { AppUpdateState } from './app_update_state.ts';
+
+const updateTexts = defineTexts({
+  ready: ['Une nouvelle version de Tavro est prête.', 'نسخة جديدة من Tavro جاهزة.'],
+  later: ['Plus tard', 'لاحقًا'],
+  reload: ['Recharger', 'إعادة التحميل'],
+});
 
 /** The bar that offers a waiting new version, above the bottom navigation like the message bar. */
 export function AppUpdateBar({ state }: { state: AppUpdateState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const s = useS();
+  const t = updateTexts(useS().lang);
   if (!state._updateWaiting) return null;
   return (
     <div
@@ -32,16 +38,14 @@ export function AppUpdateBar({ state }: { state: AppUpdateState }) {
         boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14)',
       }}
     >
-      <span style={{ flex: 1 }}>
-        {s.pick('Une nouvelle version de Tavro est prête.', 'نسخة جديدة من Tavro جاهزة.')}
-      </span>
+      <span style={{ flex: 1 }}>{t.ready}</span>
       <Button
         size="small"
         sx={{ color: '#D8B4FE', fontWeight: 800 }}
         onClick={state.dismiss}
         data-testid="app_update_later"
       >
-        {s.pick('Plus tard', 'لاحقًا')}
+        {t.later}
       </Button>
       <Button
         size="small"
@@ -50,7 +54,7 @@ export function AppUpdateBar({ state }: { state: AppUpdateState }) {
         onClick={() => void state.reload()}
         data-testid="app_update_reload"
       >
-        {s.pick('Recharger', 'إعادة التحميل')}
+        {t.reload}
       </Button>
     </div>
   );

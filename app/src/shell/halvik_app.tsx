@@ -3,13 +3,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LangContext } from '../localization/index.ts';
-import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
 import { AppUpdateBar } from './app_update_bar.tsx';
 import type { AppUpdateState } from './app_update_state.ts';
-import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
+import { browserPageVisibility } from '../platform/page_visibility.ts';
+import { ChatKeepAlive } from './chat_keep_alive.ts';
 import { warmChatRouteWhenIdle } from './chat_route_warmup.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
@@ -35,7 +35,7 @@ export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
   const chatClient = session.streamClient;
   useEffect(() => {
     if (!chatClient) return;
-    const keepAlive = new ChatKeepAlive(chatClient, documentVisibility);
+    const keepAlive = new ChatKeepAlive(chatClient, browserPageVisibility);
     return () => keepAlive.dispose();
   }, [chatClient]);
 
@@ -43,20 +43,19 @@ export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
   useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
 
   const lang = session.language;
-  const rtl = lang === AppLang.ar;
   const theme = useMemo(() => tavroTheme(lang), [lang]);
 
   useEffect(() => {
     document.documentElement.lang = lang.code;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.dir = lang.dir;
     // The installed app's name and direction follow the language (both manifests ship with the build).
     document
       .querySelector('link[rel="manifest"]')
-      ?.setAttribute('href', rtl ? '/manifest_ar.webmanifest' : '/manifest.webmanifest');
-  }, [lang, rtl]);
+      ?.setAttribute('href', lang.isRtl ? '/manifest_ar.webmanifest' : '/manifest.webmanifest');
+  }, [lang]);
 
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={lang.isRtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LangContext.Provider value={lang}>

@@ -210,7 +210,7 @@ describe('members order', () => {
 describe('navigation and links', () => {
   test('back leaves driving mode first, then pops, else goes home', () => {
     const h = makeHarness({ channelId: 'c' });
-    h.state._drivingMode = true;
+    h.state._toggleDrivingMode(true);
     h.state._navigateBack();
     expect(h.state._drivingMode).toBe(false);
     expect([h.navigator.pops, h.navigator.gone]).toEqual([0, []]);

@@ -2,6 +2,10 @@ import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat'
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { Geolocation } from '../../platform/geolocation.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
+import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
@@ -9,6 +13,8 @@ import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
 import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
 import { PrivateChatOpener } from './private_chat_opener';
 import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
+import { DrivingModeState } from './driving_mode/driving_mode_state.ts';
+import { LocationSharingState } from './location_sharing/location_sharing_state.ts';
 import type {
   ChannelStateView,
   ChatRoomInputs,
@@ -18,6 +24,7 @@ import type {
   InviteSheetRequest,
   RoomRecord,
 } from './chat_room_types';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -25,6 +32,9 @@ export interface ChatRoomCollaborators {
   messageBar: ChatRoomMessageBar;
   voicePlayer: AudioPlayer;
   urlLauncher: UrlLauncher;
+  wakeLock: ScreenWakeLock;
+  haptics: Haptics;
+  geolocation: Geolocation;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
@@ -50,6 +60,7 @@ export type ChatRoomSheet =
   | { kind: 'details'; counts: { subscribers: number; live: number }; isCreator: boolean }
   | { kind: 'members'; members: ChatMember[] }
   | { kind: 'member'; user: ChatUser }
+  | { kind: 'drivingAudio' }
   | null;
 
 /**
@@ -66,18 +77,19 @@ export class _ChatRoomScreenState extends ObservableState {
   _room: RoomRecord | null;
   _channel: Channel | null = null;
   _roomAds: readonly RoomAdModel[] = [];
-  _drivingMode = false;
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
-  /** The open sheet; sheets are snapshots of the moment they open. */
-  _sheet: ChatRoomSheet = null;
+  private readonly sheet = new SheetSlot<NonNullable<ChatRoomSheet>>(() => this.setState());
   /** Stops listening to the channel's message list (a retry opens it again). */
   _messagesSubscription: (() => void) | null = null;
 
   readonly header: ChatRoomHeaderValues;
   readonly voiceQueue: VoiceAutoPlayQueue;
   readonly privateChats: PrivateChatOpener;
+  /** Driving mode and its push-to-talk; the map sheet. Each redraws its own parts. */
+  readonly _driving: DrivingModeState;
+  readonly _locationSharing: LocationSharingState;
   private readonly session: ChatRoomSession;
 
   constructor(
@@ -98,11 +110,36 @@ export class _ChatRoomScreenState extends ObservableState {
       messageBar: deps.messageBar,
       room: () => this._room,
     });
+    const lent = {
+      geolocation: deps.geolocation,
+      messageBar: deps.messageBar,
+      channel: () => this._channel,
+      lang: () => this.session.language,
+      mounted: () => this.mounted,
+    };
+    this._driving = new DrivingModeState({
+      ...lent,
+      wakeLock: deps.wakeLock,
+      haptics: deps.haptics,
+      isAutoPlaying: () => this._isAutoPlaying,
+      stopAutoPlayingVoice: () => this._stopAutoPlayingVoice({ clearQueue: false }),
+    });
+    this._locationSharing = new LocationSharingState({
+      ...lent,
+      initialPoint: () =>
+        AlgeriaLocations.coordinatesForWilaya(
+          this._room ? this._room.wilaya : this.session.currentUser?.wilaya,
+        ),
+    });
   }
 
   override initState(): void {
     super.initState();
     this.track(() => this._composerFocusNode.dispose());
+    this._driving.initState();
+    this.track(() => this._driving.dispose());
+    this._locationSharing.initState();
+    this.track(() => this._locationSharing.dispose());
     this.voiceQueue.start();
     void this._initializeChannel();
   }
@@ -247,10 +284,42 @@ export class _ChatRoomScreenState extends ObservableState {
     else this.deps.navigator.go('/');
   }
 
+  // ---- Driving mode and location sharing (their own modules) --------------------------------
+
+  get _drivingMode(): boolean {
+    return this._driving._drivingMode;
+  }
+
   _toggleDrivingMode(on: boolean): void {
-    this.setState(() => {
-      this._drivingMode = on;
-    });
+    this._driving._toggleDrivingMode(on);
+  }
+
+  _setWakelock(on: boolean): Promise<void> {
+    return this._driving._setWakelock(on);
+  }
+
+  _startDrivingVoiceRecord(): Promise<void> {
+    return this._driving._startDrivingVoiceRecord();
+  }
+
+  _finishAndSendDrivingVoice(): Promise<void> {
+    return this._driving._finishAndSendDrivingVoice();
+  }
+
+  _cancelDrivingVoice(): void {
+    this._driving._cancelDrivingVoice();
+  }
+
+  _sendQuickLiveGpsInDrivingMode(): Promise<void> {
+    return this._driving._sendQuickLiveGpsInDrivingMode();
+  }
+
+  _openLocationPickerSheet(): Promise<void> {
+    return this._locationSharing._openLocationPickerSheet();
+  }
+
+  _showDrivingAudioSettingsSheet(): void {
+    void this.sheet.open({ kind: 'drivingAudio' });
   }
 
   _toggleCover(): void {
@@ -301,35 +370,32 @@ export class _ChatRoomScreenState extends ObservableState {
 
   _showGroupDetailsSheet(): void {
     const me = this.session.currentUser;
-    this.setState(() => {
-      this._sheet = {
-        kind: 'details',
-        counts: this._computeCounts(this.header.channelState),
-        isCreator: !!me && !!this._room && me.id === this._room.createdById,
-      };
+    void this.sheet.open({
+      kind: 'details',
+      counts: this._computeCounts(this.header.channelState),
+      isCreator: !!me && !!this._room && me.id === this._room.createdById,
     });
   }
 
   _showGroupMembersSheet(): void {
     const state = this.header.channelState;
     if (!state) return;
-    this.setState(() => {
-      this._sheet = { kind: 'members', members: sortMembersForSheet(state.members) };
-    });
+    void this.sheet.open({ kind: 'members', members: sortMembersForSheet(state.members) });
   }
 
   _showUserDirectActionSheet(user: ChatUser): void {
     const me = this.session.currentUser;
     if (!me || user.id === me.id) return;
-    this.setState(() => {
-      this._sheet = { kind: 'member', user };
-    });
+    void this.sheet.open({ kind: 'member', user });
+  }
+
+  /** The open sheet; sheets are snapshots of the moment they open. */
+  get _sheet(): ChatRoomSheet {
+    return this.sheet.value;
   }
 
   _closeSheet(): void {
-    this.setState(() => {
-      this._sheet = null;
-    });
+    this.sheet.close();
   }
 
   _openInviteSheet(): void {

@@ -13,9 +13,11 @@ import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { chatRoomTexts } from './chat_room_texts';
 
 export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const note = state._nowPlayingVoice;
   if (!note) return null;
   return (
@@ -44,10 +46,10 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
       >
         {`${s.nowPlayingVoice}: ${note.senderName}`}
       </Typography>
-      <TavroTooltip title={s.pick('Stop', 'تخطي / إيقاف')}>
+      <TavroTooltip title={t.stopVoice}>
         <IconButton
           data-testid="chat_now_playing_stop"
-          aria-label={s.pick('Stop', 'تخطي / إيقاف')}
+          aria-label={t.stopVoice}
           onClick={() => void state._stopAutoPlayingVoice()}
           sx={{ color: '#FFFFFF' }}
         >
@@ -58,7 +60,7 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
   );
 }
 
-/** Driving mode, ads and the map sheet arrive with their own screens; their chips are placed now. */
+/** Ads arrive with their own screen; their chip is placed now. */
 export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const on = state.autoPlayOn;
@@ -82,7 +84,7 @@ export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
         icon={<DirectionsCar />}
         label={s.drivingMode}
         variant="outlined"
-        onClick={() => undefined}
+        onClick={() => state._toggleDrivingMode(true)}
       />
       <Chip
         data-testid="chat_chip_autoplay"
@@ -114,7 +116,7 @@ export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
         icon={<Place />}
         label={s.shareMapPosition}
         variant="outlined"
-        onClick={() => undefined}
+        onClick={() => void state._openLocationPickerSheet()}
       />
     </Box>
   );

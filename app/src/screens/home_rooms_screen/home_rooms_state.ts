@@ -1,7 +1,7 @@
 // The home screen's state: every list the four tabs show, the explore filters, and the actions
 // that open groups, chats, the request form and the scanner. Free of DOM code; the view renders it.
 import { RoomCategories } from '../../catalogue/index.ts';
-import { pickText } from '../../localization/index.ts';
+import { homeTexts } from './home_texts.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import {
   ApiException,
@@ -13,13 +13,13 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
-import type { GeolocationService } from '../../platform/geolocation.ts';
+import type { Geolocation } from '../../platform/geolocation.ts';
 import type { ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersState } from './explore_filters_state.ts';
 import { top10Groups } from './home_ranking.ts';
-import { SheetSlot } from './sheet_slot.ts';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { HomeLocation } from './location_sheet/home_location.ts';
 import type { PictureSource } from './profile_sheet/avatar_upload.ts';
 import { HomeProfile } from './profile_sheet/home_profile.ts';
@@ -57,7 +57,7 @@ export interface HomeRoomsDeps {
   /** The gallery and camera of the profile picture; the browser's file input by default. */
   imagePicker?: ImagePicker;
   /** The phone's position for the location pill; the browser's geolocation by default. */
-  geolocation?: GeolocationService;
+  geolocation?: Geolocation;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -298,11 +298,7 @@ export class _HomeRoomsScreenState extends ObservableState {
   async _openRequestRoom(): Promise<void> {
     if (this._isGuest) {
       await this._showGuestAuthRequiredSheet({
-        customReason: pickText(
-          this.lang,
-          'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
-          'سجّل الدخول أو أنشئ حساباً مجانياً لإنشاء مجموعة Tavro جديدة.',
-        ),
+        customReason: homeTexts(this.lang).requestRoomReason,
       });
       return;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AlgeriaLocations } from '../../catalogue/index.ts';
-import { GeolocationError } from '../../platform/geolocation.ts';
+import type { GeolocationFailure } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
 import { FakeImagePicker } from '../../platform/image_picker_fake.ts';
 import { ApiException, type AppSession } from '../../services/api_service/index.ts';
@@ -147,7 +147,7 @@ describe('GPS detection', () => {
 
   test('a guest: the pill moves to the nearest wilaya, the message says so, no request', async () => {
     const { state, geolocation, messages, api } = await setup();
-    geolocation.fix = oran;
+    geolocation.position = oran;
     const detecting = state._detectGpsLocation();
     expect(state._detectingLocation).toBe(true);
     expect(new _LocationSheetState(state.location).gpsButtonDisabled).toBe(true);
@@ -155,13 +155,13 @@ describe('GPS detection', () => {
     expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
     expect(messages).toEqual(['Position mise à jour : Oran, 31 - Oran']);
     expect(state._detectingLocation).toBe(false);
-    expect(geolocation.requests).toEqual([{ accuracy: 'medium', timeLimitMs: 12_000 }]);
+    expect(geolocation.timeLimits).toEqual([12_000]);
     expect(api.calls).toEqual([]);
   });
 
   test('a member with the chat connected: the place is stored first', async () => {
     const { state, geolocation, profileWrites } = await setup({ signedIn: true });
-    geolocation.fix = oran;
+    geolocation.position = oran;
     await state._detectGpsLocation();
     expect(profileWrites()).toEqual([['u-1', { wilaya: '31 - Oran', commune: 'Oran' }]]);
     expect(state._myWilaya).toBe('31 - Oran');
@@ -172,60 +172,26 @@ describe('GPS detection', () => {
       signedIn: true,
       chatConnected: false,
     });
-    geolocation.fix = oran;
+    geolocation.position = oran;
     await state._detectGpsLocation();
     expect(profileWrites()).toEqual([]);
     expect(state._myWilaya).toBe('31 - Oran');
     expect(messages).toHaveLength(1);
   });
 
-  test('asks for the permission once when it is not granted yet', async () => {
-    const { state, geolocation } = await setup();
-    geolocation.permission = 'denied';
-    geolocation.fix = oran;
-    await state._detectGpsLocation();
-    expect(geolocation.permissionRequests).toBe(1);
-    expect(state._myWilaya).toBe('31 - Oran');
-  });
-
-  test.each<[string, (geo: FakeGeolocation) => void, string]>([
-    ['location services off', (geo) => (geo.servicesEnabled = false), 'Veuillez activer le GPS.'],
+  test.each<[string, GeolocationFailure['kind'], string, string]>([
+    ['location services off', 'servicesOff', 'Position unavailable', 'Veuillez activer le GPS.'],
     [
-      'the permission refused when asked',
-      (geo) => {
-        geo.permission = 'denied';
-        geo.permissionAfterRequest = 'deniedForever';
-      },
+      'the permission refused',
+      'refused',
+      'User denied Geolocation',
       'Permission de localisation refusée.',
     ],
-    [
-      'the permission refused for good',
-      (geo) => (geo.permission = 'deniedForever'),
-      'Permission de localisation refusée.',
-    ],
-    [
-      'the fix refused by the browser',
-      (geo) => (geo.fix = new GeolocationError('permissionDenied', 'User denied Geolocation')),
-      'Permission de localisation refusée.',
-    ],
-    [
-      'no position (switched off)',
-      (geo) => (geo.fix = new GeolocationError('unavailable', 'Position unavailable')),
-      'Veuillez activer le GPS.',
-    ],
-    [
-      'the 12 s limit passed',
-      (geo) => (geo.fix = new GeolocationError('timeout', 'Timeout expired')),
-      'Timeout expired',
-    ],
-    [
-      'a failure that names itself an exception',
-      (geo) => (geo.fix = new GeolocationError('timeout', 'Exception: no fix')),
-      'no fix',
-    ],
-  ])('%s: its text, and the place unchanged', async (_case, arrange, text) => {
+    ['the 12 s limit passed', 'timedOut', 'Timeout expired', 'Timeout expired'],
+    ['a failure that names itself an exception', 'timedOut', 'Exception: no fix', 'no fix'],
+  ])('%s: its text, and the place unchanged', async (_case, kind, message, text) => {
     const { state, geolocation, messages } = await setup();
-    arrange(geolocation);
+    geolocation.fail(kind, message);
     await state._detectGpsLocation();
     expect(messages).toEqual([text]);
     expect([state._myWilaya, state._myCommune]).toEqual(['16 - Alger', 'Alger Centre']);
@@ -239,7 +205,7 @@ describe('GPS detection', () => {
       commune: 'Boufarik',
     });
     api.profileAnswer = new ApiException('Service unavailable', 503);
-    geolocation.fix = oran;
+    geolocation.position = oran;
     await state._detectGpsLocation();
     expect(messages).toEqual(['Service unavailable']);
     expect([state._myWilaya, state._myCommune]).toEqual(['09 - Blida', 'Boufarik']);
@@ -247,12 +213,12 @@ describe('GPS detection', () => {
 
   test('the screen closed during the fix: nothing changes and nothing is shown', async () => {
     const { state, geolocation, messages } = await setup();
-    const fix = deferred<{ latitude: number; longitude: number; accuracy: number }>();
-    geolocation.getCurrentPosition = () => fix.promise;
+    geolocation.position = oran;
+    geolocation.pending = true;
     const detecting = state._detectGpsLocation();
-    await settle();
+    await vi.waitFor(() => expect(geolocation.timeLimits).toHaveLength(1));
     state.dispose();
-    fix.resolve(oran);
+    geolocation.release();
     await detecting;
     expect(messages).toEqual([]);
     expect(state._myWilaya).toBe('16 - Alger');

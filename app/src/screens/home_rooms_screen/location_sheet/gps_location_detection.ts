@@ -3,8 +3,8 @@ import { AlgeriaLocations, otherCommuneChoice } from '../../../catalogue/index.t
 import type { AppLang, AppUser } from '../../../services/api_service/index.ts';
 import {
   BrowserGeolocation,
-  GeolocationError,
-  type GeolocationService,
+  GeolocationFailure,
+  type Geolocation,
 } from '../../../platform/geolocation.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { locationText } from './location_texts.ts';
@@ -14,7 +14,7 @@ export interface GpsDetectionHost {
   isShown(): boolean;
   lang(): AppLang;
   /** The browser's geolocation when absent. */
-  geolocation?: GeolocationService;
+  geolocation?: Geolocation;
   session: {
     readonly currentUser: AppUser | null;
     readonly streamClient: unknown;
@@ -33,18 +33,8 @@ export async function detectGpsLocation(host: GpsDetectionHost): Promise<void> {
   try {
     const { session } = host;
     const geolocation = host.geolocation ?? new BrowserGeolocation();
-    if (!(await geolocation.isLocationServiceEnabled())) {
-      throw new Error(locationText(lang, 'gpsOff'));
-    }
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') permission = await geolocation.requestPermission();
-    if (permission !== 'granted') {
-      throw new Error(locationText(lang, 'permissionRefused'));
-    }
-    const fix = await geolocation.getCurrentPosition({
-      accuracy: 'medium',
-      timeLimitMs: fixTimeLimitMs,
-    });
+    // The adapter asks for the permission when needed and tells a refusal from a switched-off GPS.
+    const fix = await geolocation.currentPosition(fixTimeLimitMs);
     const wilaya = AlgeriaLocations.nearestWilayaForCoordinates(fix.latitude, fix.longitude);
     const commune =
       AlgeriaLocations.communesForWilaya(wilaya).find((entry) => entry !== otherCommuneChoice) ??
@@ -65,9 +55,9 @@ export async function detectGpsLocation(host: GpsDetectionHost): Promise<void> {
 
 /** A refused or switched-off position says so in the user's language; anything else its own text. */
 function failureText(error: unknown, lang: AppLang): string {
-  if (error instanceof GeolocationError) {
-    if (error.code === 'permissionDenied') return locationText(lang, 'permissionRefused');
-    if (error.code === 'unavailable') return locationText(lang, 'gpsOff');
+  if (error instanceof GeolocationFailure) {
+    if (error.kind === 'refused') return locationText(lang, 'permissionRefused');
+    if (error.kind === 'servicesOff') return locationText(lang, 'gpsOff');
   }
   return errorText(error).replace('Exception: ', '');
 }

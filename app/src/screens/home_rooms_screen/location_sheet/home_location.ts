@@ -1,9 +1,9 @@
 // The home screen's part in choosing where the user is: the location sheet's slot, saving its
 // choice and running the GPS detection. The place itself lives in the home state's own fields.
-import type { GeolocationService } from '../../../platform/geolocation.ts';
+import type { Geolocation } from '../../../platform/geolocation.ts';
 import { failureMessage, type AppLang } from '../../../services/api_service/index.ts';
 import type { StateOwner } from '../../../utils/observable_state.ts';
-import { SheetSlot } from '../sheet_slot.ts';
+import { SheetSlot } from '../../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import type { GpsDetectionHost } from './gps_location_detection.ts';
 
 /** The home state's place fields this part reads and writes. */
@@ -18,7 +18,7 @@ export interface HomeLocationDeps {
   session: GpsDetectionHost['session'];
   messageBar: { show(text: string): void };
   /** The browser's geolocation when absent. */
-  geolocation?: GeolocationService;
+  geolocation?: Geolocation;
 }
 
 const detectionLoadFailure = 'Could not detect the location: ';

@@ -3,7 +3,7 @@
 import type { ImagePicker } from '../../../platform/image_picker.ts';
 import type { AppLang, AppUser } from '../../../services/api_service/index.ts';
 import type { StateOwner } from '../../../utils/observable_state.ts';
-import { SheetSlot } from '../sheet_slot.ts';
+import { SheetSlot } from '../../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import type { AvatarUploadHost, PictureSource } from './avatar_upload.ts';
 

@@ -30,7 +30,7 @@ import { useScreenState } from '../../../utils/use_screen_state.ts';
 import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
-import { DragHandle } from '../home_widgets.tsx';
+import { DragHandle } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import {
   _ProfileSettingsSheetState,
   type PasswordField,
