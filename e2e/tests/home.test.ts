@@ -1,9 +1,9 @@
 // Journeys through the home screen against the running system and its demo groups.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { apiCall, signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
+import { apiCall, signInOnLoginScreen, signUp } from '../src/accounts.ts';
+import { openHome, shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { pullDown } from '../src/touch.ts';
 
@@ -29,20 +29,6 @@ async function phone(
   return opened_.page;
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('home_rooms_screen').waitFor();
-  await page.getByTestId('home_loading').waitFor({ state: 'detached' });
-}
-
-async function signedInHome(page: Page, account: Account): Promise<void> {
-  await page.goto('/login');
-  await signInOnLoginScreen(page, account);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home_edit_profile_btn').waitFor();
-  await page.getByTestId('home_loading').waitFor({ state: 'detached' });
-}
-
 interface DemoRoom {
   id: number;
   name: string;
@@ -66,12 +52,6 @@ async function twoWaveFrames(page: Page): Promise<[string, string]> {
   const first = await frame();
   await page.waitForTimeout(300);
   return [first, await frame()];
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let the live voice marks and sheets settle so the picture shows the resting layout.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: artifactPath(name) });
 }
 
 describe('a guest', () => {

@@ -4,6 +4,7 @@ import { artifactPath } from '../src/artifacts.ts';
 import { openPhone, waitForSplashToClear, type PhonePage } from '../src/browser.ts';
 import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { addPlatformAuthenticator } from '../src/platform_authenticator.ts';
 
 const journey = systemAndBrowserPerFile();
 let serial = 0;
@@ -184,17 +185,7 @@ describe('fingerprint quick login', () => {
     const { page, context } = await openApp('/login', {
       baseUrl: journey.system.baseUrl.replace('127.0.0.1', 'localhost'),
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: false,
-      },
-    });
+    await addPlatformAuthenticator(page, { userVerified: false });
     await signIn(page, account.email, account.password);
     await expectSignedInHome(page);
     await signOut(page);
@@ -231,17 +222,7 @@ describe('fingerprint quick login', () => {
     const { page, context } = await openApp('/login', {
       baseUrl: journey.system.baseUrl.replace('127.0.0.1', 'localhost'),
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
 
     await signIn(page, account.email, account.password);
     await expectSignedInHome(page);

@@ -88,6 +88,15 @@ describe('enrolment and authentication', () => {
     expect(await store.getString('tavro_webauthn_credential_v1')).toBe('-_8B');
   });
 
+  test('a forgotten registration is never offered again: the next check registers anew', async () => {
+    await prompt.enroll('42', 'Amina');
+    await prompt.forget();
+    expect(await store.getString('tavro_webauthn_credential_v1')).toBeNull();
+    expect(await prompt.authenticate('why')).toBe(true);
+    expect(credentials.get).not.toHaveBeenCalled();
+    expect(credentials.create).toHaveBeenCalledTimes(2);
+  });
+
   test('authentication offers the remembered credential and requires verification', async () => {
     await prompt.enroll('42', 'Amina');
     expect(await prompt.authenticate('why')).toBe(true);

@@ -36,6 +36,8 @@ export interface BiometricPrompt {
   enroll(userId: string, name: string): Promise<void>;
   /** True when the device verified its owner; the reason is what the prompt is for. */
   authenticate(reason: string): Promise<boolean>;
+  /** Forgets this device's registration (fingerprint login turned off). */
+  forget(): Promise<void>;
 }
 
 const credentialKey = 'tavro_webauthn_credential_v1';
@@ -119,6 +121,11 @@ export class WebAuthnBiometricPrompt implements BiometricPrompt {
     const response = assertion.response as AuthenticatorAssertionResponse;
     const flags = new Uint8Array(response.authenticatorData)[flagsOffset] ?? 0;
     return (flags & userVerifiedFlag) !== 0;
+  }
+
+  async forget(): Promise<void> {
+    // WebAuthn cannot delete the authenticator's credential; without its id it is never asked for.
+    await this.store.remove(credentialKey);
   }
 
   private async requireAuthenticator(): Promise<CredentialsContainer> {

@@ -8,6 +8,9 @@ export class FakeBiometricPrompt implements BiometricPrompt {
   outcome: boolean | BiometricPromptError | Error = true;
   readonly reasons: string[] = [];
   readonly enrolled: { userId: string; name: string }[] = [];
+  /** A failure `enroll` answers with, once. */
+  enrollError: Error | null = null;
+  forgotten = 0;
 
   canCheckBiometrics(): Promise<boolean> {
     return Promise.resolve(this.canCheck);
@@ -18,7 +21,15 @@ export class FakeBiometricPrompt implements BiometricPrompt {
   }
 
   enroll(userId: string, name: string): Promise<void> {
+    const error = this.enrollError;
+    this.enrollError = null;
+    if (error) return Promise.reject(error);
     this.enrolled.push({ userId, name });
+    return Promise.resolve();
+  }
+
+  forget(): Promise<void> {
+    this.forgotten += 1;
     return Promise.resolve();
   }
 

@@ -45,6 +45,15 @@ export class FakeSession<Api = undefined, Client = object> {
     return Promise.resolve();
   }
 
+  /** The home screen's profile writes; tests of them use a real session (`makeSession`). */
+  updateUserLocation(_commune: string, _wilaya: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  updateAvatar(_bytes: Uint8Array, _fileName: string): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Signed in as the router counts it: a user and a connected chat client. */
   setSignedIn(client: Client, user: AppUser = makeUser()): void {
     this.currentUser = user;

@@ -37,6 +37,14 @@ const GuestAuthSheet = deferredPart(
   () => import('./guest_auth_sheet.tsx').then((m) => m.GuestAuthSheet),
   'Could not open this sheet: ',
 );
+const ProfileSettingsSheet = deferredPart(
+  () => import('./profile_sheet/profile_settings_sheet.tsx').then((m) => m.ProfileSettingsSheet),
+  'Could not open this sheet: ',
+);
+const LocationSheet = deferredPart(
+  () => import('./location_sheet/location_sheet.tsx').then((m) => m.LocationSheet),
+  'Could not open this sheet: ',
+);
 const ExploreFiltersSheet = deferredPart(
   () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
   'Could not open the filters: ',
@@ -123,9 +131,8 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
   // A tab whose code could not be fetched (offline) gives way to the first one; a new tap retries.
   const backHome = () => state._selectTab(homeTabs.home);
 
-  // The profile and location sheets open from here once they exist.
-  const openProfileSheet = () => undefined;
-  const openLocationSheet = () => undefined;
+  const openProfileSheet = () => state._showProfileSettingsSheet();
+  const openLocationSheet = () => void state._showMyLocationSheet();
 
   return (
     <Box
@@ -273,6 +280,17 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         {...parts}
         wanted={state.explore.sheet !== null}
         onFailed={() => state.explore.dismissSheet()}
+      />
+      <LocationSheet
+        {...parts}
+        wanted={state.location.sheetOpen}
+        onFailed={() => state.location.closeSheet()}
+      />
+      <ProfileSettingsSheet
+        {...parts}
+        session={session}
+        wanted={state.profile.sheetUser !== null}
+        onFailed={() => state.profile.closeSheet()}
       />
       {inviteSheet}
     </Box>

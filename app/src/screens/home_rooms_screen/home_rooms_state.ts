@@ -14,11 +14,16 @@ import {
   type RoomModel,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
+import type { Geolocation } from '../../platform/geolocation.ts';
+import type { ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersState } from './explore_filters_state.ts';
 import { top10Groups } from './home_ranking.ts';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
+import { HomeLocation } from './location_sheet/home_location.ts';
+import type { PictureSource } from './profile_sheet/avatar_upload.ts';
+import { HomeProfile } from './profile_sheet/home_profile.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -38,6 +43,10 @@ export interface HomeSession {
   readonly language: AppLang;
   subscribe(listener: () => void): () => void;
   setPendingInviteCode(code: string | null): void;
+  updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Set while the chat service is connected; the detected place is stored only then. */
+  readonly streamClient: unknown;
+  updateUserLocation(commune: string, wilaya: string): Promise<void>;
 }
 
 export type InviteSheetOpener = (args: TavroQrInviteSheetArgs) => Promise<void>;
@@ -46,6 +55,10 @@ export interface HomeRoomsDeps {
   session: HomeSession;
   navigator: Pick<Navigator, 'go' | 'push'>;
   messageBar: { show(text: string): void };
+  /** The gallery and camera of the profile picture; the browser's file input by default. */
+  imagePicker?: ImagePicker;
+  /** The phone's position for the location pill; the browser's geolocation by default. */
+  geolocation?: Geolocation;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -90,6 +103,10 @@ export class _HomeRoomsScreenState extends ObservableState {
   private readonly session: HomeSession;
   private deps: HomeRoomsDeps;
   private readonly guestSheet = new SheetSlot<GuestSheetState>(() => this.setState());
+  /** The location sheet and the GPS detection. */
+  readonly location: HomeLocation;
+  /** The profile sheet and the picture upload. */
+  readonly profile: HomeProfile;
   /** The explore tab's search and filters, with their sheet. */
   readonly explore = new ExploreFiltersState(this);
 
@@ -97,6 +114,8 @@ export class _HomeRoomsScreenState extends ObservableState {
     super();
     this.deps = deps;
     this.session = deps.session;
+    this.location = new HomeLocation(this, deps);
+    this.profile = new HomeProfile(this, deps);
   }
 
   attachInviteSheet(opener: InviteSheetOpener): void {
@@ -119,6 +138,8 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.track(this.session.subscribe(this._handleSessionChange));
     this.track(() => this.guestSheet.close());
     this.explore.start();
+    this.location.start();
+    this.profile.start();
     void this._loadData();
   }
 
@@ -382,6 +403,24 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   get _top10Groups(): RoomModel[] {
     return top10Groups(this._rooms);
+  }
+
+  // Location and profile sheets --------------------------------------------------------------
+
+  _showMyLocationSheet(): Promise<void> {
+    return this.location.showSheet();
+  }
+
+  _detectGpsLocation(): Promise<void> {
+    return this.location.detect();
+  }
+
+  _showProfileSettingsSheet(): void {
+    this.profile.showSheet();
+  }
+
+  _pickAndUploadAvatar(source: PictureSource): Promise<Uint8Array | null> {
+    return this.profile.pickAndUploadAvatar(source);
   }
 
   // What the tabs show -----------------------------------------------------------------------

@@ -9,7 +9,7 @@ import Send from '@mui/icons-material/Send';
 import { useS } from '../../../localization/index.ts';
 import { deferredPart } from '../../../widgets/deferred_part.tsx';
 import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
-import { useKeyboardInset } from '../../../utils/use_keyboard_inset.ts';
+import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { formatDegrees } from './location_message.ts';
 import { locationSharingTexts } from './location_sharing_texts.ts';
