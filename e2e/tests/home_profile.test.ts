@@ -50,9 +50,9 @@ async function trySignIn(page: Page, account: Account, password: string): Promis
   await signInOnLoginScreen(page, { ...account, password });
 }
 
-// A 2×2 PNG, enough for the backend's picture check.
+// A 2×2 PNG that decodes: the picker redraws it as a JPEG before the upload.
 const pngBytes = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4oVEBRAwQCgAorgWhiWGtVQAAAABJRU5ErkJggg==',
   'base64',
 );
 
