@@ -9,4 +9,6 @@ registerDeepLinkHandler();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks the #root element');
-createRoot(container).render(<HalvikApp session={session} showSplash />);
+const root = createRoot(container);
+// A reload of a signed-in tab restores the session first, so its first route is not taken as a guest's.
+void session.restored.then(() => root.render(<HalvikApp session={session} showSplash />));
