@@ -124,15 +124,26 @@ describe('sign-up and sign-in', () => {
     await context.close();
   });
 
-  test('a wrong password shows the backend message in the error box', async () => {
+  test('a wrong password shows the backend message in the error box, in the chosen language', async () => {
     const account = await createAccount();
     const { page, context } = await openApp('/login');
     await signIn(page, account.email, 'not-the-password');
     const box = page.getByTestId('login_error_box');
     await box.waitFor();
-    expect(await box.textContent()).toBe('Incorrect e-mail, user name or password.');
+    expect(await box.textContent()).toBe('E-mail, nom d’utilisateur ou mot de passe incorrect.');
     expect(pathOf(page)).toBe('/login');
     await page.screenshot({ path: artifactPath('login_wrong_password_fr.png') });
+
+    // The French message is stale once the user switches to Arabic; the next try answers in Arabic.
+    await page.getByTestId('lang_icon_ar').first().click();
+    await box.waitFor({ state: 'detached' });
+    await page.getByTestId('login_submit_btn').click();
+    await box.waitFor();
+    expect(await box.textContent()).toBe(
+      'البريد الإلكتروني أو اسم المستخدم أو كلمة المرور غير صحيحة.',
+    );
+    expect(pathOf(page)).toBe('/login');
+    await page.screenshot({ path: artifactPath('login_wrong_password_ar.png') });
     await context.close();
   });
 });

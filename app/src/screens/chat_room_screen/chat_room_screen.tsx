@@ -106,7 +106,12 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
         <ErrorOutline color="error" sx={{ fontSize: 52 }} />
         <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
           {state._error ??
-            s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.')}
+            (state._openRefused
+              ? s.pick(
+                  'Ce groupe ne peut pas être ouvert : vous n’y avez pas accès ou il n’existe plus.',
+                  'لا يمكن فتح هذه المجموعة: ليس لديك حق الوصول إليها أو أنها لم تعد موجودة.',
+                )
+              : s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.'))}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
           <Button

@@ -2,7 +2,6 @@ import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat'
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
 import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
@@ -70,6 +69,8 @@ export class _ChatRoomScreenState extends ObservableState {
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
+  /** The chat service refused the channel (no access, or it no longer exists). */
+  _openRefused = false;
   /** The open sheet; sheets are snapshots of the moment they open. */
   _sheet: ChatRoomSheet = null;
   /** Stops listening to the channel's message list (a retry opens it again). */
@@ -122,6 +123,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this.setState(() => {
       this._loading = true;
       this._error = null;
+      this._openRefused = false;
     });
     let room = this._room;
     const { isDirectMessage, inviteCode } = this.widget;
@@ -174,10 +176,10 @@ export class _ChatRoomScreenState extends ObservableState {
       if (!this.mounted) return;
       this.setState(() => {
         this._loading = false;
-        this._error =
-          error instanceof ApiException
-            ? error.message
-            : `Unable to open Tavro group: ${errorText(error)}`;
+        // The backend's refusals are already sentences in the user's language; the chat
+        // service's own errors ("StreamChat error code 17: …") are said by the failed face.
+        this._error = error instanceof ApiException ? error.message : null;
+        this._openRefused = isChatServiceRefusal(error);
       });
     }
   }
@@ -382,4 +384,11 @@ export class _ChatRoomScreenState extends ObservableState {
   _handlePlayerState(state: AudioPlayerState): void {
     this.voiceQueue.handlePlayerState(state);
   }
+}
+
+/** An answer of the chat service that refuses the request itself (4xx), not a failed connection. */
+function isChatServiceRefusal(error: unknown): boolean {
+  if (!(error instanceof Error) || !('status' in error)) return false;
+  const status = error.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }

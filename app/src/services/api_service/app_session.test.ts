@@ -568,6 +568,7 @@ describe('the tab keeps its session across a reload', () => {
     const { session, chatClients } = await makeSession({ tabStore, api });
     expect(session.isSignedIn).toBe(true);
     expect(session.language).toBe(AppLang.ar);
+    expect(session.api.language).toBe('ar');
     expect(session.api.accessToken).toBe('access-1');
     expect(api.called('updateProfile')).toEqual([['u-1', {}]]);
     const client = chatClients[0];

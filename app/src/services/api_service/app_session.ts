@@ -315,6 +315,7 @@ export class AppSession extends ObservableState {
   setLanguage(lang: AppLang): void {
     if (lang === this.language) return;
     this.language = lang;
+    this.api.language = lang.code;
     this.notifyChange();
     this._tabStore.setString(tabLanguageKey, lang.code).catch(() => {
       // The language holds for this run.

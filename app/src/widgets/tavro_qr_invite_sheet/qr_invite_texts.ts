@@ -36,6 +36,12 @@ export class QrInviteTexts {
   codeCopied(code: string): string {
     return `${this.pick('Code copié', 'تم نسخ الرمز')} : ${code}`;
   }
+  get copyRefused(): string {
+    return this.pick(
+      'Impossible de copier : le navigateur a refusé l’accès au presse-papiers.',
+      'تعذّر النسخ: رفض المتصفح الوصول إلى الحافظة.',
+    );
+  }
   get linkCopied(): string {
     return this.pick('Lien Tavro copié !', 'تم نسخ رابط المجموعة!');
   }
