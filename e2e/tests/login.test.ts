@@ -4,6 +4,7 @@ import { artifactPath } from '../src/artifacts.ts';
 import { openPhone, waitForSplashToClear, type PhonePage } from '../src/browser.ts';
 import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { demoRooms } from './chat_room_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
 let serial = 0;
@@ -121,6 +122,29 @@ describe('sign-up and sign-in', () => {
     await page.getByText('Un nouveau code de vérification a été envoyé.').waitFor();
     await page.getByTestId('change_email_btn').click();
     expect(await page.getByTestId('login_email_field').inputValue()).toBe(account.email);
+    await context.close();
+  });
+
+  test("the login screen's message stays behind when sign-up leads into a group", async () => {
+    const [room] = await demoRooms(journey.system.baseUrl);
+    if (!room) throw new Error('no demo group');
+    const { page, context } = await openApp(`/join/${room.inviteCode}`);
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    const account = newAccount();
+    await page.getByTestId('auth_tab_sign_up').click();
+    await page.getByTestId('login_full_name_field').fill(account.name);
+    await page.getByTestId('login_email_field').fill(account.email);
+    await page.getByTestId('login_password_field').fill(account.password);
+    await page.getByTestId('login_submit_btn').click();
+    await page.getByTestId('dev_code_box').waitFor();
+    await page.getByTestId('resend_code_btn').click();
+    const bar = page.getByTestId('message_bar');
+    await bar.getByText('Un nouveau code de vérification a été envoyé.').waitFor();
+    await page.getByTestId('dev_code_fill_btn').click();
+    await page.getByTestId('login_submit_btn').click();
+    await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
+    expect(await bar.count()).toBe(0);
+    await page.screenshot({ path: artifactPath('signup_into_group_no_message_fr.png') });
     await context.close();
   });
 

@@ -68,7 +68,7 @@ describe('deferredPart', () => {
     const Part = deferredPart(load, failure);
     const onFailed = vi.fn();
     const messages: string[] = [];
-    const bar = { show: (text: string) => void messages.push(text) };
+    const bar = { show: (text: string) => messages.push(text), dismiss: () => undefined };
     const render = (wanted: boolean) =>
       act(() =>
         view.root.render(
@@ -98,7 +98,7 @@ describe('deferredPart', () => {
     const { load, answers } = manualLoader();
     const Part = deferredPart(load, partFailure('le menu', 'القائمة'));
     const messages: string[] = [];
-    const bar = { show: (text: string) => void messages.push(text) };
+    const bar = { show: (text: string) => messages.push(text), dismiss: () => undefined };
     act(() =>
       view.root.render(
         <LangContext.Provider value={AppLang.ar}>
