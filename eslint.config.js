@@ -59,6 +59,8 @@ export default tseslint.config(
         { object: 'navigator', property: 'clipboard', message: platformOnly },
         { object: 'window', property: 'localStorage', message: platformOnly },
         { object: 'window', property: 'indexedDB', message: platformOnly },
+        { object: 'document', property: 'visibilityState', message: platformOnly },
+        { object: 'document', property: 'hidden', message: platformOnly },
       ],
     },
   },

@@ -2,6 +2,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstRouteFiles } from './build/first_route_files.ts';
+import { precompressPlugin } from './build/precompress.ts';
+import { unusedKitLocalesPlugin } from './build/unused_kit_locales.ts';
+import { arabicManifestPlugin, webManifest } from './build/web_manifest.ts';
 
 const backend = process.env.TAVRO_DEV_BACKEND ?? 'http://localhost:8080';
 
@@ -12,8 +17,52 @@ const reactRouterProduction = join(
   'dist/production/index.mjs',
 );
 
+const firstRoute = firstRouteFiles();
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    unusedKitLocalesPlugin(),
+    firstRoute.plugin,
+    arabicManifestPlugin(),
+    VitePWA({
+      // A new version waits until every Tavro tab is closed, or until the user taps reload.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webManifest('fr'),
+      workbox: {
+        // The shell and the first route's code are kept at install; fonts (a French page never
+        // needs the Arabic one) and every other screen's files are kept the first time they are
+        // fetched (below); the icons are the browser's to fetch when it installs the app. The
+        // backend's and the chat service's answers carry the user's data and are never stored.
+        globPatterns: ['**/*.{js,css,html,webp,svg,webmanifest}'],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter(
+              (entry) => !entry.url.startsWith('assets/') || firstRoute.has(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/chat\//],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tavro-screens',
+              expiration: { maxEntries: 120 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    precompressPlugin(),
+  ],
   resolve: {
     alias:
       command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],

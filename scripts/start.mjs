@@ -19,7 +19,8 @@ const env = { TAVRO_DEMO_DATA: mode === 'development' ? '1' : '0', ...process.en
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'system', 'src', 'main.ts')], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  // The IPC channel tells the server when this process is gone, even killed outright.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
 // Ctrl-C in a terminal reaches the server already; a second SIGINT would cut its graceful close.
 process.on('SIGINT', () => {

@@ -1,14 +1,20 @@
 import { createRoot } from 'react-dom/client';
-import './widgets/tavro_brand/fonts.ts';
+import './widgets/tavro_brand/fonts.css';
 import { registerDeepLinkHandler } from './platform/deep_link_handler.ts';
+import { registerServiceWorker } from './platform/service_worker_registration.ts';
 import { AppSession } from './services/api_service/app_session.ts';
+import { AppUpdateState } from './shell/app_update_state.ts';
 import { HalvikApp } from './shell/halvik_app.tsx';
 
 const session = new AppSession();
 registerDeepLinkHandler();
+const updates = new AppUpdateState(registerServiceWorker);
+void updates.start();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks the #root element');
 const root = createRoot(container);
 // A reload of a signed-in tab restores the session first, so its first route is not taken as a guest's.
-void session.restored.then(() => root.render(<HalvikApp session={session} showSplash />));
+void session.restored.then(() =>
+  root.render(<HalvikApp session={session} updates={updates} showSplash />),
+);

@@ -88,7 +88,7 @@ async function startService(dataDir: string): Promise<{ url: string; pid: number
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
-      const match = /chat service listening at (\S+)/.exec(chunk.toString());
+      const match = /chat service is running at (\S+)/.exec(chunk.toString());
       if (match?.[1] && child.pid) resolve({ url: match[1], pid: child.pid });
     });
   });

@@ -12,16 +12,17 @@ const key = new TextEncoder().encode(SECRET);
 const tokenFor = (userId: string) =>
   new SignJWT({ user_id: userId }).setProtectedHeader({ alg: 'HS256' }).sign(key);
 
-test('a token in constant use stays remembered while thousands of others pass through', async () => {
-  const verifier = new TokenVerifier('key', SECRET);
+test('a token in constant use stays remembered while many others pass through', async () => {
+  // A small cache shows the same rule as the full one without signing thousands of tokens.
+  const verifier = new TokenVerifier('key', SECRET, 100);
   const busy = await tokenFor('busy');
-  const others = await Promise.all(Array.from({ length: 12_000 }, (_, i) => tokenFor(`u${i}`)));
+  const others = await Promise.all(Array.from({ length: 300 }, (_, i) => tokenFor(`u${i}`)));
   vi.mocked(jwtVerify).mockClear();
 
   await verifier.verify(busy, 'jwt');
   for (const [i, token] of others.entries()) {
     await verifier.verify(token, 'jwt');
-    if (i % 100 === 0) {
+    if (i % 10 === 0) {
       await expect(verifier.verify(busy, 'jwt')).resolves.toEqual({
         kind: 'user',
         userId: 'busy',

@@ -19,15 +19,15 @@ const CACHE_SIZE = 10_000;
 
 export class TokenVerifier {
   private readonly key: KeyObject;
-  private readonly verified = new LRUCache<string, { caller: Caller; expiresAt: number }>({
-    max: CACHE_SIZE,
-  });
+  private readonly verified: LRUCache<string, { caller: Caller; expiresAt: number }>;
 
   constructor(
     private readonly apiKey: string,
     secret: string,
+    cacheSize = CACHE_SIZE,
   ) {
     this.key = createSecretKey(Buffer.from(secret, 'utf8'));
+    this.verified = new LRUCache({ max: cacheSize });
   }
 
   checkApiKey(apiKey: unknown): void {

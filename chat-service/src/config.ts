@@ -29,6 +29,11 @@ const SETTINGS = {
   CHAT_OFFLINE_GRACE_MS: integer(4000, 0),
 };
 
+/** The data folder alone, for what runs beside the service (checks, backups) without its secrets. */
+export function readDataDir(env: NodeJS.ProcessEnv): string {
+  return resolve(readSettings(env, { TAVRO_DATA_DIR: SETTINGS.TAVRO_DATA_DIR }).TAVRO_DATA_DIR);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): ChatConfig {
   const settings = readSettings(env, SETTINGS);
   const production = settings.NODE_ENV !== 'development';

@@ -3,11 +3,14 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { TokenVerifier } from './auth';
-import { readConfig } from './config';
+import { readConfig, readDataDir } from './config';
 import { ChatCore } from './core';
 import { openDatabase } from './db/database';
 import { chatPlugin } from './http/plugin';
 import { SocketGateway } from './realtime/connect';
+
+/** The chat service's SQLite file in the data folder. */
+export const CHAT_STORE_FILE = 'chat.sqlite';
 
 export interface ChatServiceOptions {
   env: NodeJS.ProcessEnv;
@@ -25,13 +28,18 @@ export interface ChatService {
   close(): Promise<void>;
 }
 
+/** Where the chat service keeps its data, for checks and backups before it runs. */
+export function chatStoreFiles(env: NodeJS.ProcessEnv): string[] {
+  return [join(readDataDir(env), CHAT_STORE_FILE)];
+}
+
 export async function createChatService({
   env,
   prefix,
   logger,
 }: ChatServiceOptions): Promise<ChatService> {
   const config = readConfig(env);
-  const db = await openDatabase(join(config.dataDir, 'chat.sqlite'));
+  const db = await openDatabase(join(config.dataDir, CHAT_STORE_FILE));
   const core = new ChatCore(db, config);
   await core.load();
   const verifier = new TokenVerifier(config.apiKey, config.apiSecret);

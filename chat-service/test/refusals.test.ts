@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { API_KEY, type TestChat, startTestChat } from './test_utils/chat_server';
-import { HTML, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
+import { HTML, HUGE_PNG, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fixtures';
 
 // Requests the SDK never makes, answered with the hosted error shape and no crash.
 
@@ -105,6 +105,16 @@ describe('hand-made requests', () => {
       400,
       4,
     ],
+    ...[65, 100_000].map(
+      (depth) =>
+        [
+          `message custom data nested ${depth} levels deep`,
+          '/channels/messaging/salon/message',
+          json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
+          400,
+          4,
+        ] as [string, string, RequestInit, number, number],
+    ),
     [
       'a user filter nested hundreds deep',
       `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,
@@ -217,6 +227,18 @@ describe('hand-made requests', () => {
   test.each([
     ['an HTML page as a picture', () => upload('image', HTML, 'x.png', 'image/png'), 400, 4],
     [
+      'a picture whose header claims 40000×40000 pixels',
+      () => upload('image', HUGE_PNG, 'bomb.png', 'image/png'),
+      400,
+      4,
+    ],
+    [
+      'the same picture sent as a file',
+      () => upload('file', HUGE_PNG, 'bomb.png', 'image/png'),
+      400,
+      4,
+    ],
+    [
       'a file over the size limit',
       () => upload('file', Buffer.alloc(65 * 1024, 7), 'big.bin', 'application/octet-stream'),
       413,
@@ -278,6 +300,53 @@ describe('hand-made requests', () => {
     expect((await fetch(sent.file)).status).toBe(404);
   });
 
+  describe('malformed multipart uploads answer 400 and the service goes on', () => {
+    const CRLF = '\r\n';
+    const part = (body: string) =>
+      `--b${CRLF}Content-Disposition: form-data; name="file"; filename="a.png"${CRLF}` +
+      `Content-Type: image/png${CRLF}${CRLF}${body}`;
+    const send = (contentType: string, body: string | Buffer) =>
+      call('/channels/messaging/salon/image', {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: typeof body === 'string' ? body : new Uint8Array(body),
+      });
+
+    test.each<[string, string, string | Buffer, number?]>([
+      ['no boundary', 'multipart/form-data', part('x')],
+      // A content type that does not parse is no multipart at all.
+      ['an empty boundary', 'multipart/form-data; boundary=', part('x'), 415],
+      ['a boundary the body never uses', 'multipart/form-data; boundary=zz', part('x')],
+      ['a part cut before its end', 'multipart/form-data; boundary=b', part('\x89PNG')],
+      ['headers cut short', 'multipart/form-data; boundary=b', `--b${CRLF}Content-Disp`],
+      ['an empty body', 'multipart/form-data; boundary=b', ''],
+      ['only the closing line', 'multipart/form-data; boundary=b', `--b--${CRLF}`],
+      [
+        'a part without headers',
+        'multipart/form-data; boundary=b',
+        `--b${CRLF}${CRLF}x${CRLF}--b--`,
+      ],
+      [
+        'random bytes',
+        'multipart/form-data; boundary=b',
+        Buffer.from(Array.from({ length: 512 }, (_v, i) => (i * 7919) % 256)),
+      ],
+    ])('%s', async (_case, contentType, body, status = 400) => {
+      const answer = await send(contentType, body);
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toMatchObject({ StatusCode: status });
+    });
+
+    test('fuzzed cuts of a good upload never answer 500', async () => {
+      const good = part('\x89PNG\r\n\x1a\n') + `${CRLF}--b--${CRLF}`;
+      const statuses = new Set<number>();
+      for (let cut = 0; cut < good.length; cut += 3) {
+        statuses.add((await send('multipart/form-data; boundary=b', good.slice(0, cut))).status);
+      }
+      expect([...statuses].filter((s) => s >= 500)).toEqual([]);
+    });
+  });
+
   describe('the socket', () => {
     const open = (userId: string, tokenFor: string) => {
       const json = encodeURIComponent(
@@ -313,6 +382,19 @@ describe('hand-made requests', () => {
       ws.send(JSON.stringify([{ type: 'health.check', client_id: 'hana--1' }]));
       expect(await firstFrame(ws)).toMatchObject({ type: 'health.check' });
       ws.close();
+    });
+
+    test('a socket sending frames too fast is closed with 1008; others stay', async () => {
+      const calm = open('hana', token);
+      await firstFrame(calm);
+      const ws = open('hana', token);
+      await firstFrame(ws);
+      const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+      for (let n = 0; n < 200; n += 1) ws.send(JSON.stringify({ type: 'health.check' }));
+      expect(await closed).toBe(1008);
+      calm.send(JSON.stringify({ type: 'health.check' }));
+      expect(await firstFrame(calm)).toMatchObject({ type: 'health.check' });
+      calm.close();
     });
 
     test('an oversized frame closes only that socket', async () => {

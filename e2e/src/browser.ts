@@ -43,7 +43,11 @@ export interface PhonePage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** What the page's Content-Security-Policy refused so far (each also counts as an error). */
+  cspViolations: string[];
 }
+
+const cspPrefix = 'Content-Security-Policy violation:';
 
 export async function openPhone(
   browser: Browser,
@@ -59,13 +63,25 @@ export async function openPhone(
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
   });
+  // Every refusal reaches the console, also those the browser itself would only count.
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, cspPrefix);
   const page = await context.newPage();
   const errors: string[] = [];
+  const cspViolations: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    errors.push(text);
+    if (text.startsWith(cspPrefix) || text.includes('Content Security Policy')) {
+      cspViolations.push(text);
+    }
   });
-  return { context, page, errors };
+  return { context, page, errors, cspViolations };
 }
 
 /** The splash lies over everything for its first second; waits until it lets touches through. */

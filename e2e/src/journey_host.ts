@@ -1,6 +1,6 @@
 // The running system and a browser, started once for a file's journeys and stopped after them.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, openPhone, type PhonePage } from './browser.ts';
 import { startSystem, type RunningSystem } from './system.ts';
 
@@ -20,6 +20,7 @@ export function systemAndBrowserPerFile(
 ): JourneyHost {
   let system: RunningSystem | null = null;
   let browser: Browser | null = null;
+  const opened: PhonePage[] = [];
 
   beforeAll(async () => {
     const [started, launched] = await Promise.allSettled([
@@ -30,6 +31,12 @@ export function systemAndBrowserPerFile(
     if (launched.status === 'fulfilled') browser = launched.value;
     if (started.status === 'rejected') throw started.reason;
     if (launched.status === 'rejected') throw launched.reason;
+  });
+
+  // No page of any journey may be refused anything by the Content-Security-Policy.
+  afterEach(() => {
+    const violations = opened.flatMap((phone) => phone.cspViolations.splice(0));
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   });
 
   afterAll(async () => {
@@ -49,12 +56,14 @@ export function systemAndBrowserPerFile(
     get browser() {
       return running(browser, 'browser');
     },
-    openPhone(phoneOptions) {
-      return openPhone(
+    async openPhone(phoneOptions) {
+      const phone = await openPhone(
         running(browser, 'browser'),
         running(system, 'system').baseUrl,
         phoneOptions,
       );
+      opened.push(phone);
+      return phone;
     },
   };
 }

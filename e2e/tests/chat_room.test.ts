@@ -229,7 +229,7 @@ describe('two members in one group', () => {
 });
 
 describe('loading', () => {
-  test('home and login never download the chat room, the kit or its styles; the room shares and messages its owner', async () => {
+  test("a guest's home and the login never download the chat room, the kit or its styles; signed in, the idle home fetches them before the first tap; the room shares and messages its owner", async () => {
     const p = await journey.openPhone();
     const chatFiles: string[] = [];
     p.page.on('request', (r) => {
@@ -237,12 +237,15 @@ describe('loading', () => {
     });
     await p.page.goto('/');
     await p.page.getByTestId('home_rooms_screen').waitFor();
-    await signIn(p.page, yacine);
+    await p.page.waitForLoadState('networkidle');
+    await p.page.goto('/login');
+    await p.page.getByTestId('login_screen').waitFor();
     await p.page.waitForLoadState('networkidle');
     expect(chatFiles).toEqual([]);
-    await openGroup(p.page, room);
-    expect(chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
+    await signIn(p.page, yacine);
+    await expect.poll(() => chatFiles.some((url) => url.endsWith('.js'))).toBe(true);
     expect(chatFiles.some((url) => url.endsWith('.css'))).toBe(true);
+    await openGroup(p.page, room);
     await p.page.getByTestId('chat_share_btn').click();
     await p.page.getByTestId('qr_invite_share_all_btn').waitFor();
     await p.page.keyboard.press('Escape');

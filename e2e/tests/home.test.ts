@@ -5,6 +5,7 @@ import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { apiCall, signInOnLoginScreen, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { pullDown } from '../src/touch.ts';
 
 const journey = systemAndBrowserPerFile();
 const opened: { phone: PhonePage; failedLoadsExpected: boolean }[] = [];
@@ -55,18 +56,6 @@ interface DemoRoom {
 
 async function demoRooms(): Promise<DemoRoom[]> {
   return apiCall<DemoRoom[]>(journey.system.baseUrl, 'GET', '/rooms');
-}
-
-/** A finger pull from the middle of the screen downwards, as on a phone. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-  for (let y = 320; y <= 560; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The picture of the first live voice pill's bars, twice, a little apart. */

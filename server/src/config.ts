@@ -30,6 +30,10 @@ export interface BackendConfig {
   presenceCacheSeconds: number;
   /** How long the directory read is reused between this process's own writes. */
   directoryCacheMs: number;
+  /** How long one call to the chat service may take. */
+  chatTimeoutMs: number;
+  /** After the chat service failed, calls are refused at once for this long. */
+  chatRetryAfterMs: number;
 }
 
 export const DEV_TOKEN_SECRET = 'tavro-dev-token-secret';
@@ -65,7 +69,21 @@ const SETTINGS = {
   TAVRO_UPLOAD_MAX_BYTES: integer(5 * 1024 * 1024, 1024),
   TAVRO_PRESENCE_CACHE_SECONDS: integer(10, 0),
   TAVRO_DIRECTORY_CACHE_MS: integer(2000, 0),
+  TAVRO_CHAT_TIMEOUT_MS: integer(3000, 100),
+  TAVRO_CHAT_RETRY_AFTER_MS: integer(5000, 100),
 };
+
+/** Where the data lives, for what runs beside the backend (checks, backups) without its secrets. */
+export function readStoreLocation(env: NodeJS.ProcessEnv): {
+  dataDir: string;
+  databaseUrl: string;
+} {
+  const settings = readSettings(env, {
+    TAVRO_DATA_DIR: SETTINGS.TAVRO_DATA_DIR,
+    DATABASE_URL: SETTINGS.DATABASE_URL,
+  });
+  return { dataDir: resolve(settings.TAVRO_DATA_DIR), databaseUrl: settings.DATABASE_URL };
+}
 
 export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
   const settings = readSettings(env, SETTINGS);
@@ -111,5 +129,7 @@ export function readConfig(env: NodeJS.ProcessEnv): BackendConfig {
     uploadMaxBytes: settings.TAVRO_UPLOAD_MAX_BYTES,
     presenceCacheSeconds: settings.TAVRO_PRESENCE_CACHE_SECONDS,
     directoryCacheMs: settings.TAVRO_DIRECTORY_CACHE_MS,
+    chatTimeoutMs: settings.TAVRO_CHAT_TIMEOUT_MS,
+    chatRetryAfterMs: settings.TAVRO_CHAT_RETRY_AFTER_MS,
   };
 }

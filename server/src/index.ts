@@ -1,11 +1,12 @@
+import { join } from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
 import { PresenceCache } from './chat/presence_cache';
-import { readConfig } from './config';
+import { readConfig, readStoreLocation } from './config';
 import type { BackendContext } from './context';
-import { migrateToLatest, openDatabase } from './db/connection';
+import { BACKEND_STORE_FILE, migrateToLatest, openDatabase } from './db/connection';
 import { ensureAdmin, seedDemoData } from './demo/demo_data';
 import { installErrorHandler } from './http/errors';
 import { AuthRateLimits } from './http/rate_limiter';
@@ -18,8 +19,12 @@ import { authRoutes } from './routes/auth_routes';
 import { dmRoutes } from './routes/dm_routes';
 import { roomRoutes } from './routes/room_routes';
 import { uploadRoutes } from './routes/upload_routes';
+import { ChatRepair } from './services/chat_repair';
 import { DirectoryCache } from './services/directory_cache';
 import { PictureStore } from './uploads/picture_store';
+
+// While the chat service refuses, half-done chat steps are tried again this often.
+const REPAIR_RETRY_MS = 30_000;
 
 export interface BackendOptions {
   env: NodeJS.ProcessEnv;
@@ -48,6 +53,12 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** Where the backend keeps its data (none here with PostgreSQL), for checks and backups. */
+export function backendStoreFiles(env: NodeJS.ProcessEnv): string[] {
+  const { dataDir, databaseUrl } = readStoreLocation(env);
+  return databaseUrl ? [] : [join(dataDir, BACKEND_STORE_FILE)];
+}
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const config = readConfig(options.env);
   const db = openDatabase(config);
@@ -57,6 +68,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     apiSecret: config.chatApiSecret,
     baseUrl: options.chatBaseUrl,
     tokenTtlSeconds: config.chatTokenTtlSeconds,
+    timeoutMs: config.chatTimeoutMs,
+    retryAfterMs: config.chatRetryAfterMs,
   });
   const ctx: BackendContext = {
     config,
@@ -74,6 +87,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     now: options.now ?? (() => new Date()),
   };
   let ready = false;
+  const repair = new ChatRepair(
+    ctx,
+    config.publicUrl || new URL(options.chatBaseUrl).origin,
+    REPAIR_RETRY_MS,
+  );
 
   const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     installValidation(app);
@@ -87,7 +105,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       '/health',
       { schema: { response: { 200: healthSchema, 503: healthSchema } } },
       (_r, reply) =>
-        ready ? reply.send({ status: 'ok' }) : reply.code(503).send({ status: 'starting' }),
+        ready
+          ? reply.send({ status: 'ok', chat: chat.health() })
+          : reply.code(503).send({ status: 'starting' }),
     );
     const limits = await AuthRateLimits.install(app, config.rateLimit, options.rateLimitStore);
     for (const routes of [authRoutes, roomRoutes, adRoutes]) routes(ctx, limits)(app);
@@ -97,6 +117,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   return {
     plugin,
     async start() {
+      await repair.start();
       const admin = await ensureAdmin(ctx);
       if (config.demoData && admin) {
         try {
@@ -110,6 +131,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
     async close() {
       ready = false;
+      repair.stop();
       await db.close();
     },
   };

@@ -54,7 +54,11 @@ export const roomImageUploadSchema = Type.Object({ image_url: text });
 
 export const categoriesSchema = Type.Array(text);
 
-export const healthSchema = Type.Object({ status: text });
+export const healthSchema = Type.Object({
+  status: text,
+  /** Whether the chat service answers ("ready") or is known to be down ("degraded"). */
+  chat: Type.Optional(Type.Union([Type.Literal('ready'), Type.Literal('degraded')])),
+});
 
 /** What a group and a request for one are both described by. */
 const groupDescriptionProperties = {

@@ -459,6 +459,23 @@ describe('rate limits', () => {
     });
     expect(answer.status).toBe(413);
   });
+
+  test('a small picture whose header claims 40000×40000 pixels answers 413', async () => {
+    const user = await signUp(limited);
+    const bomb = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200009c4000009c4008060000000000000000000a49444154',
+      'hex',
+    );
+    const answer = await raw(limited, 'POST', '/auth/avatar', {
+      token: user.token,
+      userId: user.id,
+      body: { filename: 'a.png', content_type: 'image/png', data_base64: bomb.toString('base64') },
+    });
+    expect([answer.status, answer.json]).toEqual([
+      413,
+      { detail: 'The picture has too many pixels (at most 64 megapixels).' },
+    ]);
+  });
 });
 
 test('no password, code or token appears in the server log', () => {

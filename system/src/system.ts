@@ -3,10 +3,11 @@
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChatService } from '@tavro/chat-service';
-import { createBackend } from '@tavro/server';
+import { chatStoreFiles, createChatService } from '@tavro/chat-service';
+import { backendStoreFiles, createBackend } from '@tavro/server';
 import {
   closeWithHost,
+  checkStoreFiles,
   drainableRequests,
   httpUrl,
   loggerOptions,
@@ -16,8 +17,15 @@ import {
   type RunningServer,
 } from '@tavro/toolkit';
 import { appFiles } from './app_files';
+import { responseCompression } from './response_compression';
+import { securityHeaderOptionsFrom, securityHeaders } from './security_headers';
 
 const defaultAppDist = join(fileURLToPath(new URL('../..', import.meta.url)), 'app', 'dist');
+
+/** The SQLite files of the whole system. */
+export function systemStoreFiles(env: NodeJS.ProcessEnv): string[] {
+  return [...backendStoreFiles(env), ...chatStoreFiles(env)];
+}
 
 /** `close()` refuses new API calls, lets those in flight finish, then closes server and databases. */
 export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer> {
@@ -33,6 +41,8 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
     trustProxy,
   });
 
+  // Both stores or none: opening them would create whichever is missing.
+  checkStoreFiles(systemStoreFiles(env));
   const chat = await createChatService({ env, prefix: '/chat', logger: app.log });
   app.server.on('upgrade', (req, socket, head) => {
     if (req.url?.startsWith('/chat/')) chat.handleUpgrade(req, socket, head);
@@ -52,6 +62,8 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
 
   // What the server carries, in order; a part that applies to every answer goes first.
   const plugins: [FastifyPluginAsync, { prefix?: string }][] = [
+    [securityHeaders(securityHeaderOptionsFrom(env)), {}],
+    [responseCompression, {}],
     [chat.plugin, { prefix: '/chat' }],
     [backend.plugin, { prefix: '/api' }],
     [appFiles(settings.TAVRO_APP_DIST), {}],

@@ -64,19 +64,27 @@ export function drainableRequests(app: FastifyInstance, prefix: string) {
 
 /**
  * SIGTERM, SIGINT and crashes close the process through `close`: exit 0 once it has finished after
- * a signal, 1 after a crash or when it takes longer than `delayMs`.
+ * a signal, 1 after a crash or when it takes longer than `delayMs`. A process started by a parent
+ * with an IPC channel (`npm start`) also closes when that parent is gone, even killed outright, so
+ * no orphan keeps serving the port.
  */
 export function closeOnSignals(
   log: FastifyBaseLogger,
   close: () => Promise<void>,
   delayMs = 10_000,
 ): void {
-  closeWithGrace(
+  const closing = closeWithGrace(
     { delay: delayMs, logger: { error: (message: string) => log.error(message) } },
-    async ({ signal, err }) => {
+    async ({ signal, err, manual }) => {
       if (err) log.error({ err }, 'closing after an unexpected error');
+      else if (manual) log.warn('the parent process is gone, closing');
       else log.info(`${signal ?? 'close'} received, closing`);
       await close();
     },
   );
+  if (process.channel) {
+    process.once('disconnect', () => closing.close());
+    // The channel alone must not keep the process alive once the server has closed.
+    process.channel.unref();
+  }
 }

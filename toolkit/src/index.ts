@@ -1,27 +1,16 @@
-export {
-  closeOnSignals,
-  closeWithHost,
-  drainableRequests,
-  type ClosablePart,
-} from './graceful_shutdown';
+// What the backend, the chat service and the all-in-one server share.
+export { closeWithHost, drainableRequests } from './graceful_shutdown';
 export { readHostSettings } from './host_settings';
-export { LOG_LEVELS, loggerOptions, redactUrl, type LogLevel } from './log_redaction';
+export { loggerOptions } from './log_redaction';
 export {
+  MAX_PICTURE_PIXELS,
   PICTURE_TYPES,
   detectPicture,
+  hasTooManyPixels,
   type PictureExtension,
   type PictureType,
 } from './picture_type';
+export { publicOrigin } from './public_origin';
 export { runServerProcess, type RunningServer } from './server_process';
-export { publicOrigin, type OriginSource } from './public_origin';
-export {
-  ConfigError,
-  flag,
-  httpUrl,
-  integer,
-  oneOf,
-  readSettings,
-  text,
-  type Setting,
-  type SettingValues,
-} from './settings';
+export { StartRefusedError, checkStoreFiles } from './store_files';
+export { ConfigError, flag, httpUrl, integer, readSettings, text } from './settings';

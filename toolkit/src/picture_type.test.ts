@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { detectPicture } from './picture_type';
+import { detectPicture, hasTooManyPixels } from './picture_type';
 
 const hex = (h: string) => Buffer.from(h.replace(/\s/g, ''), 'hex');
 const PNG_SIGNATURE = '89504e470d0a1a0a';
@@ -32,4 +32,27 @@ test.each([
   ['nothing', Buffer.alloc(0)],
 ])('%s is not a picture', async (_name, bytes) => {
   expect(await detectPicture(bytes)).toBeNull();
+});
+
+/** A PNG whose header says `width`×`height`; a few dozen bytes can claim any size. */
+function pngOf(width: number, height: number): Buffer {
+  const size = Buffer.alloc(8);
+  size.writeUInt32BE(width, 0);
+  size.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    hex(`${PNG_SIGNATURE} 0000000d 49484452`),
+    size,
+    hex('0806000000 00000000 0000000a 49444154'),
+  ]);
+}
+
+test.each([
+  ['a phone photo of 4000×3000', 4000, 3000, false],
+  ['a wide panorama of 16000×4000', 16_000, 4000, false],
+  ['a 40000×40000 picture in a few bytes', 40_000, 40_000, true],
+  ['one pixel more than the limit allows', 64_000_001, 1, true],
+])('%s: too many pixels is %s', async (_name, width, height, tooMany) => {
+  const picture = await detectPicture(pngOf(width, height));
+  expect(picture).toMatchObject({ width, height });
+  expect(picture && hasTooManyPixels(picture)).toBe(tooMany);
 });

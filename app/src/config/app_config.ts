@@ -1,3 +1,5 @@
+import { deepLinkInviteCode } from '../navigation/deep_link.ts';
+
 /** The page origin + "/api" unless the build setting VITE_API_BASE_URL names another backend. */
 function configuredBaseUrl(): string {
   const setting: unknown = import.meta.env.VITE_API_BASE_URL;
@@ -11,25 +13,16 @@ function configuredBaseUrl(): string {
 const uriShape = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/;
 const schemeShape = /^[a-z][a-z0-9+.-]*$/i;
 
-interface ParsedUri {
-  readonly scheme: string;
-  readonly host: string;
-  readonly segments: readonly string[];
-}
-
-/** The scheme, host and decoded non-empty path segments, or null without a scheme or when malformed. */
-function parseUriWithScheme(text: string): ParsedUri | null {
+/** The decoded non-empty path segments, or null without a scheme or when malformed. */
+function uriPathSegments(text: string): string[] | null {
   const match = uriShape.exec(text);
   const scheme = match?.[1];
   if (!match || scheme === undefined || !schemeShape.test(scheme)) return null;
-  const authority = match[2] ?? '';
-  const host = authority.replace(/^.*@/, '').replace(/:\d*$/, '');
   try {
-    const segments = (match[3] ?? '')
+    return (match[3] ?? '')
       .split('/')
       .filter((segment) => segment !== '')
       .map((segment) => decodeURIComponent(segment));
-    return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), segments };
   } catch {
     return null; // a broken percent escape: not a URI
   }
@@ -56,10 +49,10 @@ export class AppConfig {
   static extractInviteCode(text: string): string | null {
     const trimmed = text.trim();
     if (trimmed === '') return null;
-    const uri = parseUriWithScheme(trimmed);
-    if (uri) {
-      const { scheme, host, segments } = uri;
-      if (scheme === 'halvik' && host === 'join') return segments[0] ?? null;
+    const deepLinkCode = deepLinkInviteCode(trimmed);
+    if (deepLinkCode !== null) return deepLinkCode;
+    const segments = uriPathSegments(trimmed);
+    if (segments) {
       const join = segments.indexOf('join');
       const afterJoin = join >= 0 ? segments[join + 1] : undefined;
       if (afterJoin !== undefined) return afterJoin;

@@ -3,7 +3,7 @@ import { pickText } from './pick_text';
 
 /**
  * The texts shared by several screens, in the language of `lang`. Cheap: make one wherever needed.
- * Screens' own texts use `pick` with their inline French/Arabic pair.
+ * A screen's own texts are defined with `defineTexts` in its `*_texts.ts`.
  */
 export class S {
   constructor(readonly lang: AppLang) {}

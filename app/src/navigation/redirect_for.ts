@@ -1,3 +1,5 @@
+import { decodePathSegment, deepLinkInviteCode } from './deep_link.ts';
+
 /** What the redirect rule reads and writes on the session. */
 export interface RedirectSession {
   readonly currentUser: unknown;
@@ -6,35 +8,12 @@ export interface RedirectSession {
   consumePendingInviteCode(): string | null;
 }
 
-/** Schemes of deep links: the native one and the one a browser hands to a registered web app. */
-const deepLinkSchemes = new Set(['halvik:', 'web+halvik:']);
-
 export function joinPath(code: string): string {
   return '/join/' + encodeURIComponent(code);
 }
 
 function isSignedIn(session: RedirectSession): boolean {
   return Boolean(session.currentUser) && Boolean(session.streamClient);
-}
-
-function deepLinkCode(location: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(location);
-  } catch {
-    return null;
-  }
-  if (!deepLinkSchemes.has(url.protocol) || url.hostname !== 'join') return null;
-  const segment = url.pathname.split('/').find((part) => part.length > 0);
-  return segment ? safeDecode(segment) : null;
-}
-
-function safeDecode(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
 }
 
 /** The path of an app location such as "/join/AB?x=1#y" (a full URL is also accepted). */
@@ -54,7 +33,7 @@ function pathOf(location: string): string {
 export function redirectFor(location: string, session: RedirectSession): string | null {
   const signedIn = isSignedIn(session);
 
-  const code = deepLinkCode(location);
+  const code = deepLinkInviteCode(location);
   if (code) {
     if (signedIn) return joinPath(code);
     session.setPendingInviteCode(code);
@@ -65,7 +44,7 @@ export function redirectFor(location: string, session: RedirectSession): string 
   if (!signedIn) {
     if (path.startsWith('/join/')) {
       const second = path.split('/')[2];
-      if (second) session.setPendingInviteCode(safeDecode(second));
+      if (second) session.setPendingInviteCode(decodePathSegment(second));
       return '/login';
     }
     if (path === '/' || path === '/login' || path === '/scan-qr') return null;
@@ -88,5 +67,5 @@ export const deepLinkParam = 'link';
  */
 export function locationForRedirect(url: URL): string {
   const link = url.searchParams.get(deepLinkParam);
-  return link && deepLinkCode(link) ? link : url.pathname;
+  return link && deepLinkInviteCode(link) ? link : url.pathname;
 }

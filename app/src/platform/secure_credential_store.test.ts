@@ -1,3 +1,5 @@
+// idb recognises requests by the page's IndexedDB classes; the fake provides them here.
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test } from 'vitest';
 import { IndexedDbSecureCredentialStore } from './secure_credential_store.ts';

@@ -1,3 +1,5 @@
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+
 /** The device's store for credentials: values are encrypted at rest with a key the page cannot read. */
 export interface SecureCredentialStore {
   read(key: string): Promise<string | null>;
@@ -6,8 +8,8 @@ export interface SecureCredentialStore {
 }
 
 const databaseName = 'tavro_secure_store_v1';
-const keyStore = 'keys';
-const entryStore = 'entries';
+const keyStore = 'keys' as const;
+const entryStore = 'entries' as const;
 const masterKeyId = 'master';
 
 interface EncryptedEntry {
@@ -15,16 +17,9 @@ interface EncryptedEntry {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-/** The named store of `db` in a transaction of its own. */
-function storeOf(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObjectStore {
-  return db.transaction(name, mode).objectStore(name);
+interface SecureStoreSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  entries: { key: string; value: EncryptedEntry };
 }
 
 function isEncryptedEntry(value: unknown): value is EncryptedEntry {
@@ -40,7 +35,7 @@ function isEncryptedEntry(value: unknown): value is EncryptedEntry {
  * ciphertext moved to another name fails to decrypt.
  */
 export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
-  private database: Promise<IDBDatabase> | null = null;
+  private database: Promise<IDBPDatabase<SecureStoreSchema>> | null = null;
   private masterKey: Promise<CryptoKey> | null = null;
 
   constructor(
@@ -50,7 +45,8 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const stored: unknown = await request(storeOf(db, entryStore, 'readonly').get(key));
+    // Read back as unknown: an older version or a hand edit may have left anything there.
+    const stored: unknown = await db.get(entryStore, key);
     if (stored === undefined) return null;
     if (!isEncryptedEntry(stored)) throw new Error('Stored credential is not readable');
     const plain = await this.subtle.decrypt(
@@ -70,27 +66,32 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
     );
     const db = await this.open();
     const entry: EncryptedEntry = { iv, data };
-    await request(storeOf(db, entryStore, 'readwrite').put(entry, key));
+    await db.put(entryStore, entry, key);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.open();
-    await request(storeOf(db, entryStore, 'readwrite').delete(key));
+    await db.delete(entryStore, key);
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(databaseName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(keyStore);
-        req.result.createObjectStore(entryStore);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-    });
+  private open(): Promise<IDBPDatabase<SecureStoreSchema>> {
+    this.database ??= this.openDatabase();
     // A failed open is retried on the next call instead of failing forever.
     this.database.catch(() => (this.database = null));
     return this.database;
+  }
+
+  private async openDatabase(): Promise<IDBPDatabase<SecureStoreSchema>> {
+    // idb's openDB takes the page's own factory; this one is injected, so the request is made here
+    // and handed to idb.
+    const req = this.factory.open(databaseName, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(keyStore);
+      req.result.createObjectStore(entryStore);
+    };
+    const db = await wrap(req);
+    if (!db) throw new Error('IndexedDB unavailable');
+    return db as unknown as IDBPDatabase<SecureStoreSchema>;
   }
 
   private key(): Promise<CryptoKey> {
@@ -101,7 +102,7 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const existing: unknown = await request(storeOf(db, keyStore, 'readonly').get(masterKeyId));
+    const existing: unknown = await db.get(keyStore, masterKeyId);
     if (existing instanceof CryptoKey) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -109,10 +110,10 @@ export class IndexedDbSecureCredentialStore implements SecureCredentialStore {
     ]);
     // `add` fails if another tab created the key first; then that key is the one to use.
     try {
-      await request(storeOf(db, keyStore, 'readwrite').add(created, masterKeyId));
+      await db.add(keyStore, created, masterKeyId);
       return created;
     } catch {
-      const winner: unknown = await request(storeOf(db, keyStore, 'readonly').get(masterKeyId));
+      const winner: unknown = await db.get(keyStore, masterKeyId);
       if (winner instanceof CryptoKey) return winner;
       throw new Error('Secure store key unavailable');
     }

@@ -1,3 +1,5 @@
+import { browserPageVisibility, type PageVisibility } from './page_visibility.ts';
+
 /** Keeps the screen on while held; ignored where the Screen Wake Lock API is missing or refused. */
 export interface ScreenWakeLock {
   enable(): Promise<void>;
@@ -6,22 +8,22 @@ export interface ScreenWakeLock {
 
 export class BrowserScreenWakeLock implements ScreenWakeLock {
   private sentinel: WakeLockSentinel | null = null;
-  private wanted = false;
+  /** Set while the lock is wanted. */
+  private stopListening: (() => void) | null = null;
 
-  // The browser drops the lock whenever the page is hidden; take it again on return.
-  private readonly onVisibilityChange = () => {
-    if (this.wanted && document.visibilityState === 'visible') void this.acquire();
-  };
+  constructor(private readonly visibility: PageVisibility = browserPageVisibility) {}
 
   async enable(): Promise<void> {
-    if (!this.wanted) document.addEventListener('visibilitychange', this.onVisibilityChange);
-    this.wanted = true;
+    // The browser drops the lock whenever the page is hidden; take it again on return.
+    this.stopListening ??= this.visibility.onChange(() => {
+      if (!this.visibility.isHidden()) void this.acquire();
+    });
     await this.acquire();
   }
 
   async disable(): Promise<void> {
-    if (this.wanted) document.removeEventListener('visibilitychange', this.onVisibilityChange);
-    this.wanted = false;
+    this.stopListening?.();
+    this.stopListening = null;
     const sentinel = this.sentinel;
     this.sentinel = null;
     try {

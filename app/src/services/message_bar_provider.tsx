@@ -1,6 +1,8 @@
+// Hand-written, not MUI's Snackbar: it and its transitions would not fit the first route's budget.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageBarContext, MessageBarQueue, type MessageBarMessage } from './message_bar.ts';
-import { prefersReducedMotion } from '../utils/prefers_reduced_motion.ts';
+import { browserPageVisibility } from '../platform/page_visibility.ts';
+import { prefersReducedMotion } from '../platform/reduced_motion.ts';
 
 const visibleMs = 4000;
 
@@ -29,13 +31,14 @@ function MessageBarToast({
     let timer: number | undefined;
     const run = () => {
       window.clearTimeout(timer);
-      if (!document.hidden) timer = window.setTimeout(() => queue.dismiss(message.id), visibleMs);
+      if (!browserPageVisibility.isHidden())
+        timer = window.setTimeout(() => queue.dismiss(message.id), visibleMs);
     };
     run();
-    document.addEventListener('visibilitychange', run);
+    const stopListening = browserPageVisibility.onChange(run);
     return () => {
       window.clearTimeout(timer);
-      document.removeEventListener('visibilitychange', run);
+      stopListening();
     };
   }, [queue, message.id]);
   return (

@@ -27,6 +27,7 @@ import { HomeRoomsScreen } from '../screens/home_rooms_screen/home_rooms_screen.
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
 import { RouteErrorBoundary } from './route_error_screen.tsx';
+import { loadChatRoomScreen } from './chat_route_warmup.ts';
 
 // Only path and query of a location matter to the rule; any origin serves to parse them.
 const appOrigin = 'http://tavro.invalid';
@@ -54,9 +55,7 @@ const QrScannerScreen = lazy(() =>
   })),
 );
 const ChatRoomScreen = lazy(() =>
-  import('../screens/chat_room_screen/chat_room_screen.tsx').then((m) => ({
-    default: m.ChatRoomScreen,
-  })),
+  loadChatRoomScreen().then((m) => ({ default: m.ChatRoomScreen })),
 );
 
 interface ScreenRouteProps<P extends object> {

@@ -1,25 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeChatClient } from '../test_utils/fake_chat_client.ts';
-import { ChatKeepAlive, backgroundKeepAliveMs, type VisibilitySource } from './chat_keep_alive.ts';
-
-class FakeVisibility implements VisibilitySource {
-  hidden = false;
-  private listener: (() => void) | null = null;
-
-  isHidden(): boolean {
-    return this.hidden;
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-
-  set(hidden: boolean): void {
-    this.hidden = hidden;
-    this.listener?.();
-  }
-}
+import { FakePageVisibility } from '../platform/page_visibility_fake.ts';
+import { ChatKeepAlive, backgroundKeepAliveMs } from './chat_keep_alive.ts';
 
 describe('background keep-alive', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -27,7 +9,7 @@ describe('background keep-alive', () => {
 
   function setup() {
     const client = new FakeChatClient();
-    const visibility = new FakeVisibility();
+    const visibility = new FakePageVisibility();
     const keepAlive = new ChatKeepAlive(client, visibility);
     return { client, visibility, keepAlive };
   }

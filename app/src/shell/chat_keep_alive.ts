@@ -1,12 +1,9 @@
+import type { PageVisibility } from '../platform/page_visibility.ts';
+
 /** The parts of a chat client that the keep-alive drives (stream-chat's StreamChat has them). */
 export interface KeepAliveClient {
   closeConnection(): Promise<void>;
   openConnection(): unknown;
-}
-
-export interface VisibilitySource {
-  isHidden(): boolean;
-  onChange(listener: () => void): () => void;
 }
 
 export interface KeepAliveTimers {
@@ -28,7 +25,7 @@ export class ChatKeepAlive {
 
   constructor(
     private readonly client: KeepAliveClient,
-    private readonly visibility: VisibilitySource,
+    private readonly visibility: PageVisibility,
     private readonly timers: KeepAliveTimers = globalThis,
   ) {
     this.stopListening = visibility.onChange(() => this.update());
@@ -70,11 +67,3 @@ export class ChatKeepAlive {
     this.timer = null;
   }
 }
-
-export const documentVisibility: VisibilitySource = {
-  isHidden: () => document.visibilityState === 'hidden',
-  onChange: (listener) => {
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
-  },
-};

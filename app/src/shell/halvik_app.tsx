@@ -3,11 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LangContext } from '../localization/index.ts';
-import { AppLang } from '../services/api_service/app_lang.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
 import { AppRoutes } from './app_router.tsx';
-import { ChatKeepAlive, documentVisibility } from './chat_keep_alive.ts';
+import { AppUpdateBar } from './app_update_bar.tsx';
+import type { AppUpdateState } from './app_update_state.ts';
+import { browserPageVisibility } from '../platform/page_visibility.ts';
+import { ChatKeepAlive } from './chat_keep_alive.ts';
+import { warmChatRouteWhenIdle } from './chat_route_warmup.ts';
 import { _HalvikAppState } from './halvik_app_state.ts';
 import { ltrCache, rtlCache } from './rtl_cache.ts';
 import { SplashOverlay } from './splash_overlay.tsx';
@@ -17,39 +20,48 @@ import { tavroTheme } from './theme.ts';
 export interface HalvikAppProps {
   session: AppSession;
   showSplash: boolean;
+  /** The installed app's updates; absent where no service worker runs (tests). */
+  updates?: AppUpdateState;
 }
 
 /**
  * The root: theme and direction from the session's language, the pages, the splash on top, and the
  * chat connection kept alive across short trips to the background.
  */
-export function HalvikApp({ session, showSplash }: HalvikAppProps) {
+export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
   const state = useScreenState(() => new _HalvikAppState(session, showSplash));
   useSyncExternalStore(session.subscribe, session.getSnapshot);
 
   const chatClient = session.streamClient;
   useEffect(() => {
     if (!chatClient) return;
-    const keepAlive = new ChatKeepAlive(chatClient, documentVisibility);
+    const keepAlive = new ChatKeepAlive(chatClient, browserPageVisibility);
     return () => keepAlive.dispose();
   }, [chatClient]);
 
+  // Signed in, the next step is a chat: its code is fetched while the home sits idle.
+  useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
+
   const lang = session.language;
-  const rtl = lang === AppLang.ar;
   const theme = useMemo(() => tavroTheme(lang), [lang]);
 
   useEffect(() => {
     document.documentElement.lang = lang.code;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-  }, [lang, rtl]);
+    document.documentElement.dir = lang.dir;
+    // The installed app's name and direction follow the language (both manifests ship with the build).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', lang.isRtl ? '/manifest_ar.webmanifest' : '/manifest.webmanifest');
+  }, [lang]);
 
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={lang.isRtl ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LangContext.Provider value={lang}>
           <MessageBarProvider>
             <AppRoutes routing={state._router} />
+            {updates && <AppUpdateBar state={updates} />}
           </MessageBarProvider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>

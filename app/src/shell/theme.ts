@@ -17,7 +17,7 @@ const navigationBar = {
 
 /** The light brand theme, laid out in the language's direction with MUI's texts for it. */
 export function tavroTheme(lang: AppLang): Theme {
-  const direction = lang === AppLang.ar ? 'rtl' : 'ltr';
+  const direction = lang.dir;
   return createTheme(
     {
       direction,

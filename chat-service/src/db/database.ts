@@ -300,7 +300,9 @@ export async function openDatabase(file: string): Promise<Db> {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // An acknowledged message must survive a power cut, not only a crash of this process: every
+  // commit reaches the disk before its answer (NORMAL would only sync at checkpoints).
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),

@@ -7,7 +7,7 @@ describe('upload types come from the bytes', () => {
     ['PNG', PNG, 'image/png'],
     ['JPEG', JPEG, 'image/jpeg'],
     ['WebP', WEBP, 'image/webp'],
-    ['GIF', Buffer.from('GIF89a......', 'latin1'), 'image/gif'],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00..', 'latin1'), 'image/gif'],
     ['WAV (a RIFF that is not WebP)', WAV, undefined],
     ['HTML', HTML, undefined],
   ])('as a picture, %s is %s', async (_name, bytes, mime) => {

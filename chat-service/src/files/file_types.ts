@@ -1,5 +1,6 @@
 // What an upload really is, decided from its bytes, never from its name or declared type.
-import { PICTURE_TYPES, detectPicture } from '@tavro/toolkit';
+import { MAX_PICTURE_PIXELS, PICTURE_TYPES, detectPicture, hasTooManyPixels } from '@tavro/toolkit';
+import { inputError } from '../errors';
 import { fileTypeFromBuffer } from 'file-type';
 
 export interface DetectedType {
@@ -39,7 +40,11 @@ const M4A = voice('audio/mp4', '.m4a');
 
 export async function detectImage(bytes: Uint8Array): Promise<DetectedType | undefined> {
   const picture = await detectPicture(bytes);
-  return picture ? { mime: picture.mime, extension: `.${picture.ext}`, inline: true } : undefined;
+  if (!picture) return undefined;
+  if (hasTooManyPixels(picture)) {
+    throw inputError(`pictures may have at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels`);
+  }
+  return { mime: picture.mime, extension: `.${picture.ext}`, inline: true };
 }
 
 const DOWNLOAD: DetectedType = {

@@ -31,23 +31,32 @@ async function readUpload(request: FastifyRequest, limit: number) {
     throw inputError('upload must be multipart/form-data with a "file" part');
   let file: { bytes: Buffer; name: string; mime: string } | undefined;
   let userField: unknown;
-  for await (const part of request.parts({
-    limits: { fileSize: limit, files: 1, fields: 4, fieldSize: 16 * 1024 },
-  })) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
-      }
-      const bytes = await part.toBuffer();
-      file = { bytes, name: part.filename || 'file', mime: part.mimetype || '' };
-    } else if (part.fieldname === 'user' && typeof part.value === 'string') {
-      try {
-        userField = JSON.parse(part.value);
-      } catch {
-        throw inputError('the "user" part must be JSON');
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: limit, files: 1, fields: 4, fieldSize: 16 * 1024 },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        file = { bytes, name: part.filename || 'file', mime: part.mimetype || '' };
+      } else if (part.fieldname === 'user' && typeof part.value === 'string') {
+        try {
+          userField = JSON.parse(part.value);
+        } catch {
+          throw inputError('the "user" part must be JSON');
+        }
       }
     }
+  } catch (error) {
+    // The parser's own refusals (no boundary, a cut part, broken headers) are the sender's fault;
+    // a size limit keeps its own answer.
+    if (error instanceof ChatError || (error as { statusCode?: unknown }).statusCode === 413) {
+      throw error;
+    }
+    throw inputError('upload is not a well-formed multipart/form-data body');
   }
   if (!file || file.bytes.length === 0) throw inputError('upload needs a non-empty "file" part');
   return { file, userField };

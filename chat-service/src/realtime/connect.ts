@@ -14,6 +14,14 @@ import { Connection } from './hub';
 const IDLE_LIMIT_MS = 70_000;
 const MAX_FRAME_BYTES = 64 * 1024;
 const CLOSE_FINAL = 1000;
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_POLICY = 1008;
+// The SDK sends a ping every 25 s and little else on its socket; this many frames in a window is a
+// script flooding the service.
+const FRAME_WINDOW_MS = 10_000;
+const MAX_FRAMES_PER_WINDOW = 50;
+// Sockets that do not answer the closing handshake in this time are cut.
+const CLOSE_GRACE_MS = 1000;
 // A phone, a tablet and a few tabs; more sockets than this for one user is a script.
 const MAX_SOCKETS_PER_USER = 10;
 
@@ -120,9 +128,21 @@ export class SocketGateway {
     if (ws.readyState !== ws.OPEN) return;
     const connection = new Connection(randomUUID(), handshake.userId, ws, socket);
     this.lastSeen.set(ws, Date.now());
-    ws.on('message', (data: Buffer, isBinary) =>
-      this.onFrame(ws, connection, data.toString('utf8'), isBinary),
-    );
+    let windowStart = Date.now();
+    let frames = 0;
+    ws.on('message', (data: Buffer, isBinary) => {
+      const now = Date.now();
+      if (now - windowStart >= FRAME_WINDOW_MS) {
+        windowStart = now;
+        frames = 0;
+      }
+      frames += 1;
+      if (frames > MAX_FRAMES_PER_WINDOW) {
+        if (frames === MAX_FRAMES_PER_WINDOW + 1) ws.close(CLOSE_POLICY, 'frames sent too fast');
+        return;
+      }
+      this.onFrame(ws, connection, data.toString('utf8'), isBinary);
+    });
     ws.on('close', () => {
       this.lastSeen.delete(ws);
       this.core.disconnected(connection);
@@ -151,9 +171,25 @@ export class SocketGateway {
     for (const [ws, seen] of this.lastSeen) if (seen < limit) ws.terminate();
   }
 
+  /**
+   * Closes every socket with "going away", so that clients reconnect (to this server once it is
+   * back, or to another); a socket that does not answer in a moment is cut.
+   */
   async close(): Promise<void> {
     clearInterval(this.sweeper);
-    for (const ws of this.wss.clients) ws.terminate();
+    const closing = [...this.wss.clients].map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === ws.CLOSED) return resolve();
+          const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+          ws.once('close', () => {
+            clearTimeout(cut);
+            resolve();
+          });
+          ws.close(CLOSE_GOING_AWAY, 'server going away');
+        }),
+    );
+    await Promise.all(closing);
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 }

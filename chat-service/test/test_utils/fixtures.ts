@@ -7,6 +7,11 @@ export const PNG = Buffer.concat([
   hex('0000000a 49444154'),
   Buffer.alloc(30, 1),
 ]);
+// A PNG header that claims 40000×40000 pixels in a few dozen bytes.
+export const HUGE_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200009c4000009c4008060000000000000000000a49444154',
+  'hex',
+);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 2)]);
 
 function riff(kind: string): Buffer {

@@ -1,8 +1,17 @@
+import {
+  BrokenCircuitError,
+  CircuitState,
+  ConsecutiveBreaker,
+  circuitBreaker,
+  handleWhen,
+} from 'cockatiel';
 import { StreamChat, UserFromToken, type ChannelData } from 'stream-chat';
 
 /** What the backend asks of the chat service, whatever serves it (local or hosted). */
 export interface ChatGateway {
   readonly apiKey: string;
+  /** "degraded" while the chat service is known to be down (unreachable, hanging or failing). */
+  health(): ChatHealth;
   /**
    * The chat user token the app connects with, expiring after the gateway's token lifetime (the
    * app asks for a new one through the SDK's token provider); it passes the SDK's client check.
@@ -39,12 +48,23 @@ export interface ChannelActivity {
   lastMessageAt: string | null;
 }
 
+export type ChatHealth = 'ready' | 'degraded';
+
 export const CHANNEL_TYPE = 'messaging';
 // Hosted-service limit for one channel query page.
 const PAGE = 30;
 const PARALLEL_PAGES = 4;
 
 export class ChatUnavailableError extends Error {}
+
+/**
+ * The service itself is in trouble (no answer, a dropped connection, a 5xx); a 4xx answer is about
+ * the request and says the service is up.
+ */
+function isOutage(error: Error): boolean {
+  const status = (error as { status?: unknown }).status;
+  return typeof status !== 'number' || status >= 500;
+}
 
 /** True when the SDK would accept this token for this user (it decodes with plain base64). */
 function tokenPassesClientCheck(token: string, userId: string): boolean {
@@ -60,24 +80,43 @@ export function createStreamGateway(options: {
   apiSecret: string;
   baseUrl: string;
   tokenTtlSeconds: number;
-  timeoutMs?: number;
+  /** Well under the app's own 15 s, so that a hanging chat service still gets the app an answer. */
+  timeoutMs: number;
+  /** After a failure, calls are refused at once for this long; then one call tries again. */
+  retryAfterMs: number;
 }): ChatGateway {
   const client = new StreamChat(options.apiKey, options.apiSecret, {
     baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? 5000,
+    timeout: options.timeoutMs,
+  });
+  // Known down: refuse at once rather than make every caller wait for its own timeout.
+  const breaker = circuitBreaker(handleWhen(isOutage), {
+    halfOpenAfter: options.retryAfterMs,
+    breaker: new ConsecutiveBreaker(1),
   });
 
   const guard = async <T>(what: string, call: () => Promise<T>): Promise<T> => {
     try {
-      return await call();
+      return await breaker.execute(call);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason =
+        error instanceof BrokenCircuitError
+          ? 'it is down, not asked again yet'
+          : error instanceof Error
+            ? error.message
+            : String(error);
       throw new ChatUnavailableError(`chat service call "${what}" failed: ${reason}`);
     }
   };
 
   return {
     apiKey: options.apiKey,
+    health() {
+      if (breaker.state === CircuitState.Closed) return 'ready';
+      // Nothing else may call it for a while: the health checks themselves ask whether it is back.
+      void guard('probe', () => client.getAppSettings()).catch(() => undefined);
+      return 'degraded';
+    },
     createUserToken(userId) {
       const now = Math.floor(Date.now() / 1000);
       // Digits keep the payload inside what the SDK's plain-Base64 decoder reads.

@@ -12,6 +12,9 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/** The backend's SQLite file in the data folder. */
+export const BACKEND_STORE_FILE = 'tavro.sqlite';
+
 /** Opens SQLite in the data folder, or PostgreSQL when a connection string is given. */
 export function openDatabase(options: { dataDir: string; databaseUrl: string }): Db {
   if (options.databaseUrl) {
@@ -23,10 +26,12 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(join(options.dataDir, 'tavro.sqlite'));
+  const file = new SQLite(join(options.dataDir, BACKEND_STORE_FILE));
   // WAL lets readers proceed while a write commits; the busy timeout rides out short write locks.
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
+  // An acknowledged write must survive a power cut: every commit reaches the disk before its answer.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };

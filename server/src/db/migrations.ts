@@ -164,12 +164,33 @@ const credentialLifetimes: Migration = {
   },
 };
 
+/**
+ * What spans the backend and the chat service is written in steps: the row first, marked not
+ * ready, then the chat side, then the mark. Rows from before were made whole at once.
+ */
+const chatReadyMarks: Migration = {
+  async up(db: AnyDb) {
+    for (const table of ['rooms', 'room_members', 'dm_channels']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('chat_ready', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    }
+  },
+  async down(db: AnyDb) {
+    for (const table of ['rooms', 'room_members', 'dm_channels']) {
+      await db.schema.alterTable(table).dropColumn('chat_ready').execute();
+    }
+  },
+};
+
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
       Promise.resolve({
         '0001_initial_schema': initialSchema(dialect),
         '0002_credential_lifetimes': credentialLifetimes,
+        '0003_chat_ready_marks': chatReadyMarks,
       }),
   };
 }

@@ -58,12 +58,16 @@ export interface RoomsTable extends GroupDescriptionColumns {
   created_by_id: string;
   approved_by_id: string;
   created_at: string;
+  /** 1 once its chat channel exists; a group is listed only then. */
+  chat_ready: Generated<number>;
 }
 
 export interface RoomMembersTable {
   room_id: number;
   user_id: string;
   joined_at: string;
+  /** 1 once the user is a member of the group's chat channel too. */
+  chat_ready: Generated<number>;
 }
 
 export interface RoomRequestsTable extends GroupDescriptionColumns {
@@ -103,6 +107,8 @@ export interface DmChannelsTable {
   user_b: string;
   room_id: number | null;
   created_at: string;
+  /** 1 once the chat channel exists with both members. */
+  chat_ready: Generated<number>;
 }
 
 export interface Database {

@@ -16,17 +16,17 @@ import {
   userRecord,
   userSchema,
 } from '../records';
-import { CODE_TTL_SECONDS, consumeEmailCode, issueEmailCode } from '../services/email_codes';
+import { CODE_TTL_SECONDS, issueEmailCode } from '../services/email_codes';
 import {
   issueFingerprintToken,
   revokeFingerprintTokens,
   userForFingerprintToken,
 } from '../services/fingerprint_tokens';
+import { signUp } from '../services/sign_up';
 import {
   ACCOUNT_EXISTS,
   EMAIL,
   changePassword,
-  createUser,
   findUserByEmail,
   findUserByUsername,
   loginResult,
@@ -131,19 +131,19 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
         checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
         await limits.check(request, 'register', email);
-        await consumeEmailCode(ctx, email, body.verification_code.trim());
-        if (await findUserByEmail(ctx, email)) {
-          throw new HttpError(409, ACCOUNT_EXISTS);
-        }
-        const user = await createUser(ctx, {
-          email,
-          password: body.password,
-          displayName,
-          avatarUrl,
-          wilaya: body.wilaya?.trim() ?? '',
-          commune: body.commune?.trim() ?? '',
-        });
-        return loginResult(ctx, publicOrigin(ctx, request), user);
+        return signUp(
+          ctx,
+          publicOrigin(ctx, request),
+          {
+            email,
+            password: body.password,
+            displayName,
+            avatarUrl,
+            wilaya: body.wilaya?.trim() ?? '',
+            commune: body.commune?.trim() ?? '',
+          },
+          body.verification_code.trim(),
+        );
       },
     );
 

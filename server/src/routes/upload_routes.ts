@@ -5,6 +5,7 @@ import type { BackendContext } from '../context';
 import { publicOrigin, requireUser } from '../http/caller';
 import { HttpError, invalidField } from '../http/errors';
 import { avatarUploadSchema, roomImageUploadSchema } from '../records';
+import { MAX_PICTURE_PIXELS, hasTooManyPixels } from '@tavro/toolkit';
 import { detectPicture } from '../uploads/picture_store';
 
 const pictureBody = Type.Object({
@@ -30,6 +31,12 @@ async function receivePicture(ctx: BackendContext, request: FastifyRequest, base
   }
   const kind = await detectPicture(bytes);
   if (!kind) throw new HttpError(415, 'Only PNG, JPEG, WebP and GIF pictures are accepted.');
+  if (hasTooManyPixels(kind)) {
+    throw new HttpError(
+      413,
+      `The picture has too many pixels (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels).`,
+    );
+  }
   const name = await ctx.pictures.save(bytes, kind);
   return `${publicOrigin(ctx, request)}${ctx.apiPrefix}/uploads/${name}`;
 }

@@ -1,10 +1,11 @@
 import type { BackendContext } from '../context';
-import type { Status } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Status } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { describedGroup } from '../records';
 import { findAd, loadAds } from './ads';
 import { findRoomRequest, loadRoomRequests } from './room_requests';
-import { createRoom, discardRoom } from './rooms';
+import { createRoom, RoomClaimLostError } from './rooms';
 
 const ALREADY_REVIEWED = 'This request has already been reviewed.';
 const AD_ALREADY_REVIEWED = 'This ad has already been reviewed.';
@@ -20,15 +21,15 @@ export interface Reviewer {
  * administrator meanwhile), so no decision is ever overwritten.
  */
 async function decide(
-  ctx: BackendContext,
+  db: Kysely<Database>,
+  now: string,
   table: 'room_requests' | 'room_ads',
   id: number,
   status: Status,
   reviewer: Reviewer,
   extra: { room_id?: number; expires_at?: string } = {},
 ): Promise<boolean> {
-  const now = ctx.now().toISOString();
-  const result = await ctx.db
+  const result = await db
     .updateTable(table)
     .set({
       status,
@@ -54,16 +55,25 @@ export async function approveRoomRequest(
   const pending = await findRoomRequest(ctx, id);
   if (!pending) throw new HttpError(404, 'Group request not found.');
   if (pending.status !== 'pending') throw new HttpError(409, ALREADY_REVIEWED);
-  const room = await createRoom(ctx, origin, {
-    requestId: pending.id,
-    group: describedGroup(pending),
-    ownerId: pending.requested_by_id,
-    approvedById: reviewer.adminId,
-  });
-  if (!(await decide(ctx, 'room_requests', id, 'approved', reviewer, { room_id: room.id }))) {
-    // Another administrator decided first: this group must not exist twice.
-    await discardRoom(ctx, room.id);
-    throw new HttpError(409, ALREADY_REVIEWED);
+  const now = ctx.now().toISOString();
+  try {
+    // The request is marked in the transaction that stores the group: one approval, one group.
+    await createRoom(
+      ctx,
+      origin,
+      {
+        requestId: pending.id,
+        group: describedGroup(pending),
+        ownerId: pending.requested_by_id,
+        approvedById: reviewer.adminId,
+      },
+      (trx, roomId) =>
+        decide(trx, now, 'room_requests', id, 'approved', reviewer, { room_id: roomId }),
+    );
+  } catch (error) {
+    // Another administrator decided first.
+    if (error instanceof RoomClaimLostError) throw new HttpError(409, ALREADY_REVIEWED);
+    throw error;
   }
   const [record] = await loadRoomRequests(ctx, origin, reviewer.adminId, { id });
   return record;
@@ -75,7 +85,14 @@ export async function rejectRoomRequest(
   id: number,
   reviewer: Reviewer,
 ) {
-  const decided = await decide(ctx, 'room_requests', id, 'rejected', reviewer);
+  const decided = await decide(
+    ctx.db,
+    ctx.now().toISOString(),
+    'room_requests',
+    id,
+    'rejected',
+    reviewer,
+  );
   const [record] = await loadRoomRequests(ctx, origin, reviewer.adminId, { id });
   if (!record) throw new HttpError(404, 'Group request not found.');
   if (!decided) throw new HttpError(409, ALREADY_REVIEWED);
@@ -87,7 +104,11 @@ export async function approveAd(ctx: BackendContext, id: number, reviewer: Revie
   const ad = await findAd(ctx, id);
   if (!ad) throw new HttpError(404, 'Ad not found.');
   const expires = new Date(ctx.now().getTime() + ad.duration_days * 86_400_000).toISOString();
-  if (!(await decide(ctx, 'room_ads', id, 'approved', reviewer, { expires_at: expires }))) {
+  if (
+    !(await decide(ctx.db, ctx.now().toISOString(), 'room_ads', id, 'approved', reviewer, {
+      expires_at: expires,
+    }))
+  ) {
     throw new HttpError(409, AD_ALREADY_REVIEWED);
   }
   const [record] = await loadAds(ctx, { id });
@@ -95,7 +116,14 @@ export async function approveAd(ctx: BackendContext, id: number, reviewer: Revie
 }
 
 export async function rejectAd(ctx: BackendContext, id: number, reviewer: Reviewer) {
-  const decided = await decide(ctx, 'room_ads', id, 'rejected', reviewer);
+  const decided = await decide(
+    ctx.db,
+    ctx.now().toISOString(),
+    'room_ads',
+    id,
+    'rejected',
+    reviewer,
+  );
   const [record] = await loadAds(ctx, { id });
   if (!record) throw new HttpError(404, 'Ad not found.');
   if (!decided) throw new HttpError(409, AD_ALREADY_REVIEWED);

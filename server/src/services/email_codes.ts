@@ -1,9 +1,13 @@
+import type { Selectable } from 'kysely';
 import type { BackendContext } from '../context';
+import type { EmailCodesTable } from '../db/schema';
 import { digestCode, sameDigest, sixDigitCode } from '../auth/secrets';
 import { HttpError } from '../http/errors';
 
 export const CODE_TTL_SECONDS = 600;
 const CODE_TRIES = 5;
+
+export type EmailCode = Selectable<EmailCodesTable>;
 
 const NO_CODE = 'No verification code was sent to this e-mail. Request a new code.';
 
@@ -33,12 +37,15 @@ export async function issueEmailCode(ctx: BackendContext, email: string): Promis
   return code;
 }
 
-/** Checks a sign-up code: expiry, the number of tries, then the value. A good code is used up. */
-export async function consumeEmailCode(
+/**
+ * Checks a sign-up code: expiry, the number of tries, then the value; answers its row, for
+ * `useEmailCode` once the sign-up may go on.
+ */
+export async function checkEmailCode(
   ctx: BackendContext,
   email: string,
   code: string,
-): Promise<void> {
+): Promise<EmailCode> {
   const row = await ctx.db
     .selectFrom('email_codes')
     .selectAll()
@@ -63,6 +70,12 @@ export async function consumeEmailCode(
   if (!sameDigest(row.code_hash, digestCode(ctx.config.tokenSecret, email, code))) {
     throw new HttpError(400, 'The verification code is not correct.');
   }
+  return { ...row, attempts: row.attempts + 1 };
+}
+
+/** Uses a checked code up; answers the row so that a sign-up that cannot finish may give it back. */
+export async function useEmailCode(ctx: BackendContext, row: EmailCode): Promise<EmailCode> {
+  const { email } = row;
   const used = await ctx.db
     .deleteFrom('email_codes')
     .where('email', '=', email)
@@ -70,4 +83,5 @@ export async function consumeEmailCode(
     .executeTakeFirst();
   // Two sign-ups with the same good code: only the one that used it goes on.
   if (Number(used.numDeletedRows) === 0) throw new HttpError(400, NO_CODE);
+  return row;
 }

@@ -46,7 +46,7 @@ async function openDm(
   const [a, b] = [user.id, peer.id].sort() as [string, string];
   // The peer may never have signed in since the chat service was reset; make sure it knows them.
   await syncChatUser(ctx, peer);
-  await ctx.chat.createChannel(channelId, { is_dm: true }, [a, b], user.id);
+  // The row first, unlisted: a crash before the mark is finished at the next start.
   await ctx.db
     .insertInto('dm_channels')
     .values({
@@ -55,13 +55,39 @@ async function openDm(
       user_b: b,
       room_id: room?.id ?? null,
       created_at: ctx.now().toISOString(),
+      chat_ready: 0,
     })
     .onConflict((oc) => oc.column('channel_id').doNothing())
     .execute();
+  try {
+    await finishPrivateChat(ctx, channelId, [a, b], user.id);
+  } catch (error) {
+    await ctx.db
+      .deleteFrom('dm_channels')
+      .where('channel_id', '=', channelId)
+      .where('chat_ready', '=', 0)
+      .execute();
+    throw error;
+  }
   const activity = await ctx.chat
     .channelActivity([channelId], user.id)
     .catch(() => new Map<string, ChannelActivity>());
   return dmRecord(channelId, peer, room?.name ?? null, activity.get(channelId));
+}
+
+/** The chat step of a recorded private chat: the channel with both members; repeating is harmless. */
+export async function finishPrivateChat(
+  ctx: BackendContext,
+  channelId: string,
+  members: [string, string],
+  createdById: string,
+): Promise<void> {
+  await ctx.chat.createChannel(channelId, { is_dm: true }, members, createdById);
+  await ctx.db
+    .updateTable('dm_channels')
+    .set({ chat_ready: 1 })
+    .where('channel_id', '=', channelId)
+    .execute();
 }
 
 /** Opens (or reopens) the private chat with another user. */
@@ -92,6 +118,7 @@ export async function listPrivateChats(ctx: BackendContext, user: User, log: Fas
     .selectAll('dm_channels')
     .select('rooms.name as room_name')
     .where((eb) => eb.or([eb('user_a', '=', user.id), eb('user_b', '=', user.id)]))
+    .where('dm_channels.chat_ready', '=', 1)
     .execute();
   if (rows.length === 0) return [];
   const peerIds = rows.map((r) => (r.user_a === user.id ? r.user_b : r.user_a));

@@ -1,6 +1,7 @@
 import { CATEGORY_NAMES } from '../catalogue';
 import type { BackendContext } from '../context';
-import type { GroupDescriptionColumns, Room } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, GroupDescriptionColumns, Room } from '../db/schema';
 import { randomBase36, randomInviteCode } from '../auth/secrets';
 import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
 import { HttpError } from '../http/errors';
@@ -18,7 +19,8 @@ function queryRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryR
     .selectFrom('rooms')
     .leftJoin('users', 'users.id', 'rooms.created_by_id')
     .selectAll('rooms')
-    .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url']);
+    .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url'])
+    .where('rooms.chat_ready', '=', 1);
   if (filter !== 'all') {
     if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
     else if ('inviteCode' in filter)
@@ -37,6 +39,7 @@ async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<Direc
   let countQuery = ctx.db
     .selectFrom('room_members')
     .select(['room_id', (eb) => eb.fn.countAll().as('n')])
+    .where('chat_ready', '=', 1)
     .groupBy('room_id');
   if (filter !== 'all') {
     const ids = rows.map((r) => r.id);
@@ -64,6 +67,7 @@ export async function loadRooms(
           .selectFrom('room_members')
           .select('room_id')
           .where('user_id', '=', viewerId)
+          .where('chat_ready', '=', 1)
           .execute()
       : Promise.resolve([]),
     ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
@@ -97,8 +101,14 @@ export async function loadRoom(
   return room;
 }
 
+/** A listed group (one whose channel exists). */
 export function findRoomRow(ctx: BackendContext, id: number) {
-  return ctx.db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst();
+  return ctx.db
+    .selectFrom('rooms')
+    .selectAll()
+    .where('id', '=', id)
+    .where('chat_ready', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function hasRooms(ctx: BackendContext): Promise<boolean> {
@@ -106,7 +116,12 @@ export async function hasRooms(ctx: BackendContext): Promise<boolean> {
 }
 
 export function findRoomByInviteCode(ctx: BackendContext, code: string) {
-  return ctx.db.selectFrom('rooms').selectAll().where('invite_code', '=', code).executeTakeFirst();
+  return ctx.db
+    .selectFrom('rooms')
+    .selectAll()
+    .where('invite_code', '=', code)
+    .where('chat_ready', '=', 1)
+    .executeTakeFirst();
 }
 
 /** The fixed interests, then the ones groups were made with, in French order. */
@@ -116,6 +131,7 @@ export async function listCategories(ctx: BackendContext): Promise<string[]> {
     .select('category')
     .distinct()
     .where('category', 'not in', [...CATEGORY_NAMES])
+    .where('chat_ready', '=', 1)
     .execute();
   const extra = custom
     .map((r) => r.category)
@@ -134,18 +150,54 @@ export async function isMember(
     .select('room_id')
     .where('room_id', '=', roomId)
     .where('user_id', '=', userId)
+    .where('chat_ready', '=', 1)
     .executeTakeFirst();
   return Boolean(row);
 }
 
-/** Adds the user to the group's chat channel, then records the membership; repeating is harmless. */
+/**
+ * Records the membership (not yet counted), adds the user to the group's chat channel, then
+ * counts it; a crash in between is finished by `finishMembership` at the next start, and a refusal
+ * of the chat service takes the membership back. Repeating is harmless.
+ */
 export async function joinRoom(ctx: BackendContext, room: Room, userId: string): Promise<void> {
   if (await isMember(ctx, room.id, userId)) return;
-  await ctx.chat.addMembers(room.stream_channel_id, [userId]);
   await ctx.db
     .insertInto('room_members')
-    .values({ room_id: room.id, user_id: userId, joined_at: ctx.now().toISOString() })
+    .values({
+      room_id: room.id,
+      user_id: userId,
+      joined_at: ctx.now().toISOString(),
+      chat_ready: 0,
+    })
     .onConflict((oc) => oc.columns(['room_id', 'user_id']).doNothing())
+    .execute();
+  try {
+    await finishMembership(ctx, room.id, room.stream_channel_id, userId);
+  } catch (error) {
+    await ctx.db
+      .deleteFrom('room_members')
+      .where('room_id', '=', room.id)
+      .where('user_id', '=', userId)
+      .where('chat_ready', '=', 0)
+      .execute();
+    throw error;
+  }
+}
+
+/** The chat step of a recorded membership; repeating it is harmless. */
+export async function finishMembership(
+  ctx: BackendContext,
+  roomId: number,
+  channelId: string,
+  userId: string,
+): Promise<void> {
+  await ctx.chat.addMembers(channelId, [userId]);
+  await ctx.db
+    .updateTable('room_members')
+    .set({ chat_ready: 1 })
+    .where('room_id', '=', roomId)
+    .where('user_id', '=', userId)
     .execute();
   ctx.directory.invalidate();
 }
@@ -170,40 +222,16 @@ async function unusedInviteCode(ctx: BackendContext): Promise<string> {
 }
 
 /**
- * Creates the group, then its chat channel (the owner as first member); when the chat service
- * refuses, the stored group is taken back so nothing stays half made.
+ * Claims what the group is made for inside the transaction that stores it (an approval marks its
+ * request); false when it was claimed already, and nothing is stored.
  */
-export async function createRoom(
-  ctx: BackendContext,
-  origin: string,
-  input: NewRoom,
-): Promise<Room> {
-  const inviteCode = await unusedInviteCode(ctx);
-  const channelId = `g-${randomBase36(16)}`;
-  const createdAt = ctx.now().toISOString();
-  const room = await ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('rooms')
-      .values({
-        request_id: input.requestId,
-        ...input.group,
-        stream_channel_type: CHANNEL_TYPE,
-        stream_channel_id: channelId,
-        invite_code: inviteCode,
-        created_by_id: input.ownerId,
-        approved_by_id: input.approvedById,
-        created_at: createdAt,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('room_members')
-      .values({ room_id: row.id, user_id: input.ownerId, joined_at: createdAt })
-      .execute();
-    return row;
-  });
-  ctx.directory.invalidate();
-  const data: ChannelCustomData = {
+export type RoomClaim = (trx: Kysely<Database>, roomId: number) => Promise<boolean>;
+
+export class RoomClaimLostError extends Error {}
+
+/** The chat channel's custom data, which the app reads the group from. */
+function channelData(ctx: BackendContext, origin: string, room: Room): ChannelCustomData {
+  return {
     name: room.name,
     image: room.image_url,
     description: room.description,
@@ -215,20 +243,102 @@ export async function createRoom(
     wilaya: room.wilaya,
     commune: room.commune,
   };
+}
+
+/**
+ * Makes a group in steps that survive a crash at any point: the row with its channel id fixed,
+ * unlisted (and the claim) in one transaction; then the channel, get-or-create under that id;
+ * then the mark that lists it. A step left half done is finished by `finishRoom` at the next
+ * start. When the chat service refuses, the group is taken back (with its claim) and the error
+ * goes on.
+ */
+export async function createRoom(
+  ctx: BackendContext,
+  origin: string,
+  input: NewRoom,
+  claim?: RoomClaim,
+): Promise<Room> {
+  const inviteCode = await unusedInviteCode(ctx);
+  const createdAt = ctx.now().toISOString();
+  const room = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('rooms')
+      .values({
+        request_id: input.requestId,
+        ...input.group,
+        stream_channel_type: CHANNEL_TYPE,
+        stream_channel_id: `g-${randomBase36(16)}`,
+        invite_code: inviteCode,
+        created_by_id: input.ownerId,
+        approved_by_id: input.approvedById,
+        created_at: createdAt,
+        chat_ready: 0,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('room_members')
+      .values({ room_id: row.id, user_id: input.ownerId, joined_at: createdAt, chat_ready: 0 })
+      .execute();
+    if (claim && !(await claim(trx, row.id))) throw new RoomClaimLostError();
+    return row;
+  });
   try {
-    await ctx.chat.createChannel(channelId, data, [input.ownerId], input.ownerId);
+    return await finishRoom(ctx, origin, room);
   } catch (error) {
     await discardRoom(ctx, room.id);
     throw error;
   }
-  return room;
 }
 
-/** Takes back a group nobody has seen yet. */
+/** The chat steps of a stored group; repeating them is harmless. */
+export async function finishRoom(ctx: BackendContext, origin: string, room: Room): Promise<Room> {
+  await ctx.chat.createChannel(
+    room.stream_channel_id,
+    channelData(ctx, origin, room),
+    [room.created_by_id],
+    room.created_by_id,
+  );
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('rooms').set({ chat_ready: 1 }).where('id', '=', room.id).execute();
+    await trx
+      .updateTable('room_members')
+      .set({ chat_ready: 1 })
+      .where('room_id', '=', room.id)
+      .where('user_id', '=', room.created_by_id)
+      .execute();
+  });
+  ctx.directory.invalidate();
+  return { ...room, chat_ready: 1 };
+}
+
+/**
+ * Takes back a group nobody has seen yet, and frees the request it was approved for, so that an
+ * administrator may approve it again.
+ */
 export async function discardRoom(ctx: BackendContext, roomId: number): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
+    // A repair pass may have finished it meanwhile: then it stays, and so does its approval.
+    const unfinished = await trx
+      .selectFrom('rooms')
+      .select('id')
+      .where('id', '=', roomId)
+      .where('chat_ready', '=', 0)
+      .executeTakeFirst();
+    if (!unfinished) return;
     await trx.deleteFrom('room_members').where('room_id', '=', roomId).execute();
     await trx.deleteFrom('rooms').where('id', '=', roomId).execute();
+    await trx
+      .updateTable('room_requests')
+      .set({
+        status: 'pending',
+        admin_note: null,
+        reviewed_by_id: null,
+        reviewed_at: null,
+        room_id: null,
+      })
+      .where('room_id', '=', roomId)
+      .execute();
   });
   ctx.directory.invalidate();
 }

@@ -20,7 +20,7 @@ export function normalizeEmail(email: string): string {
  * "-" and "_"; the payload of a token for an id of lower-case letters and digits never encodes
  * to them (and the gateway still checks every token it issues).
  */
-function newUserId(): string {
+export function newUserId(): string {
   return `u${randomBase36(12)}`;
 }
 
@@ -50,6 +50,8 @@ async function uniqueUsername(ctx: BackendContext, email: string): Promise<strin
 }
 
 interface NewUser {
+  /** Given when something was made for the user before the account (its chat user). */
+  id?: string;
   email: string;
   password: string;
   displayName: string;
@@ -79,7 +81,7 @@ async function insertUser(
 ): Promise<User> {
   const now = ctx.now().toISOString();
   const user: User = {
-    id: newUserId(),
+    id: input.id ?? newUserId(),
     email: input.email,
     username: await uniqueUsername(ctx, input.email),
     display_name: input.displayName,
@@ -184,7 +186,8 @@ export async function changePassword(
 
 /**
  * Saves a profile change. Owner names and pictures appear in the directory and in chats; the
- * profile is saved even when the chat service cannot be told (the app also updates its chat user).
+ * profile is saved and answered even when the chat service is slow or cannot be told (the app
+ * also updates its chat user).
  */
 export async function updateProfile(
   ctx: BackendContext,
@@ -196,7 +199,8 @@ export async function updateProfile(
   const updated = await updateUser(ctx, user, changes);
   if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
     ctx.directory.invalidate();
-    await syncChatUser(ctx, updated).catch((error: unknown) => {
+    // Optional work: the answer does not wait for a slow chat service.
+    void syncChatUser(ctx, updated).catch((error: unknown) => {
       log.warn({ err: error }, 'chat user not updated after profile change');
     });
   }

@@ -19,6 +19,10 @@ export class FakeChatGateway implements ChatGateway {
   /** The channel ids of the last activity call. */
   activityAsked: string[] = [];
 
+  health(): 'ready' | 'degraded' {
+    return this.failing || this.hanging ? 'degraded' : 'ready';
+  }
+
   private check(): void {
     if (this.failing) throw new Error('chat service down');
   }

@@ -46,8 +46,13 @@ async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> 
   };
 }
 
-/** What a test may replace in the backend: the mailer or the clock. */
-export type HostOverrides = Pick<BackendOptions, 'mailer' | 'now'>;
+/**
+ * What a test may replace in the backend: the mailer, the clock, or the way to the chat service
+ * (given the direct one, answers the one the backend uses, such as a fault proxy's).
+ */
+export type HostOverrides = Pick<BackendOptions, 'mailer' | 'now'> & {
+  chatBaseUrl?: (direct: string) => string;
+};
 
 export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
 
@@ -87,12 +92,13 @@ export async function startTestHost(
     else socket.destroy();
   });
   const chatUrl = `http://127.0.0.1:${port}/chat`;
+  const { chatBaseUrl, ...replaced } = overrides;
   const backend = await createBackend({
     env: fullEnv,
-    chatBaseUrl: chatUrl,
+    chatBaseUrl: chatBaseUrl ? chatBaseUrl(chatUrl) : chatUrl,
     publicChatPath: '/chat',
     logger: app.log,
-    ...overrides,
+    ...replaced,
   });
   await app.register(backend.plugin, { prefix: '/api' });
   await app.listen({ port, host: '127.0.0.1' });

@@ -28,20 +28,22 @@ import {
   FrostedActionPill,
   FrostedCircleIconBtn,
   GreenDot,
-  PictureOr,
   PresenceAvatar,
   useChannelStateVersion,
 } from './chat_room_parts';
+import { chatRoomTexts } from './chat_room_texts';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 const transition = `all 240ms ${easeOutCubicCss}`;
 
 export function BackButton({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
-  const rtl = s.lang.code === 'ar';
+  const t = chatRoomTexts(s.lang);
+  const rtl = s.lang.isRtl;
   return (
     <FrostedCircleIconBtn
       testId="chat_back_btn"
-      tooltip={s.pick('Retour', 'رجوع')}
+      tooltip={t.back}
       icon={rtl ? <ArrowForward /> : <ArrowBack />}
       onClick={() => state._navigateBack()}
     />
@@ -90,6 +92,7 @@ export function GroupCoverHeader({
   channel: Channel;
 }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const expanded = state._coverExpanded;
   const category = RoomCategories.byName(state._room?.category);
   const cover = state._resolvedCoverUrl;
@@ -98,7 +101,7 @@ export function GroupCoverHeader({
     : 'linear-gradient(rgba(255,255,255,0.78), rgba(255,255,255,0.94))';
   const picture = expanded ? 48 : 38;
   const description = state._resolvedDescription.trim();
-  const Chevron = s.lang.code === 'ar' ? ChevronLeft : ChevronRight;
+  const Chevron = s.lang.isRtl ? ChevronLeft : ChevronRight;
   return (
     <Box
       data-testid="chat_group_header"
@@ -114,7 +117,7 @@ export function GroupCoverHeader({
     >
       {cover && (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PictureOr url={cover} alt="" fallback={null} />
+          <ImageOr url={cover} fallback={null} />
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: veil, transition }} />
@@ -144,7 +147,7 @@ export function GroupCoverHeader({
           {state._resolvedInviteLink !== null && (
             <FrostedCircleIconBtn
               testId="chat_share_btn"
-              tooltip={s.pick('Partager le groupe (QR)', 'مشاركة المجموعة ورمز QR')}
+              tooltip={t.shareGroup}
               icon={<IosShare />}
               onClick={() => state._openInviteSheet()}
             />
@@ -159,11 +162,7 @@ export function GroupCoverHeader({
           )}
           <FrostedCircleIconBtn
             testId="chat_cover_toggle"
-            tooltip={
-              expanded
-                ? s.pick('Réduire couverture', 'تصغير الغلاف')
-                : s.pick('Afficher couverture', 'إظهار الغلاف')
-            }
+            tooltip={expanded ? t.collapseCover : t.showCover}
             icon={expanded ? <ExpandLess /> : <ExpandMore />}
             onClick={() => state._toggleCover()}
           />
@@ -192,9 +191,8 @@ export function GroupCoverHeader({
               transition,
             }}
           >
-            <PictureOr
+            <ImageOr
               url={state._resolvedImageUrl}
-              alt=""
               fallback={<ChannelIconFallback category={category} size={picture} />}
             />
           </Box>
@@ -236,7 +234,7 @@ export function GroupCoverHeader({
               flexShrink: 0,
             }}
           >
-            {s.pick('Infos', 'التفاصيل')}
+            {t.details}
             <Chevron sx={{ fontSize: 16 }} />
           </Box>
         </ButtonBase>
@@ -247,6 +245,7 @@ export function GroupCoverHeader({
 
 export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; channel: Channel }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   useChannelStateVersion(channel);
   const peer = state._resolveDmPeerUser(channelStateView(channel));
   const online = peer?.online === true;
@@ -298,7 +297,7 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
             sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}
           >
             {s.privateChat}
-            {online ? ` • ${s.pick('En ligne', 'متصل الآن')}` : ''}
+            {online ? ` • ${t.online}` : ''}
           </Typography>
         </Box>
       </Box>

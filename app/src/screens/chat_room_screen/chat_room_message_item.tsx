@@ -10,6 +10,7 @@ import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
+import { chatRoomTexts } from './chat_room_texts';
 
 const swipeDistance = 64;
 
@@ -43,6 +44,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
   function CustomMessageItem(props: MessageUIComponentProps) {
     const { message } = useMessageContext('CustomMessageItem');
     const s = useS();
+    const t = chatRoomTexts(s.lang);
     const swipe = useSwipeToReply(() => state._handleReply(message));
     const { senderLabel, mapUrl, fromOther } = decorateMessage(
       message,
@@ -92,7 +94,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
             onClick={() => state._launchExternalUrl(mapUrl)}
             sx={{ marginInline: '46px', borderRadius: 999, textTransform: 'none', fontWeight: 700 }}
           >
-            {s.pick('Ouvrir sur la carte', 'فتح الموقع على الخريطة')}
+            {t.openOnMap}
           </Button>
         )}
       </Box>

@@ -117,28 +117,6 @@ export function ChannelIconFallback({
 }
 
 /** A picture that falls back to `fallback` when it is missing or fails to load. */
-export function PictureOr({
-  url,
-  alt,
-  fallback,
-}: {
-  url: string | null;
-  alt: string;
-  fallback: ReactNode;
-}) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url) return <>{fallback}</>;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt={alt}
-      onError={() => setFailedUrl(url)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
-
 /** A round avatar (picture or initial) with a presence dot at its lower end. */
 export function PresenceAvatar({
   name,

@@ -38,6 +38,7 @@ import { NowPlayingVoiceBanner, QuickActionStrip } from './chat_room_strip';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
+import { chatRoomTexts } from './chat_room_texts';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -87,10 +88,11 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
 
 function FailedFace({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const navigator = useNavigator();
   return (
     <>
-      <TopBar state={state} title={s.pick('Chat indisponible', 'الدردشة غير متاحة')} />
+      <TopBar state={state} title={t.chatUnavailable} />
       <Box
         data-testid="chat_failed"
         sx={{
@@ -105,13 +107,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
       >
         <ErrorOutline color="error" sx={{ fontSize: 52 }} />
         <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
-          {state._error ??
-            (state._openRefused
-              ? s.pick(
-                  'Ce groupe ne peut pas être ouvert : vous n’y avez pas accès ou il n’existe plus.',
-                  'لا يمكن فتح هذه المجموعة: ليس لديك حق الوصول إليها أو أنها لم تعد موجودة.',
-                )
-              : s.pick('Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.'))}
+          {state._error ?? (state._openRefused ? t.roomRefused : t.roomLoadFailed)}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
           <Button
@@ -130,7 +126,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
             onClick={() => navigator.go('/')}
             sx={{ borderRadius: 999, textTransform: 'none', fontWeight: 800 }}
           >
-            {s.pick('Retour aux groupes', 'العودة للمجموعات')}
+            {t.backToRooms}
           </Button>
         </Box>
       </Box>
@@ -222,7 +218,6 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
   const client = session.streamClient;
-  const rtl = s.lang.code === 'ar';
 
   let face;
   if (state._loading) face = <LoadingFace state={state} />;
@@ -245,7 +240,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     <Box
       component="main"
       data-testid="chat_room_screen"
-      dir={rtl ? 'rtl' : 'ltr'}
+      dir={s.lang.dir}
       className="tavro-chat-room"
       sx={{
         height: '100dvh',

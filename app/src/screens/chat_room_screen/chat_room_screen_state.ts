@@ -17,6 +17,7 @@ import type {
   InviteSheetRequest,
   RoomRecord,
 } from './chat_room_types';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -71,8 +72,7 @@ export class _ChatRoomScreenState extends ObservableState {
   _error: string | null = null;
   /** The chat service refused the channel (no access, or it no longer exists). */
   _openRefused = false;
-  /** The open sheet; sheets are snapshots of the moment they open. */
-  _sheet: ChatRoomSheet = null;
+  private readonly sheet = new SheetSlot<NonNullable<ChatRoomSheet>>(() => this.setState());
   /** Stops listening to the channel's message list (a retry opens it again). */
   _messagesSubscription: (() => void) | null = null;
 
@@ -303,35 +303,32 @@ export class _ChatRoomScreenState extends ObservableState {
 
   _showGroupDetailsSheet(): void {
     const me = this.session.currentUser;
-    this.setState(() => {
-      this._sheet = {
-        kind: 'details',
-        counts: this._computeCounts(this.header.channelState),
-        isCreator: !!me && !!this._room && me.id === this._room.createdById,
-      };
+    void this.sheet.open({
+      kind: 'details',
+      counts: this._computeCounts(this.header.channelState),
+      isCreator: !!me && !!this._room && me.id === this._room.createdById,
     });
   }
 
   _showGroupMembersSheet(): void {
     const state = this.header.channelState;
     if (!state) return;
-    this.setState(() => {
-      this._sheet = { kind: 'members', members: sortMembersForSheet(state.members) };
-    });
+    void this.sheet.open({ kind: 'members', members: sortMembersForSheet(state.members) });
   }
 
   _showUserDirectActionSheet(user: ChatUser): void {
     const me = this.session.currentUser;
     if (!me || user.id === me.id) return;
-    this.setState(() => {
-      this._sheet = { kind: 'member', user };
-    });
+    void this.sheet.open({ kind: 'member', user });
+  }
+
+  /** The open sheet; sheets are snapshots of the moment they open. */
+  get _sheet(): ChatRoomSheet {
+    return this.sheet.value;
   }
 
   _closeSheet(): void {
-    this.setState(() => {
-      this._sheet = null;
-    });
+    this.sheet.close();
   }
 
   _openInviteSheet(): void {

@@ -13,9 +13,11 @@ import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { chatRoomTexts } from './chat_room_texts';
 
 export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const note = state._nowPlayingVoice;
   if (!note) return null;
   return (
@@ -44,10 +46,10 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
       >
         {`${s.nowPlayingVoice}: ${note.senderName}`}
       </Typography>
-      <TavroTooltip title={s.pick('Stop', 'تخطي / إيقاف')}>
+      <TavroTooltip title={t.stopVoice}>
         <IconButton
           data-testid="chat_now_playing_stop"
-          aria-label={s.pick('Stop', 'تخطي / إيقاف')}
+          aria-label={t.stopVoice}
           onClick={() => void state._stopAutoPlayingVoice()}
           sx={{ color: '#FFFFFF' }}
         >

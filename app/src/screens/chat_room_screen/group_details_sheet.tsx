@@ -20,8 +20,15 @@ import { RoomCategories } from '../../catalogue/index.ts';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
-import { ChannelIconFallback, GreenDot, PictureOr, PresenceAvatar } from './chat_room_parts';
-import { BottomSheet, DragHandle, useSheet } from './chat_room_sheet_frame';
+import { ChannelIconFallback, GreenDot, PresenceAvatar } from './chat_room_parts';
+import { openSheetOf } from './chat_room_open_sheet';
+import {
+  DragHandle,
+  TavroBottomSheet,
+} from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
+import type { ChatRoomSheet } from './chat_room_screen_state';
+import { chatRoomTexts } from './chat_room_texts';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 function InfoQuickTile({
   icon,
@@ -84,13 +91,32 @@ function AutoPlaySwitchRow({ state }: { state: _ChatRoomScreenState }) {
 }
 
 export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
+  return (
+    <TavroBottomSheet
+      value={openSheetOf(state._sheet, 'details')}
+      onClose={() => state._closeSheet()}
+      maxHeight="88vh"
+      testId="chat_details_sheet"
+      handle={false}
+    >
+      {(sheet) => <GroupDetails state={state} sheet={sheet} />}
+    </TavroBottomSheet>
+  );
+}
+
+function GroupDetails({
+  state,
+  sheet,
+}: {
+  state: _ChatRoomScreenState;
+  sheet: Extract<ChatRoomSheet, { kind: 'details' }>;
+}) {
   const s = useS();
-  const { open, sheet } = useSheet(state, 'details');
+  const t = chatRoomTexts(s.lang);
   const room = state._room;
   const category = RoomCategories.byName(room?.category);
   const CategoryIcon = roomCategoryIcons[category.icon];
-  const counts = sheet?.counts ?? { live: 1, subscribers: 0 };
-  const isCreator = sheet?.isCreator === true;
+  const { counts, isCreator } = sheet;
   const description = state._resolvedDescription.trim();
   const close = () => state._closeSheet();
   const then = (action: () => void) => () => {
@@ -98,12 +124,11 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
     action();
   };
   return (
-    <BottomSheet open={open} onClose={close} maxHeight="88vh" testId="chat_details_sheet">
+    <>
       <Box sx={{ position: 'relative', height: 204, flexShrink: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PictureOr
+          <ImageOr
             url={state._resolvedCoverUrl}
-            alt=""
             fallback={
               <Box
                 sx={{
@@ -120,7 +145,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
           <DragHandle />
         </Box>
         <IconButton
-          aria-label={s.pick('Fermer', 'إغلاق')}
+          aria-label={t.close}
           onClick={close}
           sx={{
             position: 'absolute',
@@ -176,9 +201,8 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             backgroundColor: '#FFFFFF',
           }}
         >
-          <PictureOr
+          <ImageOr
             url={state._resolvedImageUrl}
-            alt=""
             fallback={<ChannelIconFallback category={category} size={68} />}
           />
         </Box>
@@ -210,11 +234,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
             dir="auto"
             sx={{ fontSize: 14, color: tavroPalette.mutedInk, whiteSpace: 'pre-wrap' }}
           >
-            {description ||
-              s.pick(
-                'Groupe Tavro pour discuter en direct par texte, messages vocaux, médias et carte.',
-                'مجموعة Tavro للدردشة الفورية، الرسائل الصوتية، الصور والفيديو ومشاركة المواقع على الخريطة.',
-              )}
+            {description || t.defaultDescription}
           </Typography>
         </Box>
         {room && (
@@ -285,7 +305,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
           <InfoQuickTile
             testId="chat_details_members_tile"
             icon={<Groups />}
-            label={s.pick('Membres', 'الأعضاء')}
+            label={t.membersTile}
             color="#7E22CE"
             onClick={then(() => state._showGroupMembersSheet())}
           />
@@ -308,7 +328,7 @@ export function GroupDetailsSheet({ state }: { state: _ChatRoomScreenState }) {
         </Box>
         <AutoPlaySwitchRow state={state} />
       </Box>
-    </BottomSheet>
+    </>
   );
 }
 

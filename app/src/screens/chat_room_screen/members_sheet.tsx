@@ -8,11 +8,14 @@ import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserImage, chatUserShownName, type ChatMember, type ChatUser } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { PresenceAvatar } from './chat_room_parts';
-import { BottomSheet, DragHandle, useSheet } from './chat_room_sheet_frame';
+import { openSheetOf } from './chat_room_open_sheet';
+import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { chatRoomTexts } from './chat_room_texts';
 
 function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUser }) {
   const s = useS();
+  const t = chatRoomTexts(s.lang);
   const me = user.id === state.currentUserId;
   const online = user.online === true;
   const name = chatUserShownName(user);
@@ -30,13 +33,13 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
       <PresenceAvatar name={name} image={chatUserImage(user)} online={online} radius={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
-          {me ? `${name} (${s.pick('Vous', 'أنت')})` : name}
+          {me ? `${name} (${t.you})` : name}
         </Typography>
         <Typography
           data-testid="chat_member_presence"
           sx={{ fontSize: 12.5, color: online ? tavroPalette.success : tavroPalette.mutedInk }}
         >
-          {online ? s.pick('En ligne', 'متصل الآن') : s.pick('Hors ligne', 'غير متصل')}
+          {online ? t.online : t.offline}
         </Typography>
       </Box>
       {!me && (
@@ -63,18 +66,24 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
 }
 
 export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
-  const s = useS();
-  const { open, sheet } = useSheet(state, 'members');
-  const members: ChatMember[] = sheet?.members ?? [];
-  const withUser = members.flatMap((m) => (m.user ? [m.user] : []));
   return (
-    <BottomSheet
-      open={open}
+    <TavroBottomSheet
+      value={openSheetOf(state._sheet, 'members')}
       onClose={() => state._closeSheet()}
       maxHeight="68vh"
       testId="chat_members_sheet"
     >
-      <DragHandle />
+      {(sheet) => <MemberList state={state} members={sheet.members} />}
+    </TavroBottomSheet>
+  );
+}
+
+function MemberList({ state, members }: { state: _ChatRoomScreenState; members: ChatMember[] }) {
+  const s = useS();
+  const t = chatRoomTexts(s.lang);
+  const withUser = members.flatMap((m) => (m.user ? [m.user] : []));
+  return (
+    <>
       <Box sx={{ px: 2, pb: 1 }}>
         <Typography data-testid="chat_members_title" sx={{ fontWeight: 800, fontSize: 17 }}>
           {`${s.members} (${members.length})`}
@@ -84,7 +93,7 @@ export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
       <Divider />
       {members.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 4, color: tavroPalette.mutedInk }}>
-          {s.pick('Aucun membre trouvé.', 'لا يوجد أعضاء حالياً.')}
+          {t.noMembers}
         </Typography>
       ) : (
         withUser.map((user, i) => (
@@ -94,6 +103,6 @@ export function MembersSheet({ state }: { state: _ChatRoomScreenState }) {
           </Box>
         ))
       )}
-    </BottomSheet>
+    </>
   );
 }

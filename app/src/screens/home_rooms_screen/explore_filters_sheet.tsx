@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -10,9 +9,9 @@ import { AlgeriaLocations, RoomCategories } from '../../catalogue/index.ts';
 import type { S } from '../../localization/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { CategoryIcon } from './explore_tab.tsx';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
-import { DragHandle } from './home_widgets.tsx';
+import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 
 const regions = ['Centre', 'Est', 'Ouest', 'Sud'] as const;
 const allWilayasValue = '';
@@ -24,22 +23,16 @@ export function ExploreFiltersSheet({
 }: {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }) {
-  const sheet = state.explore.sheet;
-  const dismiss = () => state.explore.dismissSheet();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={sheet !== null}
-      onClose={dismiss}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { maxHeight: '90vh' } } }}
+    <TavroBottomSheet
+      value={state.explore.sheet}
+      onClose={() => state.explore.dismissSheet()}
+      testId="home_filters_sheet"
     >
-      {sheet && (
-        <Box data-testid="home_filters_sheet" sx={{ px: 2.5, pb: 3, overflowY: 'auto' }}>
-          <DragHandle />
+      {(sheet) => (
+        <Box sx={{ px: 2.5, pb: 3 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
               {s.filterRooms}
@@ -83,7 +76,7 @@ export function ExploreFiltersSheet({
             select
             fullWidth
             variant="outlined"
-            label={t('wilayaFilterLabel')}
+            label={t.wilayaFilterLabel}
             value={sheet.wilaya ?? allWilayasValue}
             onChange={(event) =>
               state.explore.editSheet({
@@ -97,7 +90,7 @@ export function ExploreFiltersSheet({
             }}
             sx={{ mt: 2.5 }}
           >
-            <option value={allWilayasValue}>{t('allWilayas')}</option>
+            <option value={allWilayasValue}>{t.allWilayas}</option>
             {AlgeriaLocations.wilayas().map((label) => (
               <option key={label} value={label}>
                 {label}
@@ -132,7 +125,7 @@ export function ExploreFiltersSheet({
           </Button>
         </Box>
       )}
-    </SwipeableDrawer>
+    </TavroBottomSheet>
   );
 }
 

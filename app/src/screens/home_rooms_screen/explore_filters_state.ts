@@ -6,7 +6,7 @@ import {
   type ExploreContext,
   type ExploreFilters,
 } from './home_ranking.ts';
-import { SheetSlot } from './sheet_slot.ts';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
 /** The filters sheet's working copies; applied only by "Appliquer les filtres". */
 export interface FiltersSheetState {

@@ -19,7 +19,7 @@ import type { S } from '../../localization/index.ts';
 import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import {
@@ -35,7 +35,7 @@ import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 export interface ExploreTabProps {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }
 
 export function CategoryIcon({ name, size }: { name: string; size: number }) {
@@ -111,8 +111,8 @@ export function ExploreTab(props: ExploreTabProps) {
     return (
       <EmptyState
         icon={ExploreOffIcon}
-        title={t('noResultTitle')}
-        subtitle={t('noResultSubtitle')}
+        title={t.noResultTitle}
+        subtitle={t.noResultSubtitle}
         onRefresh={reload}
         testId="home_explore_empty"
       />
@@ -161,7 +161,7 @@ interface ExploreCardProps extends ExploreTabProps {
 const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps) {
   const { state, s, t, room, joining, openingDm, dmButton } = props;
   const open = () => void state._openOrJoinRoom(room);
-  const dmLabel = dmButton === 'admin' ? t('messageAdmin') : t('messageOwner');
+  const dmLabel = dmButton === 'admin' ? t.messageAdmin : t.messageOwner;
   const location = room.locationLabel;
 
   return (

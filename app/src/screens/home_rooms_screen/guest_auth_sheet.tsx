@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import type { S } from '../../localization/index.ts';
 import { TavroOfficialLogo, tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { GuestAuthButtons } from './guest_tab_prompt.tsx';
-import { DragHandle, RoomPicture } from './home_widgets.tsx';
+import { RoomPicture } from './home_widgets.tsx';
+import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 
 /** Shown when a guest tries something that needs an account; leads to sign-in or sign-up. */
 export function GuestAuthSheet({
@@ -18,35 +18,28 @@ export function GuestAuthSheet({
 }: {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }) {
-  const sheet = state._guestSheet;
-  const room = sheet?.room ?? null;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={sheet !== null}
+    <TavroBottomSheet
+      value={state._guestSheet}
       onClose={() => state._dismissGuestSheet()}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { maxHeight: '92vh' } } }}
+      testId="home_guest_sheet"
+      maxHeight="92vh"
     >
-      {sheet && (
+      {(sheet) => (
         <Box
-          data-testid="home_guest_sheet"
           sx={{
             px: 2.5,
             pb: 3,
-            overflowY: 'auto',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: 1.5,
           }}
         >
-          <DragHandle />
           <TavroOfficialLogo height={38} />
-          {room && (
+          {sheet.room && (
             <Box
               data-testid="home_guest_sheet_room"
               sx={{
@@ -60,24 +53,24 @@ export function GuestAuthSheet({
                 bgcolor: tavroPalette.softFill,
               }}
             >
-              <RoomPicture room={room} size={44} radius={12} />
+              <RoomPicture room={sheet.room} size={44} radius={12} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
-                  {room.name}
+                  {sheet.room.name}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
-                  {room.subscriberCount} {s.subscribed}
-                  {room.locationLabel !== '' && ` • ${room.locationLabel}`}
+                  {sheet.room.subscriberCount} {s.subscribed}
+                  {sheet.room.locationLabel !== '' && ` • ${sheet.room.locationLabel}`}
                 </Typography>
               </Box>
               <LockIcon sx={{ color: tavroPalette.primary }} />
             </Box>
           )}
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
-            {t('guestSheetTitle')}
+            {t.guestSheetTitle}
           </Typography>
           <Typography sx={{ color: tavroPalette.mutedInk, fontSize: 14, textAlign: 'center' }}>
-            {sheet.customReason ?? t('guestSheetReason')}
+            {sheet.customReason ?? t.guestSheetReason}
           </Typography>
           <GuestAuthButtons
             s={s}
@@ -85,10 +78,10 @@ export function GuestAuthSheet({
             onSignUp={() => state._guestSheetContinueToLogin(true)}
           />
           <Button data-testid="home_guest_continue_btn" onClick={() => state._dismissGuestSheet()}>
-            {t('continueAsGuest')}
+            {t.continueAsGuest}
           </Button>
         </Box>
       )}
-    </SwipeableDrawer>
+    </TavroBottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 // The home screen's state: every list the four tabs show, the explore filters, and the actions
 // that open groups, chats, the request form and the scanner. Free of DOM code; the view renders it.
 import { RoomCategories } from '../../catalogue/index.ts';
-import { pickText } from '../../localization/index.ts';
+import { homeTexts } from './home_texts.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import {
   ApiException,
@@ -17,7 +17,7 @@ import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersState } from './explore_filters_state.ts';
 import { top10Groups } from './home_ranking.ts';
-import { SheetSlot } from './sheet_slot.ts';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -277,11 +277,7 @@ export class _HomeRoomsScreenState extends ObservableState {
   async _openRequestRoom(): Promise<void> {
     if (this._isGuest) {
       await this._showGuestAuthRequiredSheet({
-        customReason: pickText(
-          this.lang,
-          'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
-          'سجّل الدخول أو أنشئ حساباً مجانياً لإنشاء مجموعة Tavro جديدة.',
-        ),
+        customReason: homeTexts(this.lang).requestRoomReason,
       });
       return;
     }

@@ -1,7 +1,6 @@
 import { Fragment, memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExploreIcon from '@mui/icons-material/Explore';
@@ -13,7 +12,7 @@ import type { S } from '../../localization/index.ts';
 import type { RoomModel } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { TavroLiveVoiceAvatarBadge, TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import {
@@ -30,7 +29,7 @@ import {
 export interface HomeTabProps {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }
 
 export function HomeTab({ state, s, t }: HomeTabProps) {
@@ -46,8 +45,8 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
     return (
       <EmptyState
         icon={GroupsIcon}
-        title={t('noApprovedTitle')}
-        subtitle={t('noApprovedSubtitle')}
+        title={t.noApprovedTitle}
+        subtitle={t.noApprovedSubtitle}
         onRefresh={reload}
         testId="home_no_groups"
       />
@@ -85,7 +84,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
           ))}
         </Box>
 
-        <SectionHeader title={guest ? t('guestListHeading') : s.subscribedRooms}>
+        <SectionHeader title={guest ? t.guestListHeading : s.subscribedRooms}>
           <CountPill count={listed.length} />
         </SectionHeader>
         <Box
@@ -110,9 +109,9 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
               }}
             >
               <ForumIcon sx={{ fontSize: 44, color: tavroPalette.secondary }} />
-              <Typography sx={{ fontWeight: 800 }}>{t('noJoinedTitle')}</Typography>
+              <Typography sx={{ fontWeight: 800 }}>{t.noJoinedTitle}</Typography>
               <Typography sx={{ fontSize: 14, color: tavroPalette.mutedInk }}>
-                {t('noJoinedText')}
+                {t.noJoinedText}
               </Typography>
               <Button
                 variant="contained"
@@ -132,7 +131,18 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             listed.slice(0, shown).map((room, index) => (
               <Fragment key={room.id}>
                 {index > 0 && (
-                  <Divider sx={{ marginInlineStart: '76px', marginInlineEnd: '16px' }} />
+                  // A plain rule: MUI's Divider would add its code to the first download.
+                  <Box
+                    component="hr"
+                    sx={{
+                      m: 0,
+                      border: 0,
+                      borderBottom: 1,
+                      borderColor: 'divider',
+                      marginInlineStart: '76px',
+                      marginInlineEnd: '16px',
+                    }}
+                  />
                 )}
                 <SubscribedGroupTile
                   state={state}

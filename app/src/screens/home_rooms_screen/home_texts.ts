@@ -1,8 +1,7 @@
 // The home screen's own French/Arabic texts (the shared ones are getters of S).
-import { pickText } from '../../localization/index.ts';
-import type { AppLang } from '../../services/api_service/index.ts';
+import { defineTexts, type Texts } from '../../localization/define_texts.ts';
 
-const pairs = {
+const table = {
   qrTooltip: ['Scanner un QR code Tavro', 'مسح رمز QR للانضمام لمجموعة'],
   editProfile: ['Modifier mon profil', 'تعديل الملف الشخصي وكلمة المرور'],
   signOut: ['Déconnexion', 'تسجيل الخروج'],
@@ -11,6 +10,10 @@ const pairs = {
   guestSheetReason: [
     'Vous pouvez explorer les groupes Tavro librement, mais connectez-vous ou créez un compte gratuit pour entrer dans ce groupe et participer.',
     'يمكنك تصفح مجموعات Tavro بحرية، لكن للدخول إلى المجموعة والمشاركة تحتاج إلى تسجيل الدخول أو إنشاء حساب مجاني.',
+  ],
+  requestRoomReason: [
+    'Connectez-vous ou créez un compte gratuit pour créer un nouveau groupe Tavro.',
+    'سجّل الدخول أو أنشئ حساباً مجانياً لإنشاء مجموعة Tavro جديدة.',
   ],
   continueAsGuest: ["Continuer en tant qu'invité", 'متابعة التصفح كزائر'],
   privatePromptMessage: [
@@ -58,18 +61,10 @@ const pairs = {
   statusPending: ['En attente', 'قيد المراجعة'],
   statusApproved: ['Approuvé', 'تمت الموافقة'],
   statusRejected: ['Rejeté', 'مرفوض'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const;
 
-export type HomeText = keyof typeof pairs;
+export type HomeText = keyof typeof table;
+export type HomeTexts = Texts<typeof table>;
 
-const byLang = new Map<AppLang, (key: HomeText) => string>();
-
-/** `t('guestGreeting')`: the home text in the given language (one function per language). */
-export function homeTexts(lang: AppLang): (key: HomeText) => string {
-  let t = byLang.get(lang);
-  if (!t) {
-    t = (key) => pickText(lang, pairs[key][0], pairs[key][1]);
-    byLang.set(lang, t);
-  }
-  return t;
-}
+/** `homeTexts(lang).guestGreeting`: the home screen's texts in one language. */
+export const homeTexts = defineTexts(table);

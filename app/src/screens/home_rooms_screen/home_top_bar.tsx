@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -26,7 +25,7 @@ import {
   tavroBrandGradient,
   tavroPalette,
 } from '../../widgets/tavro_brand/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { mirrored } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
@@ -36,7 +35,7 @@ export interface HomeTopBarProps {
   user: AppUser | null;
   lang: AppLang;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
   onLanguage: (lang: AppLang) => void;
   onSignOut: () => void;
   onOpenProfile: () => void;
@@ -70,10 +69,10 @@ export function HomeTopBar(props: HomeTopBarProps) {
           tooltip={s.languageLabel}
           onSelected={props.onLanguage}
         />
-        <TavroTooltip title={t('qrTooltip')}>
+        <TavroTooltip title={t.qrTooltip}>
           <IconButton
             data-testid="home_qr_scanner_btn"
-            aria-label={t('qrTooltip')}
+            aria-label={t.qrTooltip}
             onClick={() => void state._openQrScanner()}
             sx={{ color: tavroPalette.primary }}
           >
@@ -99,20 +98,20 @@ export function HomeTopBar(props: HomeTopBarProps) {
           </ButtonBase>
         ) : (
           <>
-            <TavroTooltip title={t('editProfile')}>
+            <TavroTooltip title={t.editProfile}>
               <IconButton
                 data-testid="home_edit_profile_btn"
-                aria-label={t('editProfile')}
+                aria-label={t.editProfile}
                 onClick={props.onOpenProfile}
                 sx={{ color: tavroPalette.primary }}
               >
                 <ManageAccountsIcon />
               </IconButton>
             </TavroTooltip>
-            <TavroTooltip title={t('signOut')}>
+            <TavroTooltip title={t.signOut}>
               <IconButton
                 data-testid="home_sign_out_btn"
-                aria-label={t('signOut')}
+                aria-label={t.signOut}
                 onClick={props.onSignOut}
                 sx={{ color: tavroPalette.primary }}
               >
@@ -126,7 +125,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, minWidth: 0 }}>
         <ButtonBase
           data-testid="home_avatar"
-          aria-label={guest ? s.signIn : t('editProfile')}
+          aria-label={guest ? s.signIn : t.editProfile}
           onClick={onAvatar}
           disabled={!guest && state._uploadingAvatar}
           sx={{ borderRadius: '50%', flex: 'none' }}
@@ -134,7 +133,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
           <Badge
             overlap="circular"
             // The badge sits on the end corner; its placement is not mirrored by the RTL styles.
-            anchorOrigin={{ vertical: 'bottom', horizontal: lang.index > 0 ? 'left' : 'right' }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: lang.isRtl ? 'left' : 'right' }}
             invisible={guest}
             badgeContent={
               <Box
@@ -188,7 +187,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
         >
           <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>
             {guest ? (
-              t('guestGreeting')
+              t.guestGreeting
             ) : (
               <>
                 {s.hi}, <bdi>{user.displayName}</bdi>
@@ -232,15 +231,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
   );
 }
 
-function ExploreSearchRow({
-  state,
-  s,
-  t,
-}: {
-  state: _HomeRoomsScreenState;
-  s: S;
-  t: (key: HomeText) => string;
-}) {
+function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S; t: HomeTexts }) {
   const count = state.explore.activeCount;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
@@ -254,23 +245,19 @@ function ExploreSearchRow({
           dir: 'auto',
           enterKeyHint: 'search',
         }}
-        startAdornment={
-          <InputAdornment position="start">
-            <SearchIcon sx={{ color: tavroPalette.primary }} />
-          </InputAdornment>
-        }
+        // Plain icons as adornments: MUI's InputAdornment would add its code to the first download.
+        startAdornment={<SearchIcon sx={{ color: tavroPalette.primary, marginInlineEnd: 1 }} />}
         endAdornment={
           state._searchQuery !== '' && (
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                data-testid="home_search_clear_btn"
-                aria-label={t('clearSearch')}
-                onClick={() => state.explore.setSearchQuery('')}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
+            <IconButton
+              size="small"
+              data-testid="home_search_clear_btn"
+              aria-label={t.clearSearch}
+              onClick={() => state.explore.setSearchQuery('')}
+              sx={{ marginInlineStart: 1 }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
           )
         }
         sx={{

@@ -14,6 +14,7 @@ import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/inde
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
@@ -61,31 +62,6 @@ function GradientCover({ colors }: { colors: readonly string[] }) {
 }
 
 /** An image that gives way to `fallback` when its address is empty or it fails to load. */
-export function ImageOr({
-  url,
-  fallback,
-  alt = '',
-  style,
-}: {
-  url: string | null;
-  fallback: ReactNode;
-  alt?: string;
-  style: React.CSSProperties;
-}) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url) return <>{fallback}</>;
-  return (
-    <img
-      src={url}
-      alt={alt}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailedUrl(url)}
-      style={{ objectFit: 'cover', display: 'block', flex: 'none', ...style }}
-    />
-  );
-}
-
 export function RoomPicture({
   room,
   size,
@@ -263,23 +239,6 @@ export function withoutCardTap(action: () => void) {
     event.stopPropagation();
     action();
   };
-}
-
-export function DragHandle() {
-  return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        width: 40,
-        height: 4,
-        borderRadius: 2,
-        bgcolor: tavroPalette.outline,
-        mx: 'auto',
-        mt: 1.25,
-        mb: 1.5,
-      }}
-    />
-  );
 }
 
 /**

@@ -12,16 +12,17 @@ import {
   type RoomRequestStatus,
 } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeText, HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { EmptyState, ImageOr } from './home_widgets.tsx';
+import { EmptyState } from './home_widgets.tsx';
+import { ImageOr } from '../../widgets/image_or.tsx';
 
 export interface MyRequestsTabProps {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }
 
 const statusLooks: Record<RoomRequestStatus, { text: HomeText; bg: string; fg: string }> = {
@@ -38,7 +39,7 @@ export function MyRequestsTab({ state, s, t }: MyRequestsTabProps) {
         s={s}
         icon={PendingActionsIcon}
         title={s.tabRequests}
-        message={t('requestsPromptMessage')}
+        message={t.requestsPromptMessage}
       />
     );
   }
@@ -47,8 +48,8 @@ export function MyRequestsTab({ state, s, t }: MyRequestsTabProps) {
     return (
       <EmptyState
         icon={PendingActionsIcon}
-        title={t('noRequestTitle')}
-        subtitle={t('noRequestSubtitle')}
+        title={t.noRequestTitle}
+        subtitle={t.noRequestSubtitle}
         onRefresh={reload}
         testId="home_requests_empty"
       />
@@ -112,7 +113,7 @@ function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: R
               fontWeight: 800,
             }}
           >
-            {t(look.text)}
+            {t[look.text]}
           </Box>
         </Box>
         {request.description !== '' && (
@@ -125,7 +126,7 @@ function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: R
             data-testid={`home_request_note_${request.id}`}
             sx={{ bgcolor: tavroPalette.softFill, borderRadius: '12px', p: 1.25, fontSize: 13 }}
           >
-            <b>{t('adminNote')}</b>: <bdi>{note}</bdi>
+            <b>{t.adminNote}</b>: <bdi>{note}</bdi>
           </Box>
         )}
         {room && (

@@ -8,7 +8,7 @@ import type { S } from '../../localization/index.ts';
 import type { DmChannelResult } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
-import type { HomeText } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
@@ -19,7 +19,7 @@ import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 export interface PrivateDmsTabProps {
   state: _HomeRoomsScreenState;
   s: S;
-  t: (key: HomeText) => string;
+  t: HomeTexts;
 }
 
 export function PrivateDmsTab({ state, s, t }: PrivateDmsTabProps) {
@@ -30,7 +30,7 @@ export function PrivateDmsTab({ state, s, t }: PrivateDmsTabProps) {
         s={s}
         icon={ChatBubbleIcon}
         title={s.privateChat}
-        message={t('privatePromptMessage')}
+        message={t.privatePromptMessage}
       />
     );
   }
@@ -108,7 +108,7 @@ function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmC
           {name}
         </Typography>
         <Typography noWrap dir="auto" sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>
-          {chatLine(chat, t('online'), s.privateChat)}
+          {chatLine(chat, t.online, s.privateChat)}
         </Typography>
       </Box>
       <TavroTooltip title={s.openChat}>

@@ -17,7 +17,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AppLang } from '../../services/api_service/index.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { _AuthTabPill } from './auth_tab_pill.tsx';
 import { LoginCodeStep } from './login_code_step.tsx';
@@ -41,10 +40,11 @@ function focusNextOnEnter(event: KeyboardEvent<HTMLElement>) {
 
 export function LoginCard({ state }: { state: _LoginScreenState }) {
   const s = state.s;
+  const t = state.texts;
   const busy = state._isBusy;
   const signUp = state._mode === 'signUp';
   const codeStep = signUp && state._codeSent;
-  const rtl = s.lang === AppLang.ar;
+  const rtl = s.lang.isRtl;
   const errorOf = (field: LoginField) => fieldMessageText(state.fieldErrors[field], s.lang);
 
   const submit = (event: FormEvent) => {
@@ -91,7 +91,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
             <TextField
               sx={_styledInput}
               label={s.fullName}
-              placeholder={s.pick('Prénom et Nom', 'الاسم واللقب')}
+              placeholder={t.namePlaceholder}
               value={state.fullName}
               onChange={(event) => state.setField('fullName', event.target.value)}
               onKeyDown={focusNextOnEnter}
@@ -112,7 +112,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
           <TextField
             sx={_styledInput}
             label={signUp ? s.gmailEmail : s.emailOrUser}
-            placeholder={s.pick(`exemple@${gmailDomain}`, `example@${gmailDomain}`)}
+            placeholder={t.emailPlaceholder(gmailDomain)}
             value={state.email}
             onChange={(event) => state.setField('email', event.target.value)}
             onKeyDown={focusNextOnEnter}
@@ -178,7 +178,7 @@ export function LoginCard({ state }: { state: _LoginScreenState }) {
                   <InputAdornment position="end">
                     <IconButton
                       data-testid="password_visibility_btn"
-                      aria-label={s.pick('Afficher le mot de passe', 'إظهار كلمة المرور')}
+                      aria-label={t.showPassword}
                       aria-pressed={!state._obscurePassword}
                       onClick={() => state.togglePasswordVisibility()}
                       edge="end"

@@ -11,6 +11,7 @@ import { _styledInput } from './styled_input.ts';
 /** Sign-up's second step: the code sent to the e-mail, with re-send and change of address. */
 export function LoginCodeStep({ state }: { state: _LoginScreenState }) {
   const s = state.s;
+  const t = state.texts;
   const busy = state._isBusy;
   const codeError = fieldMessageText(state.fieldErrors.code, s.lang);
 
@@ -70,7 +71,7 @@ export function LoginCodeStep({ state }: { state: _LoginScreenState }) {
           }}
         >
           <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
-            {s.pick('Code', 'رمز التحقق')}:{' '}
+            {t.code}:{' '}
             <bdi
               style={{
                 fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
@@ -95,7 +96,7 @@ export function LoginCodeStep({ state }: { state: _LoginScreenState }) {
               '&:hover': { bgcolor: '#047857', boxShadow: 'none' },
             }}
           >
-            {s.pick('Remplir', 'تعبئة')}
+            {t.fillCode}
           </Button>
         </div>
       )}

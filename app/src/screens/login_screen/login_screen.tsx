@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { WebAuthnBiometricPrompt } from '../../platform/biometric_prompt.ts';
-import { AppLang, type AppSession } from '../../services/api_service/index.ts';
+import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import {
   TavroLanguageSwitcher,
@@ -38,7 +38,8 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
   );
 
   const s = state.s;
-  const rtl = s.lang === AppLang.ar;
+  const t = state.texts;
+  const rtl = s.lang.isRtl;
   const invite = state.shownInviteCode;
 
   return (
@@ -65,7 +66,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             startIcon={<ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
             sx={{ fontWeight: 700, textTransform: 'none', borderRadius: '12px' }}
           >
-            {s.pick('Explorer', 'تصفح كزائر')}
+            {t.explore}
           </Button>
           <div style={{ flex: 1 }} />
           <TavroLanguageSwitcher current={s.lang} onChanged={(lang) => state.setLanguage(lang)} />
@@ -84,9 +85,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             fontWeight: 600,
           }}
         >
-          {state._mode === 'signUp'
-            ? s.pick('Créez votre compte simplement', 'أنشئ حسابك في ثوانٍ')
-            : s.pick('Connectez-vous à vos groupes Tavro', 'مرحباً بعودتك إلى مجموعات Tavro')}
+          {state._mode === 'signUp' ? t.signUpSubtitle : t.signInSubtitle}
         </p>
 
         {invite && (
@@ -107,12 +106,7 @@ export function LoginScreen({ session, inviteCode, startInSignUp }: LoginScreenP
             }}
           >
             <CelebrationIcon sx={{ color: tavroPalette.primary, fontSize: 22 }} />
-            <span>
-              {s.pick(
-                `Vous êtes invité dans un groupe Tavro (${invite}) ! Connectez-vous pour rejoindre.`,
-                `تمت دعوتك إلى مجموعة Tavro (${invite})! سجّل للانضمام تلقائياً.`,
-              )}
-            </span>
+            <span>{t.invited(invite)}</span>
           </div>
         )}
 

@@ -6,6 +6,7 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import { joinPath } from '../../navigation/redirect_for.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { validateLoginFields, type FieldErrors, type LoginField } from './login_validation.ts';
+import { loginTexts, type LoginTexts } from './login_texts.ts';
 
 export type _AuthMode = 'signIn' | 'signUp';
 
@@ -97,6 +98,11 @@ export class _LoginScreenState extends ObservableState {
 
   get s(): S {
     return new S(this.session.language);
+  }
+
+  /** The sign-in screen's own texts in the language in force. */
+  get texts(): LoginTexts {
+    return loginTexts(this.s.lang);
   }
 
   get _isBusy(): boolean {
@@ -221,12 +227,7 @@ export class _LoginScreenState extends ObservableState {
       this._codeSent = true;
       this._devCode = result.devCode;
       if (isResend) {
-        this._messageBar.show(
-          this.s.pick(
-            'Un nouveau code de vérification a été envoyé.',
-            'تم إرسال رمز تحقق جديد إلى بريدك الإلكتروني.',
-          ),
-        );
+        this._messageBar.show(this.texts.codeResent);
       }
     } catch (error) {
       if (this.mounted) {
@@ -254,12 +255,7 @@ export class _LoginScreenState extends ObservableState {
       const canCheck = await this._localAuth.canCheckBiometrics();
       const supported = await this._localAuth.isDeviceSupported();
       if (!canCheck && !supported) {
-        throw new ApiException(
-          this.s.pick(
-            'Cet appareil ne supporte pas la biométrie.',
-            'هذا الجهاز لا يدعم البصمة أو قفل الشاشة.',
-          ),
-        );
+        throw new ApiException(this.texts.biometricUnsupported);
       }
       const passed = await this._localAuth.authenticate(this.s.fingerprintReason);
       if (!passed || !this.mounted) return;
@@ -269,10 +265,7 @@ export class _LoginScreenState extends ObservableState {
       if (!this.mounted) return;
       if (error instanceof BiometricPromptError) {
         if (!error.isCancellation) {
-          this._error = this.s.pick(
-            `Échec de vérification biométrique (${error.code}).`,
-            `تعذر التحقق بالبصمة (${error.code}).`,
-          );
+          this._error = this.texts.biometricFailed(error.code);
         }
       } else {
         this._error = failureMessage(error, 'Fingerprint login failed: ');

@@ -1,45 +1,41 @@
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import ChatIcon from '@mui/icons-material/Chat';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import { RoomCategories } from '../../catalogue/index.ts';
+import { useS } from '../../localization/lang_context.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
+import { ImageOr } from '../../widgets/image_or.tsx';
+import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { QrScannerTexts } from './qr_scanner_texts.ts';
 
 function RoomPicture({ room }: { room: RoomModel }) {
-  const [failed, setFailed] = useState(false);
   const [from, to] = RoomCategories.byName(room.category).colors;
   const box = { width: 58, height: 58, borderRadius: '16px', flexShrink: 0 } as const;
-  if (room.imageUrl && !failed) {
-    return (
-      <Box
-        component="img"
-        src={room.imageUrl}
-        alt=""
-        onError={() => setFailed(true)}
-        sx={{ ...box, objectFit: 'cover', display: 'block' }}
-      />
-    );
-  }
   return (
-    <Box
-      sx={{
-        ...box,
-        background: `linear-gradient(to bottom right, ${from}, ${to})`,
-        color: tavroPalette.deepPurple,
-        display: 'grid',
-        placeItems: 'center',
-        fontWeight: 800,
-        fontSize: 24,
-      }}
-    >
-      {firstGrapheme(room.name, 'T', { trimFirst: true })}
-    </Box>
+    <ImageOr
+      url={room.imageUrl}
+      style={box}
+      fallback={
+        <Box
+          sx={{
+            ...box,
+            background: `linear-gradient(to bottom right, ${from}, ${to})`,
+            color: tavroPalette.deepPurple,
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 800,
+            fontSize: 24,
+          }}
+        >
+          {firstGrapheme(room.name, 'T', { trimFirst: true })}
+        </Box>
+      }
+    />
   );
 }
 
@@ -60,121 +56,114 @@ const clamp = (lines: number) =>
 
 /** The group a scan led to, with join (or open) and cancel. */
 export function GroupFoundSheet({ room, texts, onAnswer }: GroupFoundSheetProps) {
-  // Keep the last room while the sheet slides away.
-  const [shown, setShown] = useState<RoomModel | null>(room);
-  if (room !== null && room !== shown) setShown(room);
-  const data = room ?? shown;
-  const details = data
-    ? [
-        RoomCategories.localizedName(data.category, texts.lang),
-        `${data.subscriberCount} ${texts.subscribers}`,
-        ...(data.locationLabel !== '' ? [data.locationLabel] : []),
-      ]
-    : [];
-
   return (
-    <Drawer
-      anchor="bottom"
-      open={room !== null}
+    <TavroBottomSheet
+      value={room}
       onClose={() => onAnswer(undefined)}
-      slotProps={{
-        paper: {
-          'data-testid': 'qr_group_found_sheet',
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: '90%',
-            bgcolor: '#FFFFFF',
-          },
-        } as object,
+      testId="qr_group_found_sheet"
+      maxHeight="90%"
+    >
+      {(data) => <GroupFound room={data} texts={texts} onAnswer={onAnswer} />}
+    </TavroBottomSheet>
+  );
+}
+
+function GroupFound({
+  room: data,
+  texts,
+  onAnswer,
+}: {
+  room: RoomModel;
+  texts: QrScannerTexts;
+  onAnswer: (answer: boolean) => void;
+}) {
+  const s = useS();
+  const details = [
+    RoomCategories.localizedName(data.category, texts.lang),
+    `${data.subscriberCount} ${s.subscribed}`,
+    ...(data.locationLabel !== '' ? [data.locationLabel] : []),
+  ];
+  return (
+    <Box
+      sx={{
+        px: 2.5,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.75,
+        overflowY: 'auto',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 1 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: tavroPalette.outline }} />
-      </Box>
-      {data ? (
-        <Box
-          sx={{
-            px: 2.5,
-            pb: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.75,
-            overflowY: 'auto',
-          }}
-        >
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-            <RoomPicture room={data} />
-            <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-              <Box
-                sx={{
-                  alignSelf: 'flex-start',
-                  px: 1.25,
-                  py: 0.25,
-                  borderRadius: 99,
-                  bgcolor: '#DCFCE7',
-                  color: '#166534',
-                  fontSize: 12,
-                  fontWeight: 700,
-                }}
-              >
-                {texts.foundBadge}
-              </Box>
-              <Typography
-                dir="auto"
-                data-testid="qr_group_found_name"
-                sx={{ fontWeight: 800, fontSize: 18, ...clamp(2) }}
-              >
-                {data.name}
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk, ...clamp(2) }}>
-                {details.map((part, index) => (
-                  // French place names inside an Arabic line keep their own order.
-                  <Fragment key={index}>
-                    {index > 0 ? ' • ' : null}
-                    <bdi>{part}</bdi>
-                  </Fragment>
-                ))}
-              </Typography>
-            </Box>
-          </Box>
-          {data.description !== '' ? (
-            <Typography
-              dir="auto"
-              sx={{
-                bgcolor: tavroPalette.softFill,
-                borderRadius: '14px',
-                p: 1.5,
-                fontSize: 14,
-                ...clamp(3),
-              }}
-            >
-              {data.description}
-            </Typography>
-          ) : null}
-          <Button
-            data-testid="qr_group_found_confirm_btn"
-            onClick={() => onAnswer(true)}
-            startIcon={data.isJoined ? <ChatIcon /> : <GroupAddIcon />}
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <RoomPicture room={data} />
+        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box
             sx={{
-              minHeight: 50,
-              borderRadius: '15px',
-              color: '#FFFFFF',
-              fontWeight: 800,
-              background: tavroBrandGradient,
+              alignSelf: 'flex-start',
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 99,
+              bgcolor: '#DCFCE7',
+              color: '#166534',
+              fontSize: 12,
+              fontWeight: 700,
             }}
           >
-            {data.isJoined ? texts.openGroup : texts.join}
-          </Button>
-          <Button
-            data-testid="qr_group_found_cancel_btn"
-            variant="text"
-            onClick={() => onAnswer(false)}
+            {texts.foundBadge}
+          </Box>
+          <Typography
+            dir="auto"
+            data-testid="qr_group_found_name"
+            sx={{ fontWeight: 800, fontSize: 18, ...clamp(2) }}
           >
-            {texts.cancel}
-          </Button>
+            {data.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk, ...clamp(2) }}>
+            {details.map((part, index) => (
+              // French place names inside an Arabic line keep their own order.
+              <Fragment key={index}>
+                {index > 0 ? ' • ' : null}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))}
+          </Typography>
         </Box>
+      </Box>
+      {data.description !== '' ? (
+        <Typography
+          dir="auto"
+          sx={{
+            bgcolor: tavroPalette.softFill,
+            borderRadius: '14px',
+            p: 1.5,
+            fontSize: 14,
+            ...clamp(3),
+          }}
+        >
+          {data.description}
+        </Typography>
       ) : null}
-    </Drawer>
+      <Button
+        data-testid="qr_group_found_confirm_btn"
+        onClick={() => onAnswer(true)}
+        startIcon={data.isJoined ? <ChatIcon /> : <GroupAddIcon />}
+        sx={{
+          minHeight: 50,
+          borderRadius: '15px',
+          color: '#FFFFFF',
+          fontWeight: 800,
+          background: tavroBrandGradient,
+        }}
+      >
+        {data.isJoined ? s.openGroup : s.joinRoom}
+      </Button>
+      <Button
+        data-testid="qr_group_found_cancel_btn"
+        variant="text"
+        onClick={() => onAnswer(false)}
+      >
+        {s.cancel}
+      </Button>
+    </Box>
   );
 }

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { AppConfig } from '../../config/app_config.ts';
+import { useS } from '../../localization/lang_context.ts';
 import type { QrScannerTexts } from './qr_scanner_texts.ts';
 
 export interface ManualCodeDialogProps {
@@ -15,6 +16,7 @@ export interface ManualCodeDialogProps {
 }
 
 function ManualCodeForm({ texts, onClose }: Omit<ManualCodeDialogProps, 'open'>) {
+  const s = useS();
   const [text, setText] = useState('');
   return (
     <>
@@ -49,14 +51,14 @@ function ManualCodeForm({ texts, onClose }: Omit<ManualCodeDialogProps, 'open'>)
       </DialogContent>
       <DialogActions>
         <Button data-testid="qr_manual_cancel_btn" onClick={() => onClose(undefined)}>
-          {texts.cancel}
+          {s.cancel}
         </Button>
         <Button
           data-testid="qr_manual_join_btn"
           variant="contained"
           onClick={() => onClose(text.trim())}
         >
-          {texts.join}
+          {s.joinRoom}
         </Button>
       </DialogActions>
     </>

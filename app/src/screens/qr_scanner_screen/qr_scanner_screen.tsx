@@ -24,6 +24,7 @@ import { ManualCodeDialog } from './manual_code_dialog.tsx';
 import { QrScannerCameraArea } from './qr_scanner_camera_area.tsx';
 import { _QrScannerScreenState } from './qr_scanner_screen_state.ts';
 import { _ScannerCircleButton } from './scanner_circle_button.tsx';
+import { browserPageVisibility } from '../../platform/page_visibility.ts';
 
 export interface QrScannerScreenProps {
   session: AppSession;
@@ -50,15 +51,14 @@ export function QrScannerScreen({ session }: QrScannerScreenProps) {
   );
   const scanner = state.scanner;
   useEffect(() => {
-    const onVisibility = () => state._onAppVisibilityChange(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    const onVisibility = () => state._onAppVisibilityChange(!browserPageVisibility.isHidden());
+    return browserPageVisibility.onChange(onVisibility);
   }, [state]);
   const snapshot = state.snapshot;
   const camera = useSyncExternalStore(scanner.subscribe, scanner.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const texts = state.texts;
-  const rtl = texts.lang.index > 0;
+  const rtl = texts.lang.isRtl;
   const showPill = snapshot.processing || snapshot.statusMessage !== null;
   const previewShown = !snapshot.requestingPermission && snapshot.permissionStatus === null;
 

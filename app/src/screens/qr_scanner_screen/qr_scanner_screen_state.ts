@@ -10,7 +10,8 @@ import type { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
 import type { MessageBar } from '../../services/message_bar.ts';
 import type { CameraPermissionStatus } from '../../utils/camera_permission_helper.ts';
-import { QrScannerTexts } from './qr_scanner_texts.ts';
+import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
+import { qrScannerTexts, type QrScannerTexts } from './qr_scanner_texts.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 
@@ -68,7 +69,9 @@ export class _QrScannerScreenState extends ObservableState {
     foundRoom: null,
     manualDialogOpen: false,
   };
-  private sheetAnswer: ((answer: boolean | undefined) => void) | null = null;
+  private readonly groupFoundSheet = new SheetSlot<RoomModel, boolean>(() =>
+    this.set({ foundRoom: this.groupFoundSheet.value }),
+  );
   private dialogAnswer: ((text: string | undefined) => void) | null = null;
 
   constructor(private readonly deps: QrScannerDeps) {
@@ -87,7 +90,7 @@ export class _QrScannerScreenState extends ObservableState {
   }
 
   get texts(): QrScannerTexts {
-    return new QrScannerTexts(this.deps.session.language);
+    return qrScannerTexts(this.deps.session.language);
   }
 
   get scanner(): QrCameraScanner {
@@ -98,7 +101,7 @@ export class _QrScannerScreenState extends ObservableState {
   override initState(): void {
     super.initState();
     this.track(() => this.deps.scanner.dispose());
-    this.track(() => this.sheetAnswer?.(undefined));
+    this.track(() => this.groupFoundSheet.close());
     this.track(() => this.dialogAnswer?.(undefined));
     this.track(this.deps.scanner.onDetect((capture) => this._onBarcodeDetect(capture)));
     void this._startRealCamera();
@@ -243,18 +246,11 @@ export class _QrScannerScreenState extends ObservableState {
 
   /** Opens the group-found sheet; true for the main button, false for "Annuler", undefined when dismissed. */
   _showGroupFoundSheet(room: RoomModel): Promise<boolean | undefined> {
-    return new Promise((resolve) => {
-      this.sheetAnswer?.(undefined);
-      this.sheetAnswer = resolve;
-      this.set({ foundRoom: room });
-    });
+    return this.groupFoundSheet.open(room);
   }
 
   closeGroupFoundSheet(answer: boolean | undefined): void {
-    const resolve = this.sheetAnswer;
-    this.sheetAnswer = null;
-    this.set({ foundRoom: null });
-    resolve?.(answer);
+    this.groupFoundSheet.close(answer);
   }
 
   _showTransientStatus(message: string): void {

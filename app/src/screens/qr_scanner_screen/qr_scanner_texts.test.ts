@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { AppLang } from '../../services/api_service/app_lang.ts';
-import { QrScannerTexts } from './qr_scanner_texts.ts';
+import { qrScannerTexts } from './qr_scanner_texts.ts';
 
-const fr = new QrScannerTexts(AppLang.fr);
-const ar = new QrScannerTexts(AppLang.ar);
+const fr = qrScannerTexts(AppLang.fr);
+const ar = qrScannerTexts(AppLang.ar);
 
 describe('scanner card texts', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useS } from '../../localization/index.ts';
+import { defineTexts, useS } from '../../localization/index.ts';
 import { TavroLightBackground } from '../../widgets/tavro_brand/tavro_light_background.tsx';
 import { TavroOfficialLogo } from '../../widgets/tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
@@ -9,7 +9,11 @@ import {
   splashFrameAt,
   type SplashFrame,
 } from './splash_timeline.ts';
-import { prefersReducedMotion } from '../../utils/prefers_reduced_motion.ts';
+import { prefersReducedMotion } from '../../platform/reduced_motion.ts';
+
+const splashTexts = defineTexts({
+  tagline: ['Groupes Tavro • Vocaux • Mode Conduite', 'مجموعات Tavro • رسائل صوتية • وضع القيادة'],
+});
 
 export interface SplashScreenProps {
   /** Called once, when the animation has played to its end. */
@@ -134,10 +138,7 @@ export function SplashScreen({ onFinished }: SplashScreenProps) {
               ...firstFrame.tagline,
             }}
           >
-            {s.pick(
-              'Groupes Tavro • Vocaux • Mode Conduite',
-              'مجموعات Tavro • رسائل صوتية • وضع القيادة',
-            )}
+            {splashTexts(s.lang).tagline}
           </div>
           <div style={{ flex: 3 }} />
           <div style={{ alignSelf: 'stretch', padding: '0 96px' }}>

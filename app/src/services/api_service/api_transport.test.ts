@@ -124,6 +124,13 @@ describe('_send', () => {
     vi.useRealTimers();
   });
 
+  // The browser's timeout signal runs on a clock the fake timers do not reach; this one does.
+  const fakeClockTimeout = (ms: number) => {
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(new DOMException('timed out', 'TimeoutError')), ms);
+    return controller.signal;
+  };
+
   test('gives the status and the whole body', async () => {
     const transport = new ApiTransport(baseUrl);
     const response = await transport._send(() =>
@@ -136,7 +143,7 @@ describe('_send', () => {
   test('a request without an answer after 15 seconds times out and is aborted', async () => {
     vi.useFakeTimers();
     let aborted = false;
-    const transport = new ApiTransport(baseUrl);
+    const transport = new ApiTransport(baseUrl, undefined, fakeClockTimeout);
     const pending = failureOf(
       transport._send(
         (signal) =>
@@ -163,7 +170,7 @@ describe('_send', () => {
   test('a body that stalls after the headers also times out', async () => {
     vi.useFakeTimers();
     const stalled = new Response(new ReadableStream({ start() {} }), { status: 200 });
-    const transport = new ApiTransport(baseUrl);
+    const transport = new ApiTransport(baseUrl, undefined, fakeClockTimeout);
     const pending = failureOf(transport._send(() => Promise.resolve(stalled)));
     await vi.advanceTimersByTimeAsync(requestTimeoutMs);
     expect(await pending).toEqual(

@@ -28,6 +28,9 @@ const timeoutMessage = 'Request timed out. Verify that the FastAPI backend is re
 
 const defaultFetch: FetchFunction = (url, init) => fetch(url, init);
 
+/** A signal that aborts after `ms`; tests pass one driven by their own clock. */
+export type TimeoutSignal = (ms: number) => AbortSignal;
+
 /** The transport core every endpoint goes through: URL, headers, time limit and error answers. */
 export class ApiTransport {
   /**
@@ -43,6 +46,7 @@ export class ApiTransport {
     /** The normalized backend base URL, never ending in "/". */
     readonly baseUrl: string,
     private readonly _fetch: FetchFunction = defaultFetch,
+    private readonly _timeoutSignal: TimeoutSignal = (ms) => AbortSignal.timeout(ms),
   ) {}
 
   _uri(path: string, query?: Readonly<Record<string, string>>): string {
@@ -69,19 +73,14 @@ export class ApiTransport {
    * can stall after the headers arrived, and the user must not wait on it forever.
    */
   async _send(start: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new ApiException(timeoutMessage));
-      }, requestTimeoutMs);
+    const signal = this._timeoutSignal(requestTimeoutMs);
+    // The signal stops fetch and its body; the race also ends a body that does not listen to it.
+    const timedOut = new Promise<never>((_, reject) => {
+      signal.addEventListener('abort', () => reject(new ApiException(timeoutMessage)), {
+        once: true,
+      });
     });
-    try {
-      return await Promise.race([this._receive(start, controller.signal), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return Promise.race([this._receive(start, signal), timedOut]);
   }
 
   private async _receive(

@@ -19,6 +19,13 @@ describe('AppLang', () => {
     expect(AppLang.ar.locale).toBe('ar');
   });
 
+  test('Arabic runs right to left, French left to right', () => {
+    expect(AppLang.values.map((l) => [l.dir, l.isRtl])).toEqual([
+      ['ltr', false],
+      ['rtl', true],
+    ]);
+  });
+
   test.each([
     ['ar', AppLang.ar],
     ['ar-DZ', AppLang.ar],

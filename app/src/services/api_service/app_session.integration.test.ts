@@ -1,5 +1,7 @@
 // The session against the real system: backend on SQLite over HTTP, the official stream-chat client
 // over a real socket to the local chat service, and the encrypted store over an in-memory IndexedDB.
+// idb recognises requests by the page's IndexedDB classes; the fake provides them here.
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { StreamChat } from 'stream-chat';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';

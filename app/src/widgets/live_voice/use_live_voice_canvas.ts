@@ -1,27 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { onReducedMotionChange, prefersReducedMotion } from '../../platform/reduced_motion.ts';
 import { sharedLiveVoiceTicker } from './live_voice_ticker.ts';
-
-// One query list for every mark on screen: asking the browser anew per mark and per render is
-// measurable with hundreds of cards.
-let reducedMotionList: MediaQueryList | null | undefined;
-
-function reducedMotionQuery(): MediaQueryList | null {
-  if (reducedMotionList === undefined) {
-    reducedMotionList =
-      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  }
-  return reducedMotionList;
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const query = reducedMotionQuery();
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
-}
-
-function prefersReducedMotion(): boolean {
-  return reducedMotionQuery()?.matches ?? false;
-}
 
 // One observer for every mark: each tells the shared loop whether its canvas is on screen.
 let visibilityObserver: IntersectionObserver | null = null;
@@ -42,7 +21,7 @@ function observeVisibility(element: Element, onChange: (visible: boolean) => voi
 
 /** Follows the system's reduced-motion setting, also when it changes while the screen is open. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
+  return useSyncExternalStore(onReducedMotionChange, prefersReducedMotion, () => false);
 }
 
 export type CanvasPainter = (context: CanvasRenderingContext2D, value: number) => void;

@@ -77,6 +77,6 @@ describe('TavroOfficialLogo', () => {
     const logo = byTestId('tavro_official_logo') as HTMLImageElement;
     expect(logo.alt).toBe('Tavro');
     expect(logo.style.height).toBe('78px');
-    expect(logo.getAttribute('src')).toMatch(/tavro_logo.*\.png$/);
+    expect(logo.getAttribute('src')).toMatch(/tavro_logo.*\.webp$/);
   });
 });

@@ -1,4 +1,4 @@
-import logoUrl from '../../assets/images/tavro_logo.png';
+import logoUrl from '../../assets/images/tavro_logo.webp';
 
 export interface TavroOfficialLogoProps {
   height: number;

@@ -1,60 +1,32 @@
-import type { AppLang } from '../../services/api_service/app_lang.ts';
-import { pickText } from '../../localization/pick_text.ts';
+import { defineTexts, type Texts } from '../../localization/define_texts.ts';
+
+const table = {
+  shareAll: ["Partager l'image QR (Tous réseaux)", 'مشاركة صورة QR (جميع الشبكات الاجتماعية)'],
+  whatsApp: ['WhatsApp', 'واتساب'],
+  pngImage: ['Image PNG', 'حفظ صورة QR'],
+  memberLine: [' membres • Groupe Tavro', ' مشترك • مجموعة Tavro'],
+  scanLine: [
+    'Scannez ce QR code avec Tavro pour rejoindre',
+    'امسح رمز QR بتطبيق Tavro للانضمام فوراً',
+  ],
+  codePrefix: ['Code : ', 'رمز المجموعة: '],
+  linkCopied: ['Lien Tavro copié !', 'تم نسخ رابط المجموعة!'],
+  copyRefused: [
+    'Impossible de copier : le navigateur a refusé l’accès au presse-papiers.',
+    'تعذّر النسخ: رفض المتصفح الوصول إلى الحافظة.',
+  ],
+  pngNotMade: ["Impossible de générer l'image QR.", 'تعذر إنشاء صورة QR حالياً.'],
+  sharedFallbackSaved: [
+    'Image QR téléchargée et lien copié pour le partage !',
+    'تم حفظ صورة QR ونسخ رابط الدعوة للمشاركة!',
+  ],
+  sharedFallbackNotSaved: [
+    "Lien d'invitation copié pour le partage !",
+    'تم نسخ رابط الدعوة للمشاركة!',
+  ],
+  codeCopied: (code: string) => [`Code copié : ${code}`, `تم نسخ الرمز : ${code}`] as const,
+} as const;
 
 /** The invite sheet's and poster's own French/Arabic texts. */
-export class QrInviteTexts {
-  constructor(readonly lang: AppLang) {}
-
-  private pick(fr: string, ar: string): string {
-    return pickText(this.lang, fr, ar);
-  }
-
-  get shareAll(): string {
-    return this.pick(
-      "Partager l'image QR (Tous réseaux)",
-      'مشاركة صورة QR (جميع الشبكات الاجتماعية)',
-    );
-  }
-  get whatsApp(): string {
-    return this.pick('WhatsApp', 'واتساب');
-  }
-  get pngImage(): string {
-    return this.pick('Image PNG', 'حفظ صورة QR');
-  }
-  get memberLine(): string {
-    return this.pick(' membres • Groupe Tavro', ' مشترك • مجموعة Tavro');
-  }
-  get scanLine(): string {
-    return this.pick(
-      'Scannez ce QR code avec Tavro pour rejoindre',
-      'امسح رمز QR بتطبيق Tavro للانضمام فوراً',
-    );
-  }
-  get codePrefix(): string {
-    return this.pick('Code : ', 'رمز المجموعة: ');
-  }
-  codeCopied(code: string): string {
-    return `${this.pick('Code copié', 'تم نسخ الرمز')} : ${code}`;
-  }
-  get copyRefused(): string {
-    return this.pick(
-      'Impossible de copier : le navigateur a refusé l’accès au presse-papiers.',
-      'تعذّر النسخ: رفض المتصفح الوصول إلى الحافظة.',
-    );
-  }
-  get linkCopied(): string {
-    return this.pick('Lien Tavro copié !', 'تم نسخ رابط المجموعة!');
-  }
-  get pngNotMade(): string {
-    return this.pick("Impossible de générer l'image QR.", 'تعذر إنشاء صورة QR حالياً.');
-  }
-  get sharedFallbackSaved(): string {
-    return this.pick(
-      'Image QR téléchargée et lien copié pour le partage !',
-      'تم حفظ صورة QR ونسخ رابط الدعوة للمشاركة!',
-    );
-  }
-  get sharedFallbackNotSaved(): string {
-    return this.pick("Lien d'invitation copié pour le partage !", 'تم نسخ رابط الدعوة للمشاركة!');
-  }
-}
+export const qrInviteTexts = defineTexts(table);
+export type QrInviteTexts = Texts<typeof table>;

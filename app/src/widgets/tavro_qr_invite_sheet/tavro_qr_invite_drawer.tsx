@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
+import { TavroBottomSheet } from '../tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import ChatIcon from '@mui/icons-material/Chat';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -134,39 +134,24 @@ function TavroQrInviteSheetBody({ args }: { args: TavroQrInviteSheetArgs }) {
   );
 }
 
-export interface TavroQrInviteDrawerProps {
+/** One opening of the sheet: its values and a key that gives it a fresh body. */
+export interface TavroQrInviteOpening {
+  id: number;
   args: TavroQrInviteSheetArgs;
-  open: boolean;
-  onClose: () => void;
-  /** The closing slide has ended. */
-  onExited: () => void;
 }
 
-/** The invite sheet itself: a bottom drawer with its handle and a fresh body. */
-export function TavroQrInviteDrawer({ args, open, onClose, onExited }: TavroQrInviteDrawerProps) {
+export interface TavroQrInviteDrawerProps {
+  /** The opening shown; the sheet is closed while this is null. */
+  opening: TavroQrInviteOpening | null;
+  onClose: () => void;
+}
+
+/** The invite sheet itself: the app's bottom sheet around a fresh body. */
+export function TavroQrInviteDrawer({ opening, onClose }: TavroQrInviteDrawerProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'data-testid': 'qr_invite_sheet',
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: '90%',
-            bgcolor: '#FFFFFF',
-          },
-        } as object,
-        transition: { onExited },
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 1.5 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: tavroPalette.outline }} />
-      </Box>
-      <TavroQrInviteSheetBody args={args} />
-    </Drawer>
+    <TavroBottomSheet value={opening} onClose={onClose} testId="qr_invite_sheet" maxHeight="90%">
+      {(shown) => <TavroQrInviteSheetBody key={shown.id} args={shown.args} />}
+    </TavroBottomSheet>
   );
 }
 

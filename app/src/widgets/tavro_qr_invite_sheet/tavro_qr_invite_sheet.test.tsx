@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
 import { act, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MessageBarContext, MessageBarQueue } from '../../services/message_bar.ts';
 import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { useTavroQrInviteSheet, type TavroQrInviteSheetHost } from './tavro_qr_invite_sheet.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 
 const view = reactHostPerTest();
+
+// The sheet's code is transformed on first import, which a busy machine can stretch past the
+// waits below; loading it up front keeps these tests about the sheet, not the machine.
+beforeAll(async () => {
+  await import('./tavro_qr_invite_drawer.tsx');
+}, 120_000);
 let sheetHost: TavroQrInviteSheetHost | null = null;
 
 function Screen() {

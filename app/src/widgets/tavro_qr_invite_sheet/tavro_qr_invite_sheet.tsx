@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { deferredPart, partFailure } from '../deferred_part.tsx';
+import { SheetSlot } from '../tavro_bottom_sheet/sheet_slot.ts';
+import type { TavroQrInviteOpening } from './tavro_qr_invite_drawer.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 
 // The sheet opens on a tap; its code (poster, share and copy actions) is fetched then.
@@ -8,70 +10,42 @@ const InviteDrawer = deferredPart(
   partFailure('l’invitation', 'الدعوة'),
 );
 
-interface OpenSheet {
-  id: number;
-  args: TavroQrInviteSheetArgs;
-  open: boolean;
-  resolve: () => void;
-}
-
 export interface TavroQrInviteSheetHost {
   /** Render this in the screen the sheet opens over. */
   inviteSheet: ReactNode;
-  /** Opens the sheet; completes when it has closed. */
+  /** Opens the sheet; completes when it closes. */
   showTavroQrInviteSheet: (args: TavroQrInviteSheetArgs) => Promise<void>;
 }
 
+let openings = 0;
+
 /**
  * The invite sheet of one screen. The sheet lives in that screen's tree so that it shares its
- * language, direction and message bar.
+ * language, direction and message bar; each opening gets a fresh body.
  */
 export function useTavroQrInviteSheet(): TavroQrInviteSheetHost {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const nextId = useRef(0);
-  // The opening whose caller still waits; answered when replaced, closed or the screen goes away.
-  const waiting = useRef<OpenSheet | null>(null);
+  const [, changed] = useReducer((version: number) => version + 1, 0);
+  const [slot] = useState(() => new SheetSlot<TavroQrInviteOpening>(changed));
 
   const showTavroQrInviteSheet = useCallback(
-    (args: TavroQrInviteSheetArgs) =>
-      new Promise<void>((resolve) => {
-        waiting.current?.resolve();
-        nextId.current += 1;
-        const opened = { id: nextId.current, args, open: true, resolve };
-        waiting.current = opened;
-        setSheet(opened);
-      }),
-    [],
-  );
-
-  useEffect(
-    () => () => {
-      waiting.current?.resolve();
-      waiting.current = null;
+    async (args: TavroQrInviteSheetArgs) => {
+      openings += 1;
+      await slot.open({ id: openings, args });
     },
-    [],
+    [slot],
   );
 
-  const close = () => setSheet((current) => (current ? { ...current, open: false } : current));
+  // The screen going away answers the caller that still waits.
+  useEffect(() => () => slot.close(), [slot]);
 
-  // Answers the caller and forgets the sheet once it has gone.
-  const finish = (opened: OpenSheet) => {
-    opened.resolve();
-    if (waiting.current?.id === opened.id) waiting.current = null;
-    setSheet((current) => (current?.id === opened.id ? null : current));
-  };
-
-  const inviteSheet = sheet ? (
+  const close = () => slot.close();
+  const inviteSheet = (
     <InviteDrawer
-      key={sheet.id}
-      wanted
-      onFailed={() => finish(sheet)}
-      args={sheet.args}
-      open={sheet.open}
+      wanted={slot.value !== null}
+      onFailed={close}
+      opening={slot.value}
       onClose={close}
-      onExited={() => finish(sheet)}
     />
-  ) : null;
-
+  );
   return { inviteSheet, showTavroQrInviteSheet };
 }

@@ -2,7 +2,7 @@ import type { AppLang } from '../../services/api_service/app_lang.ts';
 import type { ClipboardService } from '../../platform/clipboard.ts';
 import type { ShareService } from '../../platform/share.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
-import { QrInviteTexts } from './qr_invite_texts.ts';
+import { qrInviteTexts, type QrInviteTexts } from './qr_invite_texts.ts';
 import { _primaryWebLink, _safeFileName, buildTavroQrShareCaption } from './qr_share_caption.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 
@@ -56,7 +56,7 @@ export class _TavroQrInviteSheetBodyState extends ObservableState {
   }
 
   get texts(): QrInviteTexts {
-    return new QrInviteTexts(this.deps.lang);
+    return qrInviteTexts(this.deps.lang);
   }
 
   get _primaryWebLink(): string {

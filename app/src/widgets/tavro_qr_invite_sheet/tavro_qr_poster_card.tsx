@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PublicIcon from '@mui/icons-material/Public';
@@ -6,9 +6,10 @@ import type { AppLang } from '../../services/api_service/app_lang.ts';
 import { TavroOfficialLogo } from '../tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../tavro_brand/tavro_palette.ts';
 import { QrCodeImage } from './qr_code_image.tsx';
-import { QrInviteTexts } from './qr_invite_texts.ts';
+import { qrInviteTexts } from './qr_invite_texts.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { displayedLinkText } from './qr_share_caption.ts';
+import { ImageOr } from '../image_or.tsx';
 
 const lightViolet = '#E4D4FB';
 
@@ -47,8 +48,6 @@ function GroupInitialTile({ name }: { name: string }) {
 }
 
 function GroupPicture({ name, imageUrl }: { name: string; imageUrl: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const usable = imageUrl !== null && imageUrl !== '' && !failed;
   return (
     <Box
       sx={{
@@ -60,19 +59,12 @@ function GroupPicture({ name, imageUrl }: { name: string; imageUrl: string | nul
         display: 'flex',
       }}
     >
-      {usable ? (
-        <img
-          src={imageUrl}
-          alt=""
-          width={42}
-          height={42}
-          crossOrigin="anonymous"
-          onError={() => setFailed(true)}
-          style={{ width: 42, height: 42, borderRadius: 12, objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <GroupInitialTile name={name} />
-      )}
+      <ImageOr
+        url={imageUrl}
+        forCanvas
+        style={{ width: 42, height: 42, borderRadius: 12 }}
+        fallback={<GroupInitialTile name={name} />}
+      />
     </Box>
   );
 }
@@ -90,7 +82,7 @@ export function TavroQrPosterCard(props: TavroQrPosterCardProps) {
     onQrReady,
     ref,
   } = props;
-  const texts = new QrInviteTexts(lang);
+  const texts = qrInviteTexts(lang);
   return (
     <Box
       ref={ref}

@@ -1,3 +1,4 @@
+// Hand-written, not MUI's Tooltip: it and its Popper would not fit the first route's budget.
 import {
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { placeTooltip } from './tooltip_position.ts';
 import { TooltipTiming } from './tooltip_timing.ts';
-import { prefersReducedMotion } from '../../utils/prefers_reduced_motion.ts';
+import { prefersReducedMotion } from '../../platform/reduced_motion.ts';
 
 export interface TavroTooltipProps {
   title: string;
