@@ -473,7 +473,7 @@ describe('rate limits', () => {
     });
     expect([answer.status, answer.json]).toEqual([
       413,
-      { detail: 'The picture has too many pixels (at most 64 megapixels).' },
+      { detail: 'L’image a trop de pixels (au plus 64 mégapixels).' },
     ]);
   });
 });

@@ -191,6 +191,11 @@ const refusals: readonly [RegExp, string, string][] = [
     'الصورة كبيرة جدًا (الحد الأقصى $1 ميغابايت).',
   ],
   [
+    /^The picture has too many pixels \(at most ([\d.]+) megapixels\)\.$/,
+    'L’image a trop de pixels (au plus $1 mégapixels).',
+    'الصورة تحتوي على عدد كبير جدًا من البكسلات (الحد الأقصى $1 ميغابكسل).',
+  ],
+  [
     /^Only PNG, JPEG, WebP and GIF pictures are accepted\.$/,
     'Seules les images PNG, JPEG, WebP et GIF sont acceptées.',
     'تُقبل صور PNG وJPEG وWebP وGIF فقط.',
