@@ -16,6 +16,12 @@ describe('a reload is not a new launch', () => {
 
     const { page, context } = await journey.openPhone();
     await signIn(page, account, 'ar');
+    // The name to sign in with besides the e-mail address is shown under the greeting.
+    const shownName = page.getByTestId('home_username');
+    await expect.poll(() => shownName.textContent()).toMatch(/^اسم الدخول: /);
+    const username = (await shownName.locator('bdi').textContent()) ?? '';
+    await waitForSplashToClear(page, { timeout: 5000 });
+    await page.screenshot({ path: artifactPath('home_username_ar.png') });
     await openGroup(page, room);
     const roomPath = new URL(page.url()).pathname;
 
@@ -49,6 +55,16 @@ describe('a reload is not a new launch', () => {
     await page.reload();
     await page.getByTestId('home_guest_login_btn').waitFor({ timeout: 15_000 });
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+
+    // The shown name signs in.
+    await page.goto('/login');
+    await page.getByTestId('lang_icon_fr').first().click();
+    await page.locator('input[autocomplete="username"]').fill(username);
+    await page.locator('input[autocomplete="current-password"]').fill(account.password);
+    await page.getByTestId('login_submit_btn').click();
+    await page.getByTestId('home_sign_out_btn').waitFor({ timeout: 15_000 });
+    expect(await shownName.textContent()).toBe(`Identifiant : ${username}`);
+    await page.screenshot({ path: artifactPath('home_username_fr.png') });
     await context.close();
   });
 });
