@@ -15,6 +15,6 @@ const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks the #root element');
 const root = createRoot(container);
 // A reload of a signed-in tab restores the session first, so its first route is not taken as a guest's.
-void session.restored.then(() =>
+void session.tabRestored.then(() =>
   root.render(<HalvikApp session={session} updates={updates} showSplash />),
 );

@@ -76,6 +76,12 @@ export class AppSession extends ObservableState {
   /** The chat credentials of the current sign-in, kept for the tab's copy of the session. */
   private _lastLogin: LoginResult | null = null;
 
+  /**
+   * Settles when the tab's own session and language are back (at once in a new tab). The page waits
+   * for this alone: the device stores may be slow, and nothing of the first route needs them.
+   */
+  readonly tabRestored: Promise<void>;
+
   /** Settles when the start-up restore has finished (successfully or not). */
   readonly restored: Promise<void>;
 
@@ -86,7 +92,8 @@ export class AppSession extends ObservableState {
     this._preferences = deps.preferences ?? new LocalPreferenceStore();
     this._secureStore = deps.secureStore ?? new IndexedDbSecureCredentialStore();
     this._tabStore = deps.tabStore ?? new LocalPreferenceStore(window.sessionStorage);
-    this.restored = Promise.all([this.restoreQuickAuthState(), this._restoreTabSession()]).then(
+    this.tabRestored = this._restoreTabSession();
+    this.restored = Promise.all([this.restoreQuickAuthState(), this.tabRestored]).then(
       () => undefined,
     );
   }
