@@ -105,6 +105,18 @@ export class ChatCore {
     }
   }
 
+  /** The channel `type:id`, for `actorId` only when a member (the server API acting as nobody too). */
+  memberChannel(
+    caller: Caller,
+    type: string,
+    id: string,
+    actorId: string | undefined,
+  ): ChannelRecord {
+    const channel = this.channelOf(type, id, caller);
+    this.assertMember(channel, actorId);
+    return channel;
+  }
+
   /** Only members (and app administrators) may read, watch or write a channel. */
   canSee(channel: ChannelRecord, userId: string): boolean {
     return (

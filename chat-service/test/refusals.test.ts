@@ -6,6 +6,8 @@ import { HTML, HUGE_PNG, JPEG, MP3, OGG, PNG, WAV, WEBP } from './test_utils/fix
 // Requests the SDK never makes, answered with the hosted error shape and no crash.
 
 /** `{"$and":[{"$and":[… {"id":"x"} …]}]}` as text, `depth` levels deep (too deep to stringify). */
+const deepMessage = (depth: number) =>
+  `{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
 const nested = (depth: number) => `${'{"$and":['.repeat(depth)}{"id":"x"}${']}'.repeat(depth)}`;
 
 describe('hand-made requests', () => {
@@ -45,7 +47,9 @@ describe('hand-made requests', () => {
 
   afterAll(() => chat.close());
 
-  test.each([
+  // What is called, how, and the status and error code it gets.
+  type Refusal = [string, string, RequestInit & { auth?: string | null }, number, number];
+  test.each<Refusal>([
     ['no token', '/users?payload={}', { auth: null }, 401, 5],
     ['a garbage token', '/users?payload={}', { auth: 'abc.def.ghi' }, 401, 5],
     ['an expired token', '/users?payload={}', { auth: 'expired' }, 401, 40],
@@ -105,16 +109,20 @@ describe('hand-made requests', () => {
       400,
       4,
     ],
-    ...[65, 100_000].map(
-      (depth) =>
-        [
-          `message custom data nested ${depth} levels deep`,
-          '/channels/messaging/salon/message',
-          json(`{"message":{"text":"hi","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`),
-          400,
-          4,
-        ] as [string, string, RequestInit, number, number],
-    ),
+    [
+      'message custom data nested 65 levels deep',
+      '/channels/messaging/salon/message',
+      json(deepMessage(65)),
+      400,
+      4,
+    ],
+    [
+      'message custom data nested 100,000 levels deep',
+      '/channels/messaging/salon/message',
+      json(deepMessage(100_000)),
+      400,
+      4,
+    ],
     [
       'a user filter nested hundreds deep',
       `/users?payload=${encodeURIComponent(`{"filter_conditions":${nested(200)}}`)}`,

@@ -1,4 +1,5 @@
 import { ListenerSet } from '../utils/listener_set.ts';
+import { AudioPrefetch } from './audio_prefetch.ts';
 
 /** What the chat room needs from an audio player: one source at a time, and its end. */
 export type AudioProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
@@ -11,6 +12,8 @@ export interface AudioPlayerState {
 export interface AudioPlayer {
   /** Loads a source; rejects when it cannot be loaded. */
   setUrl(url: string): Promise<void>;
+  /** Starts fetching a source that `setUrl` will be given soon. */
+  preload(url: string): void;
   /** Starts playing; rejects when the browser refuses (autoplay policy, broken media). */
   play(): Promise<void>;
   stop(): Promise<void>;
@@ -30,10 +33,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private unlocked = false;
   private disposed = false;
   private readonly unlockEvents = ['pointerdown', 'keydown', 'touchend'] as const;
+  private playedUrl: string | null = null;
 
   constructor(
     private readonly audio: HTMLAudioElement = new Audio(),
     private readonly doc: Document = document,
+    private readonly prefetch: AudioPrefetch = new AudioPrefetch(),
   ) {
     audio.preload = 'auto';
     audio.addEventListener('ended', this.handleEnded);
@@ -64,8 +69,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
     );
   };
 
+  preload(url: string): void {
+    this.prefetch.prefetch(url);
+  }
+
   setUrl(url: string): Promise<void> {
     this.emit({ processingState: 'loading', playing: false });
+    if (this.playedUrl !== null && this.playedUrl !== url) this.prefetch.release(this.playedUrl);
+    this.playedUrl = url;
+    const copy = this.prefetch.copyOf(url);
+    if (!copy) return this.load(url, url);
+    return copy.then((local) => this.load(local ?? url, url));
+  }
+
+  /** Loads `source` (`url` itself or its in-memory copy) into the element. */
+  private load(source: string, url: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const cleanUp = () => {
         this.audio.removeEventListener('canplay', onReady);
@@ -83,7 +101,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       this.audio.addEventListener('canplay', onReady);
       this.audio.addEventListener('error', onError);
-      this.audio.src = url;
+      this.audio.src = source;
       this.audio.load();
     });
   }
@@ -110,6 +128,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.audio.removeEventListener('ended', this.handleEnded);
     this.audio.pause();
     this.audio.removeAttribute('src');
+    this.prefetch.dispose();
     this.listeners.clear();
   }
 

@@ -15,6 +15,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.brokenUrls.has(url) ? Promise.reject(new Error('404')) : Promise.resolve();
   }
 
+  /** Sources asked for ahead of playing. */
+  readonly preloaded: string[] = [];
+
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
+
   play(): Promise<void> {
     this.calls.push('play');
     return Promise.resolve();

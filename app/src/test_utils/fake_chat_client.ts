@@ -22,6 +22,11 @@ export class FakeChannel {
   state: { messages: ChatMessage[]; members: Record<string, ChatMember>; watcher_count?: number };
   data: Record<string, unknown>;
   readonly messageComposer = { setQuotedMessage: (m: unknown) => this.quoted.push(m) };
+  /** Messages and files sent to the channel, in order. */
+  readonly sent: Record<string, unknown>[] = [];
+  readonly uploads: File[] = [];
+  sendError: Error | null = null;
+  uploadError: Error | null = null;
 
   constructor(
     readonly type: string,
@@ -47,6 +52,17 @@ export class FakeChannel {
   on(callback: (event: Event) => void): { unsubscribe(): void } {
     this.listeners.add(callback);
     return { unsubscribe: () => this.listeners.delete(callback) };
+  }
+
+  sendMessage(message: Record<string, unknown>): Promise<{ message: unknown }> {
+    this.sent.push(message);
+    return this.sendError ? Promise.reject(this.sendError) : Promise.resolve({ message });
+  }
+
+  sendFile(file: File): Promise<{ file: string }> {
+    this.uploads.push(file);
+    if (this.uploadError) return Promise.reject(this.uploadError);
+    return Promise.resolve({ file: `https://cdn.test/uploads/${file.name}` });
   }
 
   /** A new message reaches the channel, as the chat client reports it. */
@@ -97,6 +113,20 @@ export class FakeChatClient {
   openConnection(): Promise<unknown> {
     this.calls.push('openConnection');
     return Promise.resolve({});
+  }
+
+  private readonly clientListeners = new Map<string, Set<() => void>>();
+
+  on(type: string, callback: () => void): { unsubscribe(): void } {
+    const listeners = this.clientListeners.get(type) ?? new Set();
+    listeners.add(callback);
+    this.clientListeners.set(type, listeners);
+    return { unsubscribe: () => listeners.delete(callback) };
+  }
+
+  /** A client event, such as "connection.recovered" after the SDK reconnected. */
+  emit(type: string): void {
+    for (const listener of [...(this.clientListeners.get(type) ?? [])]) listener();
   }
 
   channel(type: string, id: string): Channel {

@@ -94,9 +94,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: UploadContext): 
     request: FastifyRequest<{ Params: ChannelParams; Querystring: { url?: string } }>,
   ) => {
     const caller = ctx.caller(request);
-    const channel = ctx.core.channelOf(request.params.type, request.params.id, caller);
     const userId = ctx.core.actingUser(caller);
-    ctx.core.assertMember(channel, userId);
+    const channel = ctx.core.memberChannel(caller, request.params.type, request.params.id, userId);
     const name = storedNameOf(String(request.query.url ?? ''));
     const row = name ? await ctx.files.find(name) : undefined;
     if (!row || row.cid !== channel.cid) throw notFound('file does not exist in this channel');

@@ -302,9 +302,8 @@ export async function updateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  let channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
-  core.assertMember(channel, actorId);
+  let channel = core.memberChannel(caller, type, id, actorId);
   // Joining and leaving go through the Tavro server too, which keeps the memberships.
   core.assertServer(caller, 'update the channel or its members');
   if (body.message !== undefined && body.message !== null) {
@@ -371,9 +370,8 @@ export async function partialUpdateChannel(
   rawBody: unknown,
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
-  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller, namedUserId(body));
-  core.assertMember(channel, actorId);
+  const channel = core.memberChannel(caller, type, id, actorId);
   core.assertServer(caller, 'update the channel');
   const set = optionalObject(body.set, 'set');
   const unset = body.unset === undefined ? [] : readStringList(body.unset, 'unset');
@@ -395,9 +393,8 @@ export async function deleteChannel(
   type: string,
   id: string,
 ): Promise<Json> {
-  const channel = core.channelOf(type, id, caller);
   const actorId = core.actingUser(caller);
-  core.assertMember(channel, actorId);
+  const channel = core.memberChannel(caller, type, id, actorId);
   core.assertServer(caller, 'delete the channel');
   const memberIds = core.channels.membersOf(channel.cid).map((m) => m.user_id);
   const shown = { ...core.present.channel(channel, null), deleted_at: nowIso() };
@@ -424,8 +421,7 @@ export function stopWatching(
   type: string,
   id: string,
 ): Json {
-  const channel = core.channelOf(type, id, caller);
-  core.assertMember(channel, core.actingUser(caller));
+  const channel = core.memberChannel(caller, type, id, core.actingUser(caller));
   if (connection) core.stopWatching(connection, channel);
   return { duration: '0ms' };
 }
@@ -435,8 +431,7 @@ export function queryMembers(core: ChatCore, caller: Caller, payload: Json): Jso
   if (typeof payload.type !== 'string' || typeof payload.id !== 'string') {
     throw inputError('payload needs the channel type and id');
   }
-  const channel = core.channelOf(payload.type, payload.id, caller);
-  core.assertMember(channel, core.actingUser(caller));
+  const channel = core.memberChannel(caller, payload.type, payload.id, core.actingUser(caller));
   const filter = readFilter(payload.filter_conditions, 'filter_conditions');
   const sort = readSort(payload.sort, [{ field: 'created_at', direction: 1 }]);
   const limit = readLimit(payload.limit, 100, 300, 'limit');

@@ -187,8 +187,7 @@ export async function sendMessage(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.message, 'message');
   const userId = core.requiredActingUser(caller, namedUserId(input));
-  const channel = core.channelOf(type, id, caller);
-  core.assertMember(channel, userId);
+  const channel = core.memberChannel(caller, type, id, userId);
   if (channel.frozen) throw notAllowed('channel is frozen');
 
   const messageId = isBlank(input.id) ? randomUUID() : input.id;

@@ -27,8 +27,7 @@ export async function markRead(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id, caller);
-  core.assertMember(channel, userId);
+  const channel = core.memberChannel(caller, type, id, userId);
   let lastId: string | null = null;
   if (typeof body.message_id === 'string' && body.message_id !== '') {
     const target = await core.messages.get(body.message_id);
@@ -69,8 +68,7 @@ export async function markUnread(
 ): Promise<Json> {
   const body = optionalObject(rawBody, 'request body');
   const userId = core.requiredActingUser(caller, body.user_id);
-  const channel = core.channelOf(type, id, caller);
-  core.assertMember(channel, userId);
+  const channel = core.memberChannel(caller, type, id, userId);
   if (typeof body.message_id !== 'string') throw inputError('message_id is required');
   const target = await core.messages.get(body.message_id);
   if (!target || target.cid !== channel.cid)
@@ -106,8 +104,7 @@ export function sendEvent(
   const body = optionalObject(rawBody, 'request body');
   const input = requireObject(body.event, 'event');
   const userId = core.requiredActingUser(caller, namedUserId(input));
-  const channel = core.channelOf(type, id, caller);
-  core.assertMember(channel, userId);
+  const channel = core.memberChannel(caller, type, id, userId);
   const eventType = input.type;
   if (typeof eventType !== 'string' || !EVENT_TYPE.test(eventType))
     throw inputError('event.type is required');

@@ -1,5 +1,8 @@
 // The chat room's test harness: the state over the shared fakes, with the room's backend calls.
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
+import { FakeHaptics } from '../../platform/haptics_fake.ts';
+import { FakeScreenWakeLock } from '../../platform/wake_lock_fake.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
@@ -87,6 +90,9 @@ export interface Harness {
   shownMessages: string[];
   launched: string[];
   invites: unknown[];
+  wakeLock: FakeScreenWakeLock;
+  haptics: FakeHaptics;
+  geolocation: FakeGeolocation;
 }
 
 export function makeHarness(
@@ -111,6 +117,9 @@ export function makeHarness(
   const shownMessages: string[] = [];
   const launched: string[] = [];
   const invites: unknown[] = [];
+  const wakeLock = new FakeScreenWakeLock();
+  const haptics = new FakeHaptics();
+  const geolocation = new FakeGeolocation();
   const state = new _ChatRoomScreenState(
     { channelType: 'messaging', isDirectMessage: false, ...inputs },
     {
@@ -126,9 +135,24 @@ export function makeHarness(
       }),
       openInviteSheet: (request) => invites.push(request),
       afterFrame: (callback) => callback(),
+      wakeLock,
+      haptics,
+      geolocation,
     },
   );
-  return { state, session, client, navigator, player, shownMessages, launched, invites };
+  return {
+    state,
+    session,
+    client,
+    navigator,
+    player,
+    shownMessages,
+    launched,
+    invites,
+    wakeLock,
+    haptics,
+    geolocation,
+  };
 }
 
 /** A harness whose room went through its start step and finished opening. */

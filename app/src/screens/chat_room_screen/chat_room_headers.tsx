@@ -50,7 +50,7 @@ export function BackButton({ state }: { state: _ChatRoomScreenState }) {
   );
 }
 
-/** Opens the audio settings of driving mode, which comes with driving mode itself. */
+/** Opens the audio settings of driving mode. */
 function AutoPlayButton({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const on = state.autoPlayOn;
@@ -61,7 +61,7 @@ function AutoPlayButton({ state }: { state: _ChatRoomScreenState }) {
       icon={on ? <VolumeUp /> : <VolumeOff />}
       color={on ? tavroPalette.success : '#6B7280'}
       background={on ? '#DCFCE7' : undefined}
-      onClick={() => undefined}
+      onClick={() => state._showDrivingAudioSettingsSheet()}
     />
   );
 }
@@ -141,7 +141,7 @@ export function GroupCoverHeader({
           <FrostedActionPill
             testId="chat_driving_pill"
             label={s.drivingMode}
-            onClick={() => undefined}
+            onClick={() => state._toggleDrivingMode(true)}
           />
           <AutoPlayButton state={state} />
           {state._resolvedInviteLink !== null && (
@@ -305,7 +305,7 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
         testId="chat_driving_btn"
         tooltip={s.drivingMode}
         icon={<DirectionsCar />}
-        onClick={() => undefined}
+        onClick={() => state._toggleDrivingMode(true)}
       />
       <AutoPlayButton state={state} />
     </Box>

@@ -22,6 +22,9 @@ import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { HtmlAudioPlayer } from '../../platform/audio_player';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
+import { BrowserGeolocation } from '../../platform/geolocation.ts';
+import { VibrationHaptics } from '../../platform/haptics.ts';
+import { BrowserScreenWakeLock } from '../../platform/wake_lock.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
@@ -39,6 +42,9 @@ import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
 import { chatRoomTexts } from './chat_room_texts';
+import { DrivingAudioSettingsSheet } from './driving_mode/driving_audio_settings_sheet.tsx';
+import { DrivingModeScaffold } from './driving_mode/driving_mode_scaffold.tsx';
+import { MapLocationPickerSheet } from './location_sharing/map_location_picker_sheet.tsx';
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -212,9 +218,13 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         messageBar,
         voicePlayer: new HtmlAudioPlayer(),
         urlLauncher: new BrowserUrlLauncher(),
+        wakeLock: new BrowserScreenWakeLock(),
+        haptics: new VibrationHaptics(),
+        geolocation: new BrowserGeolocation(),
         openInviteSheet: (request) => void showInviteSheet(request),
       }),
   );
+  useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
   const client = session.streamClient;
@@ -228,7 +238,11 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
         <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
           <Channel channel={channel}>
-            <NormalLayout state={state} channel={channel} />
+            {state._drivingMode ? (
+              <DrivingModeScaffold state={state} />
+            ) : (
+              <NormalLayout state={state} channel={channel} />
+            )}
             <HistoryAutoPlayFeed state={state} />
             <ThreadReplyScreen />
           </Channel>
@@ -253,6 +267,8 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />
       <MemberActionSheet state={state} />
+      <DrivingAudioSettingsSheet state={state} />
+      <MapLocationPickerSheet sharing={state._locationSharing} />
       {invite.inviteSheet}
     </Box>
   );

@@ -35,6 +35,15 @@ describe('opening the channel', () => {
     expect(h.state._channel).not.toBeNull();
   });
 
+  test('after the connection is recovered the channel is watched again with presence, until closed', async () => {
+    const h = await opened({ room: makeRoom({ streamChannelId: 'room-1' }) });
+    h.client.emit('connection.recovered');
+    expect(h.client.last.watchCalls).toEqual([{ presence: true }, { presence: true }]);
+    h.state.dispose();
+    h.client.emit('connection.recovered');
+    expect(h.client.last.watchCalls).toHaveLength(2);
+  });
+
   test('without a record the group record is looked up by channel id', async () => {
     const mine = makeRoom({ id: 2, streamChannelId: 'room-2', streamChannelType: 'team' });
     const h = await opened(
@@ -221,7 +230,7 @@ describe('members order', () => {
 describe('navigation and links', () => {
   test('back leaves driving mode first, then pops, else goes home', () => {
     const h = makeHarness({ channelId: 'c' });
-    h.state._drivingMode = true;
+    h.state._toggleDrivingMode(true);
     h.state._navigateBack();
     expect(h.state._drivingMode).toBe(false);
     expect([h.navigator.pops, h.navigator.gone]).toEqual([0, []]);

@@ -2,12 +2,18 @@ import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat'
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { Geolocation } from '../../platform/geolocation.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
+import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
 import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
 import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
 import { PrivateChatOpener } from './private_chat_opener';
 import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
+import { DrivingModeState } from './driving_mode/driving_mode_state.ts';
+import { LocationSharingState } from './location_sharing/location_sharing_state.ts';
 import type {
   ChannelStateView,
   ChatRoomInputs,
@@ -25,6 +31,9 @@ export interface ChatRoomCollaborators {
   messageBar: ChatRoomMessageBar;
   voicePlayer: AudioPlayer;
   urlLauncher: UrlLauncher;
+  wakeLock: ScreenWakeLock;
+  haptics: Haptics;
+  geolocation: Geolocation;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
@@ -50,6 +59,7 @@ export type ChatRoomSheet =
   | { kind: 'details'; counts: { subscribers: number; live: number }; isCreator: boolean }
   | { kind: 'members'; members: ChatMember[] }
   | { kind: 'member'; user: ChatUser }
+  | { kind: 'drivingAudio' }
   | null;
 
 /**
@@ -66,7 +76,6 @@ export class _ChatRoomScreenState extends ObservableState {
   _room: RoomRecord | null;
   _channel: Channel | null = null;
   _roomAds: readonly RoomAdModel[] = [];
-  _drivingMode = false;
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
@@ -79,6 +88,9 @@ export class _ChatRoomScreenState extends ObservableState {
   readonly header: ChatRoomHeaderValues;
   readonly voiceQueue: VoiceAutoPlayQueue;
   readonly privateChats: PrivateChatOpener;
+  /** Driving mode and its push-to-talk; the map sheet. Each redraws its own parts. */
+  readonly _driving: DrivingModeState;
+  readonly _locationSharing: LocationSharingState;
   private readonly session: ChatRoomSession;
 
   constructor(
@@ -99,11 +111,36 @@ export class _ChatRoomScreenState extends ObservableState {
       messageBar: deps.messageBar,
       room: () => this._room,
     });
+    const lent = {
+      geolocation: deps.geolocation,
+      messageBar: deps.messageBar,
+      channel: () => this._channel,
+      lang: () => this.session.language,
+      mounted: () => this.mounted,
+    };
+    this._driving = new DrivingModeState({
+      ...lent,
+      wakeLock: deps.wakeLock,
+      haptics: deps.haptics,
+      isAutoPlaying: () => this._isAutoPlaying,
+      stopAutoPlayingVoice: () => this._stopAutoPlayingVoice({ clearQueue: false }),
+    });
+    this._locationSharing = new LocationSharingState({
+      ...lent,
+      initialPoint: () =>
+        AlgeriaLocations.coordinatesForWilaya(
+          this._room ? this._room.wilaya : this.session.currentUser?.wilaya,
+        ),
+    });
   }
 
   override initState(): void {
     super.initState();
     this.track(() => this._composerFocusNode.dispose());
+    this._driving.initState();
+    this.track(() => this._driving.dispose());
+    this._locationSharing.initState();
+    this.track(() => this._locationSharing.dispose());
     this.voiceQueue.start();
     void this._initializeChannel();
   }
@@ -154,7 +191,15 @@ export class _ChatRoomScreenState extends ObservableState {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
       });
-      this._messagesSubscription = this.track(() => listener.unsubscribe());
+      // The SDK's recovery after a lost connection does not ask for presence: watching again with
+      // it puts the online dots right without a reload.
+      const recovered = client.on('connection.recovered', () => {
+        if (this.mounted) void channel.watch({ presence: true }).catch(() => undefined);
+      });
+      this._messagesSubscription = this.track(() => {
+        listener.unsubscribe();
+        recovered.unsubscribe();
+      });
 
       let ads: readonly RoomAdModel[] = [];
       if (!isDirectMessage && room) {
@@ -249,10 +294,42 @@ export class _ChatRoomScreenState extends ObservableState {
     else this.deps.navigator.go('/');
   }
 
+  // ---- Driving mode and location sharing (their own modules) --------------------------------
+
+  get _drivingMode(): boolean {
+    return this._driving._drivingMode;
+  }
+
   _toggleDrivingMode(on: boolean): void {
-    this.setState(() => {
-      this._drivingMode = on;
-    });
+    this._driving._toggleDrivingMode(on);
+  }
+
+  _setWakelock(on: boolean): Promise<void> {
+    return this._driving._setWakelock(on);
+  }
+
+  _startDrivingVoiceRecord(): Promise<void> {
+    return this._driving._startDrivingVoiceRecord();
+  }
+
+  _finishAndSendDrivingVoice(): Promise<void> {
+    return this._driving._finishAndSendDrivingVoice();
+  }
+
+  _cancelDrivingVoice(): void {
+    this._driving._cancelDrivingVoice();
+  }
+
+  _sendQuickLiveGpsInDrivingMode(): Promise<void> {
+    return this._driving._sendQuickLiveGpsInDrivingMode();
+  }
+
+  _openLocationPickerSheet(): Promise<void> {
+    return this._locationSharing._openLocationPickerSheet();
+  }
+
+  _showDrivingAudioSettingsSheet(): void {
+    void this.sheet.open({ kind: 'drivingAudio' });
   }
 
   _toggleCover(): void {

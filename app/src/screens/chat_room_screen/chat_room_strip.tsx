@@ -60,7 +60,7 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
   );
 }
 
-/** Driving mode, ads and the map sheet arrive with their own screens; their chips are placed now. */
+/** Ads arrive with their own screen; their chip is placed now. */
 export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const on = state.autoPlayOn;
@@ -84,7 +84,7 @@ export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
         icon={<DirectionsCar />}
         label={s.drivingMode}
         variant="outlined"
-        onClick={() => undefined}
+        onClick={() => state._toggleDrivingMode(true)}
       />
       <Chip
         data-testid="chat_chip_autoplay"
@@ -116,7 +116,7 @@ export function QuickActionStrip({ state }: { state: _ChatRoomScreenState }) {
         icon={<Place />}
         label={s.shareMapPosition}
         variant="outlined"
-        onClick={() => undefined}
+        onClick={() => void state._openLocationPickerSheet()}
       />
     </Box>
   );

@@ -1,7 +1,7 @@
 // What the chat room reads from its collaborators: the app's session satisfies these shapes, and
 // tests hand in small fakes.
 import type { Channel, StreamChat } from 'stream-chat';
-import type { ApiService, RoomModel } from '../../services/api_service/index.ts';
+import type { ApiService, AppLang, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 
 export type RoomRecord = RoomModel;
@@ -28,10 +28,16 @@ export type ChatRoomApi = Pick<
   | 'buildWebInviteLink'
 >;
 
+/** What the chat room uses of the chat client: channels, and word of a recovered connection. */
+export type ChatRoomClient = Pick<StreamChat, 'channel'> & {
+  on(eventType: 'connection.recovered', callback: () => void): { unsubscribe(): void };
+};
+
 export interface ChatRoomSession {
   readonly api: ChatRoomApi;
-  readonly currentUser: { id: string } | null | undefined;
-  readonly streamClient: Pick<StreamChat, 'channel'> | null | undefined;
+  readonly currentUser: { id: string; wilaya?: string } | null | undefined;
+  readonly language: AppLang;
+  readonly streamClient: ChatRoomClient | null | undefined;
   readonly autoPlayVoiceMessages: boolean;
   setAutoPlayVoiceMessages(value: boolean): Promise<void>;
 }

@@ -323,7 +323,7 @@ function GroupDetails({
             icon={<DirectionsCar />}
             label={s.drivingMode}
             color="#A855F7"
-            onClick={close}
+            onClick={then(() => state._toggleDrivingMode(true))}
           />
         </Box>
         <AutoPlaySwitchRow state={state} />

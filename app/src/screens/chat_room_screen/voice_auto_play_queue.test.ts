@@ -97,6 +97,19 @@ describe('voice auto-play', () => {
     expect(h.state._isAutoPlaying).toBe(false);
   });
 
+  test('the note queued next is fetched while the current one plays, the playing one is not', async () => {
+    const h = await openGroup();
+    h.client.last.receive(voiceMessage('a', 'amel'));
+    await settle();
+    expect(h.player.preloaded).toEqual([]);
+    h.client.last.receive(voiceMessage('b', 'yacine'), voiceMessage('c', 'amel'));
+    await settle();
+    expect(h.player.preloaded).toEqual(['https://cdn.test/b.mp3', 'https://cdn.test/b.mp3']);
+    h.player.complete();
+    await settle();
+    expect(h.player.preloaded.at(-1)).toBe('https://cdn.test/c.mp3');
+  });
+
   test('notes that arrive while auto-play is off are never played later', async () => {
     const h = await openGroup();
     h.session.autoPlayVoiceMessages = false;

@@ -52,7 +52,14 @@ export class VoiceAutoPlayQueue {
       if (audioUrl === null) continue;
       this.queue.push({ audioUrl, senderName: voiceSenderName(message) });
       void this.playNext();
+      this.prefetchNext();
     }
+  }
+
+  /** The next queued note is fetched while the current one plays, so it follows without a gap. */
+  private prefetchNext(): void {
+    const next = this.queue[0];
+    if (next) this.player.preload(next.audioUrl);
   }
 
   async playNext(): Promise<void> {
@@ -63,6 +70,7 @@ export class VoiceAutoPlayQueue {
     }
     const note = this.queue.shift();
     if (!note) return;
+    this.prefetchNext();
     this.isAutoPlaying = true;
     this.owner.setState(() => {
       this.nowPlaying = note;
