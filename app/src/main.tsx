@@ -13,4 +13,8 @@ void updates.start();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks the #root element');
-createRoot(container).render(<HalvikApp session={session} updates={updates} showSplash />);
+const root = createRoot(container);
+// A reload of a signed-in tab restores the session first, so its first route is not taken as a guest's.
+void session.tabRestored.then(() =>
+  root.render(<HalvikApp session={session} updates={updates} showSplash />),
+);

@@ -290,8 +290,8 @@ describe('opening while the chat service is unreachable', () => {
     await c.page.getByTestId(`home_explore_card_${room.id}`).click();
     await c.page.getByTestId('chat_failed').waitFor({ timeout: 30_000 });
     expect(await c.page.getByTestId('chat_room_title').textContent()).toBe('Chat indisponible');
-    expect(await c.page.getByTestId('chat_error_text').textContent()).toMatch(
-      /^Unable to open Tavro group: /,
+    expect(await c.page.getByTestId('chat_error_text').textContent()).toBe(
+      'Impossible de charger le groupe Tavro.',
     );
     await c.page.screenshot({ path: artifactPath('chat-failed-fr.png') });
     await c.page.unroute('**/chat/channels/**');

@@ -65,7 +65,9 @@ describe('first route', () => {
       await page.getByTestId('lang_menu_btn').click();
       const bar = page.getByTestId('message_bar');
       await bar.waitFor();
-      await expect(bar.textContent()).resolves.toMatch(/^Could not open the language menu: /);
+      await expect(bar.textContent()).resolves.toMatch(
+        /^Impossible d’ouvrir le menu des langues\. /,
+      );
       await expect(page.getByTestId('lang_menu_item_ar').count()).resolves.toBe(0);
 
       await context.setOffline(false);
@@ -87,7 +89,7 @@ describe('first route', () => {
       await page.getByTestId('home_tab_1').click();
       const bar = page.getByTestId('message_bar');
       await bar.waitFor();
-      await expect(bar.textContent()).resolves.toMatch(/^Could not open this tab: /);
+      await expect(bar.textContent()).resolves.toMatch(/^Impossible d’ouvrir cet onglet\. /);
       await expect
         .poll(() => page.getByTestId('home_tab_0').getAttribute('class'))
         .toContain('Mui-selected');
@@ -112,7 +114,7 @@ describe('first route', () => {
       await join.click();
       const bar = page.getByTestId('message_bar');
       await bar.waitFor();
-      await expect(bar.textContent()).resolves.toMatch(/^Could not open this sheet: /);
+      await expect(bar.textContent()).resolves.toMatch(/^Impossible d’ouvrir cette fenêtre\. /);
       await expect(page.getByTestId('home_guest_sheet').count()).resolves.toBe(0);
 
       await context.setOffline(false);
@@ -134,7 +136,7 @@ describe('first route', () => {
       await share.click();
       const bar = page.getByTestId('message_bar');
       await bar.waitFor();
-      await expect(bar.textContent()).resolves.toMatch(/^Could not open the invite sheet: /);
+      await expect(bar.textContent()).resolves.toMatch(/^Impossible d’ouvrir l’invitation\. /);
       await expect(page.getByTestId('qr_invite_sheet').count()).resolves.toBe(0);
 
       await context.setOffline(false);

@@ -159,11 +159,13 @@ describe('installable app', () => {
       expect((await workerState(page)).controlled).toBe(true);
       await page.screenshot({ path: artifactPath('installable_offline_start.png') });
 
-      // Back online, the same page loads the groups again.
+      // Back online, the same page loads the groups again, still signed in: a reload of the tab
+      // keeps its session, also after one made without network.
       await context.setOffline(false);
       await page.reload();
       await page.getByTestId('home_rooms_screen').waitFor();
-      await page.locator('[data-testid^="home_room_tile_"]').first().waitFor();
+      await page.getByTestId('home_sign_out_btn').waitFor();
+      await page.locator('[data-testid^="home_top10_card_"]').first().waitFor();
       expect(await error.count()).toBe(0);
     } finally {
       await context.close();

@@ -5,6 +5,7 @@ import { openPhone, waitForSplashToClear, type PhonePage } from '../src/browser.
 import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { addPlatformAuthenticator } from '../src/platform_authenticator.ts';
+import { demoRooms } from './chat_room_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
 let serial = 0;
@@ -125,15 +126,49 @@ describe('sign-up and sign-in', () => {
     await context.close();
   });
 
-  test('a wrong password shows the backend message in the error box', async () => {
+  test("the login screen's message stays behind when sign-up leads into a group", async () => {
+    const [room] = await demoRooms(journey.system.baseUrl);
+    if (!room) throw new Error('no demo group');
+    const { page, context } = await openApp(`/join/${room.inviteCode}`);
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    const account = newAccount();
+    await page.getByTestId('auth_tab_sign_up').click();
+    await page.getByTestId('login_full_name_field').fill(account.name);
+    await page.getByTestId('login_email_field').fill(account.email);
+    await page.getByTestId('login_password_field').fill(account.password);
+    await page.getByTestId('login_submit_btn').click();
+    await page.getByTestId('dev_code_box').waitFor();
+    await page.getByTestId('resend_code_btn').click();
+    const bar = page.getByTestId('message_bar');
+    await bar.getByText('Un nouveau code de vérification a été envoyé.').waitFor();
+    await page.getByTestId('dev_code_fill_btn').click();
+    await page.getByTestId('login_submit_btn').click();
+    await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
+    expect(await bar.count()).toBe(0);
+    await page.screenshot({ path: artifactPath('signup_into_group_no_message_fr.png') });
+    await context.close();
+  });
+
+  test('a wrong password shows the backend message in the error box, in the chosen language', async () => {
     const account = await createAccount();
     const { page, context } = await openApp('/login');
     await signIn(page, account.email, 'not-the-password');
     const box = page.getByTestId('login_error_box');
     await box.waitFor();
-    expect(await box.textContent()).toBe('Incorrect e-mail, user name or password.');
+    expect(await box.textContent()).toBe('E-mail, nom d’utilisateur ou mot de passe incorrect.');
     expect(pathOf(page)).toBe('/login');
     await page.screenshot({ path: artifactPath('login_wrong_password_fr.png') });
+
+    // The French message is stale once the user switches to Arabic; the next try answers in Arabic.
+    await page.getByTestId('lang_icon_ar').first().click();
+    await box.waitFor({ state: 'detached' });
+    await page.getByTestId('login_submit_btn').click();
+    await box.waitFor();
+    expect(await box.textContent()).toBe(
+      'البريد الإلكتروني أو اسم المستخدم أو كلمة المرور غير صحيحة.',
+    );
+    expect(pathOf(page)).toBe('/login');
+    await page.screenshot({ path: artifactPath('login_wrong_password_ar.png') });
     await context.close();
   });
 });

@@ -94,7 +94,7 @@ describe('verification codes', () => {
     const email = uniqueEmail('code');
     const code = await codeFor(email);
     expect((await refusal(register(email, wrong(code)))).message).toBe(
-      'The verification code is not correct.',
+      'Le code de vérification est incorrect.',
     );
     expect((await register(email, code)).user.email).toBe(email);
     expect((await refusal(register(uniqueEmail(), code))).statusCode).toBe(400);
@@ -105,7 +105,7 @@ describe('verification codes', () => {
     const code = await codeFor(email);
     for (let i = 0; i < 5; i += 1) await refusal(register(email, wrong(code)));
     const sixth = await refusal(register(email, code));
-    expect(sixth.message).toBe('Too many wrong codes. Request a new code.');
+    expect(sixth.message).toBe('Trop de codes erronés. Demandez un nouveau code.');
     // A new code starts the count again.
     expect((await register(email, await codeFor(email))).user.email).toBe(email);
   });
@@ -116,9 +116,9 @@ describe('verification codes', () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => refusal(register(email, wrong(code)))),
     );
-    expect(answers.filter((a) => a.message.startsWith('Too many')).length).toBe(3);
+    expect(answers.filter((a) => a.message.startsWith('Trop de codes')).length).toBe(3);
     expect((await refusal(register(email, code))).message).toBe(
-      'Too many wrong codes. Request a new code.',
+      'Trop de codes erronés. Demandez un nouveau code.',
     );
   });
 
@@ -127,7 +127,7 @@ describe('verification codes', () => {
     const code = await codeFor(email);
     await clock.ahead(10 * 60 * 1000 + 1000, async () => {
       expect((await refusal(register(email, code))).message).toBe(
-        'The verification code has expired. Request a new code.',
+        'Le code de vérification a expiré. Demandez un nouveau code.',
       );
     });
   });
@@ -160,7 +160,7 @@ describe('sign-in', () => {
     await user.api.revokeBiometricToken(user.id);
     const revoked = await refusal(api.biometricLogin(token, user.id));
     expect(revoked.statusCode).toBe(401);
-    expect(revoked.message).toContain('Fingerprint login');
+    expect(revoked.message).toContain('connexion par empreinte');
   });
 
   test('changing the password needs the current one', async () => {
@@ -201,7 +201,7 @@ describe('credential lifetimes', () => {
     const refused = await asUser(oldAccess);
     expect([refused.status, refused.json]).toEqual([
       401,
-      { detail: 'Your password was changed. Sign in again.' },
+      { detail: 'Votre mot de passe a été modifié. Reconnectez-vous.' },
     ]);
     expect((await asUser(freshAccess)).status).toBe(200);
 
@@ -396,6 +396,38 @@ describe('invalid bodies answer 422 with the detail list', () => {
   });
 });
 
+describe('refusals in the language the app asks for', () => {
+  test.each([
+    ['ar', 'البريد الإلكتروني أو اسم المستخدم أو كلمة المرور غير صحيحة.'],
+    ['ar-DZ', 'البريد الإلكتروني أو اسم المستخدم أو كلمة المرور غير صحيحة.'],
+    ['fr-FR', 'E-mail, nom d’utilisateur ou mot de passe incorrect.'],
+    ['en', 'E-mail, nom d’utilisateur ou mot de passe incorrect.'],
+    [null, 'E-mail, nom d’utilisateur ou mot de passe incorrect.'],
+  ])('a wrong password with Accept-Language %s', async (language, detail) => {
+    const user = await signUp(host, 'Lina Bouzid', uniqueEmail('lang'));
+    const answer = await raw(host, 'POST', '/auth/login', {
+      body: { email: user.login.user.email, password: 'not-the-password' },
+      headers: language ? { 'accept-language': language } : {},
+    });
+    expect([answer.status, answer.json]).toEqual([401, { detail }]);
+  });
+
+  test('a field refusal keeps its detail list, with the message translated', async () => {
+    const answer = await raw(host, 'POST', '/auth/send-verification', {
+      body: { email: 'no-at-sign' },
+      headers: { 'accept-language': 'ar' },
+    });
+    expect([answer.status, answer.json]).toEqual([
+      422,
+      {
+        detail: [
+          { loc: ['body', 'email'], msg: 'أدخل بريدًا إلكترونيًا صالحًا.', type: 'value_error' },
+        ],
+      },
+    ]);
+  });
+});
+
 describe('rate limits', () => {
   const limited = testHostPerSuite({
     TAVRO_RATE_LIMIT_PER_IDENTIFIER: '3',
@@ -414,7 +446,7 @@ describe('rate limits', () => {
     expect(others).toEqual([401, 401, 429]);
     const refused = await attempt('fresh@example.dz');
     expect(refused.json).toEqual({
-      detail: 'Too many attempts. Please wait a minute and try again.',
+      detail: 'Trop de tentatives. Patientez une minute puis réessayez.',
     });
   });
 
@@ -441,7 +473,7 @@ describe('rate limits', () => {
     });
     expect([answer.status, answer.json]).toEqual([
       413,
-      { detail: 'The picture has too many pixels (at most 64 megapixels).' },
+      { detail: 'L’image a trop de pixels (au plus 64 mégapixels).' },
     ]);
   });
 });

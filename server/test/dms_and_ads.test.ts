@@ -98,7 +98,7 @@ describe('sponsored ads', () => {
     const error = await refusal(submit(outsider));
     expect([error.statusCode, error.message]).toEqual([
       403,
-      'Join this group before submitting an ad.',
+      'Rejoignez ce groupe avant de proposer une annonce.',
     ]);
   });
 

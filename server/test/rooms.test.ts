@@ -170,7 +170,7 @@ describe('the directory', () => {
 
   test('joining an unknown group answers 404 with a detail text', async () => {
     const error = await refusal(member.api.joinRoom(999999, member.id));
-    expect([error.statusCode, error.message]).toEqual([404, 'Group not found.']);
+    expect([error.statusCode, error.message]).toEqual([404, 'Groupe introuvable.']);
   });
 
   test('categories: the catalogue, then approved custom interests only', async () => {
@@ -197,7 +197,7 @@ describe('invite codes', () => {
 
   test('an unknown code answers 404 with a detail text', async () => {
     const error = await refusal(new ApiService(host.apiUrl).resolveInviteCode('NOPE2345', null));
-    expect([error.statusCode, error.message]).toEqual([404, 'Invite code not found.']);
+    expect([error.statusCode, error.message]).toEqual([404, 'Code d’invitation introuvable.']);
     expect((await refusal(member.api.joinRoomByInviteCode('NOPE2345', member.id))).statusCode).toBe(
       404,
     );
@@ -235,7 +235,7 @@ describe('the administrator API', () => {
       body: method === 'POST' ? {} : undefined,
     });
     expect(asMember.status).toBe(403);
-    expect(asMember.json).toEqual({ detail: 'Administrator access required.' });
+    expect(asMember.json).toEqual({ detail: 'Accès administrateur requis.' });
     expect((await raw(host, method, path)).status).toBe(401);
   });
 

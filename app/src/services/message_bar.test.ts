@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MessageBarQueue } from './message_bar.ts';
+import { MessageBarQueue, ScreenMessageBar } from './message_bar.ts';
 
 describe('message bar', () => {
   test('a newer message replaces the one shown, and closing the old one keeps it', () => {
@@ -24,5 +24,22 @@ describe('message bar', () => {
     const first = bar.getSnapshot();
     bar.show('Hors ligne');
     expect(bar.getSnapshot()?.id).not.toBe(first?.id);
+  });
+
+  test("a screen's messages close when it goes away; another screen's newer message stays", () => {
+    const queue = new MessageBarQueue();
+    const login = new ScreenMessageBar(queue);
+    login.show('Un nouveau code de vérification a été envoyé.');
+    login.release();
+    expect(queue.getSnapshot()).toBeNull();
+
+    login.show('Un nouveau code de vérification a été envoyé.');
+    const room = new ScreenMessageBar(queue);
+    room.show('Lien Tavro copié !');
+    login.release();
+    expect(queue.getSnapshot()?.text).toBe('Lien Tavro copié !');
+    room.release();
+    room.release();
+    expect(queue.getSnapshot()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { ListenerSet } from '../utils/listener_set.ts';
 
 /** The app's one transient message bar; a newer message replaces the one on screen. */
@@ -6,11 +6,39 @@ export interface MessageBar {
   show(text: string): void;
 }
 
-export const MessageBarContext = createContext<MessageBar | null>(null);
+/** What the shell provides: each message gets an id by which it can be closed early. */
+export interface MessageBarHost {
+  show(text: string): number;
+  dismiss(id: number): void;
+}
+
+export const MessageBarContext = createContext<MessageBarHost | null>(null);
+
+/**
+ * The bar as one screen uses it: what the screen said closes when the screen goes away, so a
+ * message of the login screen ("a new code was sent") does not follow the user into a group.
+ */
+export class ScreenMessageBar implements MessageBar {
+  private readonly shown = new Set<number>();
+
+  constructor(private readonly host: MessageBarHost) {}
+
+  show(text: string): void {
+    this.shown.add(this.host.show(text));
+  }
+
+  /** Closes the screen's message still on show; a newer one of another screen stays. */
+  release(): void {
+    for (const id of this.shown) this.host.dismiss(id);
+    this.shown.clear();
+  }
+}
 
 export function useMessageBar(): MessageBar {
-  const bar = useContext(MessageBarContext);
-  if (!bar) throw new Error('useMessageBar() needs the app shell around it');
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('useMessageBar() needs the app shell around it');
+  const [bar] = useState(() => new ScreenMessageBar(host));
+  useEffect(() => () => bar.release(), [bar]);
   return bar;
 }
 
@@ -20,15 +48,16 @@ export interface MessageBarMessage {
 }
 
 /** Holds the message shown now; each `show` makes a new one so the bar restarts its timer. */
-export class MessageBarQueue implements MessageBar {
+export class MessageBarQueue implements MessageBarHost {
   private current: MessageBarMessage | null = null;
   private nextId = 0;
   private readonly listeners = new ListenerSet();
 
-  show(text: string): void {
+  show(text: string): number {
     this.nextId += 1;
     this.current = { id: this.nextId, text };
     this.emit();
+    return this.nextId;
   }
 
   /** Closes the bar, unless a newer message has replaced `id` meanwhile. */

@@ -17,6 +17,7 @@ function answer<T>(value: Answer<T>): Promise<T> {
  */
 export class FakeSessionApi {
   accessToken: string | null = null;
+  language: 'fr' | 'ar' = 'fr';
   readonly calls: { name: string; args: unknown[] }[] = [];
 
   loginAnswer: Answer<LoginResult> = makeLoginResult();

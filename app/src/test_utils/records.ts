@@ -11,6 +11,7 @@ export function makeUser(overrides: Partial<RecordFields<AppUser>> = {}): AppUse
   return new AppUser({
     id: 'u-1',
     email: 'amina@example.dz',
+    username: 'amina',
     displayName: 'Amina',
     avatarUrl: null,
     wilaya: '',

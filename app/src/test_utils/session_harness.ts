@@ -9,6 +9,8 @@ export interface SessionHarness {
   api: FakeSessionApi;
   preferences: FakePreferenceStore;
   secureStore: FakeSecureCredentialStore;
+  /** The tab's store (sessionStorage in the browser). */
+  tabStore: FakePreferenceStore;
   /** Every chat client the session created, oldest first. */
   chatClients: FakeChatClient[];
   /** How many times the session notified since the harness was made (restore included). */
@@ -23,11 +25,13 @@ export async function makeSession(
     preferences?: FakePreferenceStore;
     secureStore?: FakeSecureCredentialStore;
     api?: FakeSessionApi;
+    tabStore?: FakePreferenceStore;
   } = {},
 ): Promise<SessionHarness> {
   const api = options.api ?? new FakeSessionApi();
   const preferences = options.preferences ?? new FakePreferenceStore();
   const secureStore = options.secureStore ?? new FakeSecureCredentialStore();
+  const tabStore = options.tabStore ?? new FakePreferenceStore();
   const chatClients: FakeChatClient[] = [];
   let nextConnectError: Error | null = null;
   const chatClientFactory: ChatClientFactory = (apiKey, baseUrl) => {
@@ -43,6 +47,7 @@ export async function makeSession(
     chatClientFactory,
     preferences,
     secureStore,
+    tabStore,
   });
   session.subscribe(() => (count += 1));
   await session.restored;
@@ -51,6 +56,7 @@ export async function makeSession(
     api,
     preferences,
     secureStore,
+    tabStore,
     chatClients,
     notifications: () => count,
     failNextConnect: (error) => (nextConnectError = error),

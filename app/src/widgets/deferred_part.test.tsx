@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, type ComponentType } from 'react';
 import { describe, expect, test, vi } from 'vitest';
+import { LangContext } from '../localization/lang_context.ts';
+import { AppLang } from '../services/api_service/app_lang.ts';
 import { MessageBarContext } from '../services/message_bar.ts';
 import { reactHostPerTest } from '../test_utils/react_host.ts';
-import { deferredPart } from './deferred_part.tsx';
+import { deferredPart, partFailure } from './deferred_part.tsx';
 
 const view = reactHostPerTest();
+const failure = partFailure('la partie', 'الجزء');
 
 function Label({ text }: { text: string }) {
   return <span data-testid="part">{text}</span>;
@@ -32,7 +35,7 @@ const settle = () => act(() => Promise.resolve());
 describe('deferredPart', () => {
   test('fetches its code only when first wanted, then stays mounted and is not fetched again', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load, 'Could not open the part: ');
+    const Part = deferredPart(load, failure);
     const onFailed = vi.fn();
     const render = (wanted: boolean, text: string) =>
       act(() => view.root.render(<Part wanted={wanted} onFailed={onFailed} text={text} />));
@@ -62,10 +65,10 @@ describe('deferredPart', () => {
 
   test('a failed fetch closes the part, says why, and is tried again the next time it is wanted', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load, 'Could not open the part: ');
+    const Part = deferredPart(load, failure);
     const onFailed = vi.fn();
     const messages: string[] = [];
-    const bar = { show: (text: string) => void messages.push(text) };
+    const bar = { show: (text: string) => messages.push(text), dismiss: () => undefined };
     const render = (wanted: boolean) =>
       act(() =>
         view.root.render(
@@ -79,7 +82,7 @@ describe('deferredPart', () => {
     answers[0]?.reject();
     await settle();
     expect(onFailed).toHaveBeenCalledTimes(1);
-    expect(messages).toEqual(['Could not open the part: offline']);
+    expect(messages).toEqual([failure.fr]);
     expect(shown()).toBeNull();
 
     render(false);
@@ -91,9 +94,28 @@ describe('deferredPart', () => {
     expect(onFailed).toHaveBeenCalledTimes(1);
   });
 
+  test('the failure is said in the language in force', async () => {
+    const { load, answers } = manualLoader();
+    const Part = deferredPart(load, partFailure('le menu', 'القائمة'));
+    const messages: string[] = [];
+    const bar = { show: (text: string) => messages.push(text), dismiss: () => undefined };
+    act(() =>
+      view.root.render(
+        <LangContext.Provider value={AppLang.ar}>
+          <MessageBarContext.Provider value={bar}>
+            <Part wanted onFailed={() => undefined} text="menu" />
+          </MessageBarContext.Provider>
+        </LangContext.Provider>,
+      ),
+    );
+    answers[0]?.reject();
+    await settle();
+    expect(messages).toEqual(['تعذّر فتح القائمة. تحقّق من اتصالك وحاول مجددًا.']);
+  });
+
   test('a wanted part shows its fallback until its code is there', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load, 'Could not open the part: ', <span data-testid="waiting" />);
+    const Part = deferredPart(load, failure, <span data-testid="waiting" />);
     const waiting = () => view.element.querySelector('[data-testid="waiting"]') !== null;
     const render = (wanted: boolean) =>
       act(() => view.root.render(<Part wanted={wanted} onFailed={vi.fn()} text="tab" />));
@@ -110,7 +132,7 @@ describe('deferredPart', () => {
 
   test('an owner that went away before the code arrived is left alone', async () => {
     const { load, answers } = manualLoader();
-    const Part = deferredPart(load, 'Could not open the part: ');
+    const Part = deferredPart(load, failure);
     const onFailed = vi.fn();
     act(() => view.root.render(<Part wanted onFailed={onFailed} text="sheet" />));
     act(() => view.root.render(<></>));

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ChatUnavailableError } from '../chat/chat_gateway';
+import { localizedRefusal, refusalLanguage } from './refusal_texts';
 
 /** A refusal the app shows to the user: `{"detail": text}` with this status. */
 export class HttpError extends Error {
@@ -85,11 +86,19 @@ function article(type: string): string {
 /** One error handler: the app's error shapes, and internals never leak into answers. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const language = refusalLanguage(request.headers['accept-language']);
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.message });
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ detail: localizedRefusal(error.message, language) });
     }
     if (error instanceof RequestValidationError) {
-      return reply.code(422).send({ detail: error.issues });
+      const issues = error.issues.map((issue) => ({
+        ...issue,
+        msg: localizedRefusal(issue.msg, language),
+      }));
+      return reply.code(422).send({ detail: issues });
     }
     if (error.validation) {
       const context = error.validationContext ?? 'body';
@@ -98,9 +107,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof ChatUnavailableError) {
       request.log.error({ err: error }, 'chat service call failed');
-      return reply
-        .code(503)
-        .send({ detail: 'The chat service is unavailable. Please try again shortly.' });
+      const detail = 'The chat service is unavailable. Please try again shortly.';
+      return reply.code(503).send({ detail: localizedRefusal(detail, language) });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ detail: 'The request body is too large.' });

@@ -51,7 +51,7 @@ test('an identifier is refused past its limit, told when to try again, and allow
   vi.setSystemTime(Date.now() + 45_000);
   const refused = await attempt.send('a');
   expect([refused.json(), refused.headers['retry-after']]).toEqual([
-    { detail: 'Too many attempts. Please wait a minute and try again.' },
+    { detail: 'Trop de tentatives. Patientez une minute puis réessayez.' },
     '15',
   ]);
   vi.setSystemTime(Date.now() + 15_000);

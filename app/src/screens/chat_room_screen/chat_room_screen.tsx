@@ -115,7 +115,7 @@ function FailedFace({ state }: { state: _ChatRoomScreenState }) {
       >
         <ErrorOutline color="error" sx={{ fontSize: 52 }} />
         <Typography data-testid="chat_error_text" sx={{ textAlign: 'center' }}>
-          {state._error ?? t.roomLoadFailed}
+          {state._error ?? (state._openRefused ? t.roomRefused : t.roomLoadFailed)}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap', justifyContent: 'center' }}>
           <Button

@@ -126,14 +126,6 @@ describe('opening the channel', () => {
       ],
       'Invalid invite code',
     ],
-    [
-      'a failing watch',
-      [
-        { isDirectMessage: true, channelId: 'dm-1' },
-        { channel: { watchError: new Error('socket closed') } },
-      ],
-      'Unable to open Tavro group: socket closed',
-    ],
   ])('with %s the failed face shows the reason', async (_label, args, text) => {
     const h = await opened(...args);
     expect(h.state._loading).toBe(false);
@@ -141,10 +133,29 @@ describe('opening the channel', () => {
     expect(h.state._channel).toBeNull();
   });
 
+  test.each([
+    ['a dropped connection', new Error('socket closed'), false],
+    [
+      "the chat service's refusal",
+      Object.assign(new Error('StreamChat error code 17: GetOrCreateChannel failed'), {
+        code: 17,
+        status: 403,
+      }),
+      true,
+    ],
+  ])('with %s no raw error text is kept; refused: %s', async (_label, watchError, refused) => {
+    const h = await opened(
+      { isDirectMessage: true, channelId: 'dm-1' },
+      { channel: { watchError } },
+    );
+    expect([h.state._loading, h.state._error, h.state._channel]).toEqual([false, null, null]);
+    expect(h.state._openRefused).toBe(refused);
+  });
+
   test('a retry keeps the earlier record and subscribes to the message list only once', async () => {
     const room = makeRoom({ id: 5 });
     const h = await opened({ room }, { channel: { watchError: new Error('offline') } });
-    expect(h.state._error).toBe('Unable to open Tavro group: offline');
+    expect(h.state._openRefused).toBe(false);
     await h.state._initializeChannel();
     await h.state._initializeChannel();
     expect(h.client.opened.every((c) => c.id === room.streamChannelId)).toBe(true);

@@ -6,7 +6,6 @@ import type { Geolocation } from '../../platform/geolocation.ts';
 import type { Haptics } from '../../platform/haptics.ts';
 import type { ScreenWakeLock } from '../../platform/wake_lock.ts';
 import { AlgeriaLocations } from '../../catalogue/algeria_locations.ts';
-import { errorText } from '../../utils/error_text.ts';
 import { SponsoredAds } from './sponsored_ads/sponsored_ads_state.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
@@ -82,6 +81,8 @@ export class _ChatRoomScreenState extends ObservableState {
   _coverExpanded = true;
   _loading = true;
   _error: string | null = null;
+  /** The chat service refused the channel (no access, or it no longer exists). */
+  _openRefused = false;
   private readonly sheet = new SheetSlot<NonNullable<ChatRoomSheet>>(() => this.setState());
   /** Stops listening to the channel's message list (a retry opens it again). */
   _messagesSubscription: (() => void) | null = null;
@@ -176,6 +177,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this.setState(() => {
       this._loading = true;
       this._error = null;
+      this._openRefused = false;
     });
     let room = this._room;
     const { isDirectMessage, inviteCode } = this.widget;
@@ -236,10 +238,10 @@ export class _ChatRoomScreenState extends ObservableState {
       if (!this.mounted) return;
       this.setState(() => {
         this._loading = false;
-        this._error =
-          error instanceof ApiException
-            ? error.message
-            : `Unable to open Tavro group: ${errorText(error)}`;
+        // The backend's refusals are already sentences in the user's language; the chat
+        // service's own errors ("StreamChat error code 17: …") are said by the failed face.
+        this._error = error instanceof ApiException ? error.message : null;
+        this._openRefused = isChatServiceRefusal(error);
       });
     }
   }
@@ -501,4 +503,11 @@ export class _ChatRoomScreenState extends ObservableState {
   _handlePlayerState(state: AudioPlayerState): void {
     this.voiceQueue.handlePlayerState(state);
   }
+}
+
+/** An answer of the chat service that refuses the request itself (4xx), not a failed connection. */
+function isChatServiceRefusal(error: unknown): boolean {
+  if (!(error instanceof Error) || !('status' in error)) return false;
+  const status = error.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }

@@ -12,6 +12,10 @@ export const chatRoomTexts = defineTexts({
   openOnMap: ['Ouvrir sur la carte', 'فتح الموقع على الخريطة'],
   chatUnavailable: ['Chat indisponible', 'الدردشة غير متاحة'],
   roomLoadFailed: ['Impossible de charger le groupe Tavro.', 'تعذر فتح مجموعة Tavro.'],
+  roomRefused: [
+    'Ce groupe ne peut pas être ouvert : vous n’y avez pas accès ou il n’existe plus.',
+    'لا يمكن فتح هذه المجموعة: ليس لديك حق الوصول إليها أو أنها لم تعد موجودة.',
+  ],
   backToRooms: ['Retour aux groupes', 'العودة للمجموعات'],
   stopVoice: ['Stop', 'تخطي / إيقاف'],
   close: ['Fermer', 'إغلاق'],

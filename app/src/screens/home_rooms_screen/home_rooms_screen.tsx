@@ -20,7 +20,7 @@ import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
-import { deferredPart } from '../../widgets/deferred_part.tsx';
+import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { HomeTab } from './home_tab.tsx';
 import { homeTexts } from './home_texts.ts';
@@ -35,19 +35,19 @@ import {
 // The sheets open on a tap; their code (and the form fields of the filters) is fetched then.
 const GuestAuthSheet = deferredPart(
   () => import('./guest_auth_sheet.tsx').then((m) => m.GuestAuthSheet),
-  'Could not open this sheet: ',
+  partFailure('cette fenêtre', 'هذه النافذة'),
 );
 const ProfileSettingsSheet = deferredPart(
   () => import('./profile_sheet/profile_settings_sheet.tsx').then((m) => m.ProfileSettingsSheet),
-  'Could not open this sheet: ',
+  partFailure('votre profil', 'ملفك الشخصي'),
 );
 const LocationSheet = deferredPart(
   () => import('./location_sheet/location_sheet.tsx').then((m) => m.LocationSheet),
-  'Could not open this sheet: ',
+  partFailure('votre position', 'موقعك'),
 );
 const ExploreFiltersSheet = deferredPart(
   () => import('./explore_filters_sheet.tsx').then((m) => m.ExploreFiltersSheet),
-  'Could not open the filters: ',
+  partFailure('les filtres', 'عوامل التصفية'),
 );
 
 // The first tab comes with the screen; the others (the search field and its filters, the chat and
@@ -57,7 +57,7 @@ const tabLoading = (
     <CircularProgress data-testid="home_tab_loading" />
   </Box>
 );
-const tabFailure = 'Could not open this tab: ';
+const tabFailure = partFailure('cet onglet', 'هذا التبويب');
 const ExploreTab = deferredPart(
   () => import('./explore_tab.tsx').then((m) => m.ExploreTab),
   tabFailure,

@@ -7,6 +7,7 @@ const table = {
   editProfile: ['Modifier mon profil', 'تعديل الملف الشخصي وكلمة المرور'],
   signOut: ['Déconnexion', 'تسجيل الخروج'],
   guestGreeting: ['Mode découverte', 'مرحباً بك كزائر'],
+  signInName: ['Identifiant : ', 'اسم الدخول: '],
   guestSheetTitle: ['Connexion requise pour participer', 'سجّل الدخول أو أنشئ حساباً للانضمام'],
   guestSheetReason: [
     'Vous pouvez explorer les groupes Tavro librement, mais connectez-vous ou créez un compte gratuit pour entrer dans ce groupe et participer.',

@@ -198,15 +198,52 @@ export function HomeTopBar(props: HomeTopBarProps) {
             py: 0.5,
           }}
         >
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>
-            {guest ? (
-              t.guestGreeting
-            ) : (
-              <>
-                {s.hi}, <bdi>{user.displayName}</bdi>
-              </>
+          <Box
+            sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+          >
+            <Typography
+              noWrap
+              sx={{ fontWeight: 800, fontSize: 15, minWidth: 0, maxWidth: '100%' }}
+            >
+              {guest ? (
+                t.guestGreeting
+              ) : (
+                <>
+                  {s.hi}, <bdi>{user.displayName}</bdi>
+                </>
+              )}
+            </Typography>
+            {!guest && user.username && (
+              // The name a user can sign in with besides the e-mail address, shown where they look.
+              <Box
+                data-testid="home_username"
+                sx={{
+                  display: 'flex',
+                  minWidth: 0,
+                  maxWidth: '100%',
+                  fontSize: 11.5,
+                  color: tavroPalette.mutedInk,
+                }}
+              >
+                <Box component="span" sx={{ flex: 'none', whiteSpace: 'pre' }}>
+                  {t.signInName}
+                </Box>
+                {/* Its own block with its own direction: a long Latin name keeps its start. */}
+                <Box
+                  component="bdi"
+                  dir="auto"
+                  sx={{
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {user.username}
+                </Box>
+              </Box>
             )}
-          </Typography>
+          </Box>
           {!guest && <EditIcon sx={{ fontSize: 14, color: tavroPalette.mutedInk, flex: 'none' }} />}
         </ButtonBase>
         <ButtonBase

@@ -143,6 +143,21 @@ describe('starting and switching modes', () => {
     state.dispose();
     expect(session.listenerCount).toBe(0);
   });
+
+  test('the error box clears when the language changes, and only then', async () => {
+    const state = makeState();
+    session.next = () =>
+      Promise.reject(new ApiException('E-mail, nom d’utilisateur ou mot de passe incorrect.', 401));
+    state.setField('email', 'amina@example.dz');
+    state.setField('password', 'wrong');
+    await state._submit();
+    expect(state._error).toContain('incorrect');
+    session.notify();
+    expect(state._error).toContain('incorrect');
+    session.language = AppLang.ar;
+    session.notify();
+    expect(state._error).toBeNull();
+  });
 });
 
 describe('the fields', () => {

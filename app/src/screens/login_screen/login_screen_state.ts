@@ -81,7 +81,17 @@ export class _LoginScreenState extends ObservableState {
   override initState(): void {
     super.initState();
     // Language, pending invitation and fingerprint profile are read from the session at render.
-    this.track(this.session.subscribe(() => this.notifyChange()));
+    // An error box written in the other language is stale after a switch: it is cleared.
+    let shownLanguage = this.session.language;
+    this.track(
+      this.session.subscribe(() => {
+        if (this.session.language !== shownLanguage) {
+          shownLanguage = this.session.language;
+          this._error = null;
+        }
+        this.notifyChange();
+      }),
+    );
   }
 
   // Read-only views of the state ---------------------------------------------------------------

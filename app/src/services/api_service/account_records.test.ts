@@ -8,6 +8,7 @@ describe('AppUser.fromJson', () => {
       new AppUser({
         id: 'u1',
         email: 'amel@example.dz',
+        username: 'amel',
         displayName: 'Amel',
         avatarUrl: 'http://a/p.png',
         wilaya: '16 - Alger',
@@ -26,6 +27,7 @@ describe('AppUser.fromJson', () => {
     };
     expect(AppUser.fromJson(json)).toMatchObject({
       email: null,
+      username: null,
       avatarUrl: null,
       wilaya: '',
       commune: '',

@@ -5,6 +5,8 @@ import type { RecordFields } from './record_fields.ts';
 export class AppUser {
   readonly id!: string;
   readonly email!: string | null;
+  /** The name the user can sign in with instead of the e-mail address. */
+  readonly username!: string | null;
   readonly displayName!: string;
   readonly avatarUrl!: string | null;
   readonly wilaya!: string;
@@ -20,6 +22,7 @@ export class AppUser {
     const user = new AppUser({
       id: r.text('id'),
       email: r.optionalText('email'),
+      username: r.optionalText('username'),
       displayName: r.text('display_name'),
       avatarUrl: r.optionalText('avatar_url'),
       wilaya: r.textOr('wilaya', ''),

@@ -5,6 +5,7 @@ export function userJson(overrides: Record<string, unknown> = {}): Record<string
   return {
     id: 'u1',
     email: 'amel@example.dz',
+    username: 'amel',
     display_name: 'Amel',
     avatar_url: null,
     wilaya: '16 - Alger',

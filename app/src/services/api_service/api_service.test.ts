@@ -498,6 +498,7 @@ describe('refusals', () => {
     expect(requests[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': 'fr',
       'X-User-Id': 'u1',
     });
   });

@@ -27,7 +27,11 @@ describe('_uri', () => {
 });
 
 describe('_headers', () => {
-  const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const json = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Accept-Language': 'fr',
+  };
 
   test.each([
     ['no user, no token', undefined, null, false, json],
@@ -47,6 +51,12 @@ describe('_headers', () => {
     const transport = new ApiTransport(baseUrl);
     transport.accessToken = token;
     expect(transport._headers(userId, authorize)).toEqual(expected);
+  });
+
+  test('asks for refusals in the language it was given', () => {
+    const transport = new ApiTransport(baseUrl);
+    transport.language = 'ar';
+    expect(transport._headers(null)['Accept-Language']).toBe('ar');
   });
 });
 
@@ -220,6 +230,7 @@ describe('_request', () => {
         headers: {
           'Content-Type': 'application/json',
           Accept: 'application/json',
+          'Accept-Language': 'fr',
           'X-User-Id': 'u1',
           Authorization: 'Bearer tok',
         },

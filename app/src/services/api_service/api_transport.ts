@@ -39,6 +39,9 @@ export class ApiTransport {
    */
   accessToken: string | null = null;
 
+  /** The session's language code: the backend says its refusals in it. */
+  language: 'fr' | 'ar' = 'fr';
+
   constructor(
     /** The normalized backend base URL, never ending in "/". */
     readonly baseUrl: string,
@@ -55,6 +58,7 @@ export class ApiTransport {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      'Accept-Language': this.language,
     };
     const namesUser = userId !== undefined && userId !== null && userId !== '';
     if (namesUser) headers['X-User-Id'] = userId;

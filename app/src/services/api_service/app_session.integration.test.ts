@@ -10,7 +10,12 @@ import { FakePreferenceStore } from '../../platform/preference_store_fake.ts';
 import { IndexedDbSecureCredentialStore } from '../../platform/secure_credential_store.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiService } from './api_service.ts';
-import { AppSession, biometricProfileKey, defaultChatClientFactory } from './app_session.ts';
+import {
+  AppSession,
+  biometricProfileKey,
+  defaultChatClientFactory,
+  tabSessionKey,
+} from './app_session.ts';
 
 const admin = { email: 'admin@tavro.local', password: 'tavro-admin-dev' };
 
@@ -25,7 +30,10 @@ afterAll(async () => {
   await system?.stop();
 });
 
-function newSession(secureStore = new IndexedDbSecureCredentialStore(new IDBFactory())) {
+function newSession(
+  secureStore = new IndexedDbSecureCredentialStore(new IDBFactory()),
+  tabStore = new FakePreferenceStore(),
+) {
   const session = new AppSession({
     api: new ApiService(`${system.baseUrl}/api`),
     chatClientFactory: async (apiKey, baseUrl) => {
@@ -35,8 +43,9 @@ function newSession(secureStore = new IndexedDbSecureCredentialStore(new IDBFact
     },
     preferences: new FakePreferenceStore(),
     secureStore,
+    tabStore,
   });
-  return { session, secureStore };
+  return { session, secureStore, tabStore };
 }
 
 describe('session against the running system', () => {
@@ -94,6 +103,26 @@ describe('session against the running system', () => {
     await expect(third.session.signInWithBiometric()).rejects.toMatchObject({ statusCode: 401 });
     expect(third.session.biometricProfile).toBeNull();
     expect(await third.secureStore.read(biometricProfileKey)).toBeNull();
+  });
+
+  test('a reload of the tab is signed in again; a token the backend refuses leaves a guest', async () => {
+    const first = newSession();
+    await first.session.restored;
+    await first.session.signIn(admin.email, admin.password);
+
+    const reloaded = newSession(undefined, first.tabStore);
+    await reloaded.session.restored;
+    expect(reloaded.session.currentUser?.email).toBe(admin.email);
+    expect(reloaded.session.streamClient?.wsConnection?.isHealthy).toBe(true);
+
+    const stored = JSON.parse(String(first.tabStore.values.get(tabSessionKey))) as object;
+    const stale = new FakePreferenceStore({
+      [tabSessionKey]: JSON.stringify({ ...stored, access_token: 'not-a-valid-token' }),
+    });
+    const refused = newSession(undefined, stale);
+    await refused.session.restored;
+    expect(refused.session.currentUser).toBeNull();
+    expect(stale.values.has(tabSessionKey)).toBe(false);
   });
 });
 

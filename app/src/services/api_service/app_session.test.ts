@@ -11,6 +11,8 @@ import {
   biometricOptOutKey,
   biometricProfileKey,
   googleAccountsKey,
+  tabLanguageKey,
+  tabSessionKey,
 } from './app_session.ts';
 
 const storedProfile = JSON.stringify({
@@ -531,5 +533,90 @@ describe('profile changes', () => {
   ])('the picture type of %s is %s', async (name, mime) => {
     const { session } = await makeSession();
     expect(session._inferImageMime(name)).toBe(mime);
+  });
+});
+
+describe('the tab keeps its session across a reload', () => {
+  const storedTab = JSON.stringify({
+    access_token: 'access-1',
+    user_id: 'u-1',
+    stream_api_key: 'key-1',
+    stream_base_url: 'https://tavro.example.dz/chat',
+  });
+
+  test('a sign-in and the language are kept for the tab, and a sign-out forgets the session', async () => {
+    const { session, tabStore } = await signedIn();
+    session.setLanguage(AppLang.ar);
+    await settle();
+    expect(JSON.parse(String(tabStore.values.get(tabSessionKey)))).toMatchObject({
+      user_id: session.currentUser?.id,
+      access_token: session.api.accessToken,
+    });
+    expect(tabStore.values.get(tabLanguageKey)).toBe('ar');
+    await session.signOut();
+    expect(tabStore.values.has(tabSessionKey)).toBe(false);
+    expect(tabStore.values.get(tabLanguageKey)).toBe('ar');
+  });
+
+  test('a reload reads the user back with the stored token and connects with a fresh chat token', async () => {
+    const tabStore = new FakePreferenceStore({
+      [tabSessionKey]: storedTab,
+      [tabLanguageKey]: 'ar',
+    });
+    const api = new FakeSessionApi();
+    api.profileAnswer = () => makeUser({ id: 'u-1', displayName: 'Amina' });
+    const { session, chatClients } = await makeSession({ tabStore, api });
+    expect(session.isSignedIn).toBe(true);
+    expect(session.language).toBe(AppLang.ar);
+    expect(session.api.language).toBe('ar');
+    expect(session.api.accessToken).toBe('access-1');
+    expect(api.called('updateProfile')).toEqual([['u-1', {}]]);
+    const client = chatClients[0];
+    expect([client?.apiKey, client?.baseUrl]).toEqual(['key-1', 'https://tavro.example.dz/chat']);
+    expect(client?.connectedToken).toBe('fresh-chat-token-1');
+    expect(api.called('login')).toEqual([]);
+  });
+
+  test.each([
+    ['an expired token', new ApiException('Your session has expired. Sign in again.', 401), false],
+    ['an unreachable backend', new ApiException('Could not connect to server (x): y'), true],
+  ])('%s leaves a guest; the stored session kept: %s', async (_name, error, kept) => {
+    const tabStore = new FakePreferenceStore({ [tabSessionKey]: storedTab });
+    const api = new FakeSessionApi();
+    api.profileAnswer = error;
+    const { session, chatClients } = await makeSession({ tabStore, api });
+    expect(session.currentUser).toBeNull();
+    expect(session.isSignedIn).toBe(false);
+    expect(session.api.accessToken).toBeNull();
+    expect(chatClients).toEqual([]);
+    expect(tabStore.values.has(tabSessionKey)).toBe(kept);
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['a wrong shape', JSON.stringify({ access_token: 7 })],
+  ])('a stored session that is %s counts as none', async (_name, text) => {
+    const api = new FakeSessionApi();
+    const tabStore = new FakePreferenceStore({ [tabSessionKey]: text });
+    const { session } = await makeSession({ tabStore, api });
+    expect(session.currentUser).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+
+  test('a new tab starts as a guest in French', async () => {
+    const { session } = await makeSession({ tabStore: new FakePreferenceStore() });
+    expect([session.currentUser, session.language]).toEqual([null, AppLang.fr]);
+  });
+
+  test('a password change keeps the new access token for the next reload', async () => {
+    const { session, api, tabStore } = await signedIn();
+    api.changePassword = (current, next, userId) => {
+      api.accessToken = 'access-after-change';
+      return Promise.resolve(void [current, next, userId]);
+    };
+    await session.changePassword('old', 'new-secret');
+    expect(JSON.parse(String(tabStore.values.get(tabSessionKey)))).toMatchObject({
+      access_token: 'access-after-change',
+    });
   });
 });

@@ -5,12 +5,13 @@ import {
   IndexedDbSecureCredentialStore,
   type SecureCredentialStore,
 } from '../../platform/secure_credential_store.ts';
-import type { AppUser, EmailVerificationSendResult, LoginResult } from './account_records.ts';
+import { LoginResult, type AppUser, type EmailVerificationSendResult } from './account_records.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiService } from './api_service.ts';
 import { AppLang } from './app_lang.ts';
 import { BiometricProfile, SavedGoogleAccount } from './device_records.ts';
 import { isJsonObject } from './json_reader.ts';
+import { TabSession } from './tab_session.ts';
 import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 
@@ -34,6 +35,8 @@ export interface AppSessionDeps {
   chatClientFactory?: ChatClientFactory;
   preferences?: PreferenceStore;
   secureStore?: SecureCredentialStore;
+  /** What lives as long as the browser tab (sessionStorage): the signed-in session and language. */
+  tabStore?: PreferenceStore;
 }
 
 type ChatUser = { id: string; name: string; image?: string };
@@ -42,6 +45,8 @@ export const biometricOptOutKey = 'tavro_biometric_opt_out_v1';
 export const autoPlayVoiceKey = 'tavro_auto_play_voice_v1';
 export const biometricProfileKey = 'tavro_biometric_profile_v1';
 export const googleAccountsKey = 'tavro_google_accounts_v1';
+export const tabSessionKey = 'tavro_tab_session_v1';
+export const tabLanguageKey = 'tavro_tab_language_v1';
 
 function chatUserOf(user: AppUser): ChatUser {
   return user.avatarUrl
@@ -58,6 +63,7 @@ export class AppSession extends ObservableState {
   readonly _chatClientFactory: ChatClientFactory;
   private readonly _preferences: PreferenceStore;
   private readonly _secureStore: SecureCredentialStore;
+  private readonly _tabStore: PreferenceStore;
 
   currentUser: AppUser | null = null;
   streamClient: StreamChat | null = null;
@@ -66,6 +72,15 @@ export class AppSession extends ObservableState {
   biometricProfile: BiometricProfile | null = null;
   biometricOptOut = false;
   autoPlayVoiceMessages = true;
+
+  /** The chat credentials of the current sign-in, kept for the tab's copy of the session. */
+  private _lastLogin: LoginResult | null = null;
+
+  /**
+   * Settles when the tab's own session and language are back (at once in a new tab). The page waits
+   * for this alone: the device stores may be slow, and nothing of the first route needs them.
+   */
+  readonly tabRestored: Promise<void>;
 
   /** Settles when the start-up restore has finished (successfully or not). */
   readonly restored: Promise<void>;
@@ -76,7 +91,11 @@ export class AppSession extends ObservableState {
     this._chatClientFactory = deps.chatClientFactory ?? defaultChatClientFactory;
     this._preferences = deps.preferences ?? new LocalPreferenceStore();
     this._secureStore = deps.secureStore ?? new IndexedDbSecureCredentialStore();
-    this.restored = this.restoreQuickAuthState();
+    this._tabStore = deps.tabStore ?? new LocalPreferenceStore(window.sessionStorage);
+    this.tabRestored = this._restoreTabSession();
+    this.restored = Promise.all([this.restoreQuickAuthState(), this.tabRestored]).then(
+      () => undefined,
+    );
   }
 
   // Read-only properties ----------------------------------------------------------------------
@@ -136,6 +155,66 @@ export class AppSession extends ObservableState {
     }
   }
 
+  /**
+   * A reload of the same tab keeps its language and its signed-in user: the stored access token is
+   * checked by reading the user back, and the chat client connects with a fresh chat token. A token
+   * the backend refuses (expired, or ended by a password change) leaves a guest and is forgotten; a
+   * network failure leaves a guest for this run and keeps it for the next reload.
+   */
+  private async _restoreTabSession(): Promise<void> {
+    let stored: TabSession | null = null;
+    try {
+      const code = await this._tabStore.getString(tabLanguageKey);
+      if (code !== null) this.setLanguage(AppLang.fromLocale(code));
+      const text = await this._tabStore.getString(tabSessionKey);
+      if (text !== null) stored = TabSession.fromJson(JSON.parse(text));
+    } catch {
+      // Unreadable tab data counts as none: the tab starts as a guest.
+      return;
+    }
+    if (!stored) return;
+    this.api.accessToken = stored.accessToken;
+    try {
+      const user = await this.api.updateProfile(stored.userId);
+      await this._connectStreamSession(
+        new LoginResult({
+          user,
+          streamToken: '',
+          streamApiKey: stored.streamApiKey,
+          accessToken: stored.accessToken,
+          streamBaseUrl: stored.streamBaseUrl,
+        }),
+      );
+    } catch (error) {
+      if (this.currentUser === null) this.api.accessToken = null;
+      if (error instanceof ApiException && error.statusCode === 401) await this._forgetTabSession();
+    }
+  }
+
+  private async _storeTabSession(result: LoginResult): Promise<void> {
+    const token = this.api.accessToken;
+    if (!token) return;
+    const stored = new TabSession({
+      accessToken: token,
+      userId: result.user.id,
+      streamApiKey: result.streamApiKey,
+      streamBaseUrl: result.streamBaseUrl,
+    });
+    try {
+      await this._tabStore.setString(tabSessionKey, JSON.stringify(stored.toJson()));
+    } catch {
+      // The session holds for this run; a reload then starts as a guest.
+    }
+  }
+
+  private async _forgetTabSession(): Promise<void> {
+    try {
+      await this._tabStore.remove(tabSessionKey);
+    } catch {
+      // Nothing else to do: a stale entry is refused by the backend at the next reload.
+    }
+  }
+
   // Sign-in -----------------------------------------------------------------------------------
 
   async signIn(identifier: string, password: string): Promise<void> {
@@ -192,6 +271,8 @@ export class AppSession extends ObservableState {
     this.currentUser = null;
     this.pendingInviteCode = null;
     this.api.accessToken = null;
+    this._lastLogin = null;
+    await this._forgetTabSession();
     this.notifyChange();
   }
 
@@ -241,7 +322,11 @@ export class AppSession extends ObservableState {
   setLanguage(lang: AppLang): void {
     if (lang === this.language) return;
     this.language = lang;
+    this.api.language = lang.code;
     this.notifyChange();
+    this._tabStore.setString(tabLanguageKey, lang.code).catch(() => {
+      // The language holds for this run.
+    });
   }
 
   async setAutoPlayVoiceMessages(value: boolean): Promise<void> {
@@ -297,6 +382,8 @@ export class AppSession extends ObservableState {
     const user = this.currentUser;
     if (!user) return;
     await this.api.changePassword(currentPassword, newPassword, user.id);
+    // The answer's new access token is the one a reload must use.
+    if (this._lastLogin) await this._storeTabSession(this._lastLogin);
     // The change revoked this device's fingerprint token with all the others: enrol it again.
     if (this.biometricProfile?.userId !== user.id) return;
     try {
@@ -321,7 +408,7 @@ export class AppSession extends ObservableState {
     try {
       client = await this._chatClientFactory(result.streamApiKey, result.streamBaseUrl);
       // Chat tokens expire: the SDK asks for the next one when the current one is refused.
-      let signInToken: string | null = result.streamToken;
+      let signInToken: string | null = result.streamToken || null;
       const tokenProvider = async (): Promise<string> => {
         const token = signInToken;
         signInToken = null;
@@ -335,6 +422,8 @@ export class AppSession extends ObservableState {
     this.api.accessToken = result.accessToken || null;
     this.currentUser = result.user;
     this.streamClient = client;
+    this._lastLogin = result;
+    await this._storeTabSession(result);
     this.notifyChange();
   }
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import LanguageIcon from '@mui/icons-material/Language';
 import type { AppLang } from '../../services/api_service/app_lang.ts';
-import { deferredPart } from '../deferred_part.tsx';
+import { deferredPart, partFailure } from '../deferred_part.tsx';
 import { tavroPalette } from './tavro_palette.ts';
 import { TavroTooltip } from '../tavro_tooltip/tavro_tooltip.tsx';
 
 // Only the pill is on the first paint; the menu's code comes with the first tap.
 const LanguageMenu = deferredPart(
   () => import('./tavro_language_menu.tsx').then((m) => m.TavroLanguageMenu),
-  'Could not open the language menu: ',
+  partFailure('le menu des langues', 'قائمة اللغات'),
 );
 
 export interface TavroLanguageMenuButtonProps {

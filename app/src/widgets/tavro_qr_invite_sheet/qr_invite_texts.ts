@@ -11,6 +11,10 @@ const table = {
   ],
   codePrefix: ['Code : ', 'رمز المجموعة: '],
   linkCopied: ['Lien Tavro copié !', 'تم نسخ رابط المجموعة!'],
+  copyRefused: [
+    'Impossible de copier : le navigateur a refusé l’accès au presse-papiers.',
+    'تعذّر النسخ: رفض المتصفح الوصول إلى الحافظة.',
+  ],
   pngNotMade: ["Impossible de générer l'image QR.", 'تعذر إنشاء صورة QR حالياً.'],
   sharedFallbackSaved: [
     'Image QR téléchargée et lien copié pour le partage !',

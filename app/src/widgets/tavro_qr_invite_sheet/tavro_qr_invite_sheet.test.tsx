@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MessageBarContext } from '../../services/message_bar.ts';
+import { MessageBarContext, MessageBarQueue } from '../../services/message_bar.ts';
 import { reactHostPerTest } from '../../test_utils/react_host.ts';
 import { useTavroQrInviteSheet, type TavroQrInviteSheetHost } from './tavro_qr_invite_sheet.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
@@ -35,7 +35,7 @@ const args: TavroQrInviteSheetArgs = {
 beforeEach(() => {
   act(() =>
     view.root.render(
-      <MessageBarContext.Provider value={{ show: () => undefined }}>
+      <MessageBarContext.Provider value={new MessageBarQueue()}>
         <Screen />
       </MessageBarContext.Provider>,
     ),

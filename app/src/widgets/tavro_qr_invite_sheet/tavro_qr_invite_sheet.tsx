@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { deferredPart } from '../deferred_part.tsx';
+import { deferredPart, partFailure } from '../deferred_part.tsx';
 import { SheetSlot } from '../tavro_bottom_sheet/sheet_slot.ts';
 import type { TavroQrInviteOpening } from './tavro_qr_invite_drawer.tsx';
 import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
@@ -7,7 +7,7 @@ import type { TavroQrInviteSheetArgs } from './tavro_qr_invite_sheet_state.ts';
 // The sheet opens on a tap; its code (poster, share and copy actions) is fetched then.
 const InviteDrawer = deferredPart(
   () => import('./tavro_qr_invite_drawer.tsx').then((m) => m.TavroQrInviteDrawer),
-  'Could not open the invite sheet: ',
+  partFailure('l’invitation', 'الدعوة'),
 );
 
 export interface TavroQrInviteSheetHost {

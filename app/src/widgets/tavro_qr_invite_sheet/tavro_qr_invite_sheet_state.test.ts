@@ -192,11 +192,14 @@ describe('copy buttons', () => {
     expect(clipboard.copied).toHaveLength(1);
   });
 
-  test('a refused clipboard is reported, never as copied', async () => {
-    const { state, clipboard, messages } = makeSheet();
+  test.each([
+    [AppLang.fr, 'Impossible de copier : le navigateur a refusé l’accès au presse-papiers.'],
+    [AppLang.ar, 'تعذّر النسخ: رفض المتصفح الوصول إلى الحافظة.'],
+  ])('a refused clipboard is reported, never as copied (%s)', async (lang, text) => {
+    const { state, clipboard, messages } = makeSheet({}, { lang });
     clipboard.failing = true;
     await state._copyLink();
-    expect(messages).toEqual(['Could not copy: Clipboard unavailable']);
+    expect(messages).toEqual([text]);
   });
 
   test('no invite code: no copy-code button and nothing copied', async () => {

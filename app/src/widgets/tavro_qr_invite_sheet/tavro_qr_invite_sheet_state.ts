@@ -4,7 +4,6 @@ import type { ShareService } from '../../platform/share.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { qrInviteTexts, type QrInviteTexts } from './qr_invite_texts.ts';
 import { _primaryWebLink, _safeFileName, buildTavroQrShareCaption } from './qr_share_caption.ts';
-import { errorText } from '../../utils/error_text.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 
 /** What the sheet shares: the group's values, kept unchanged while the sheet is open. */
@@ -167,9 +166,9 @@ export class _TavroQrInviteSheetBodyState extends ObservableState {
     try {
       await this.deps.clipboard.copyText(text);
       if (this.mounted) this.deps.messageBar.show(done);
-    } catch (error) {
+    } catch {
       // Saying "copied" when the browser refused would leave the user pasting nothing.
-      if (this.mounted) this.deps.messageBar.show(`Could not copy: ${errorText(error)}`);
+      if (this.mounted) this.deps.messageBar.show(this.texts.copyRefused);
     }
   }
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Send from '@mui/icons-material/Send';
 import { useS } from '../../../localization/index.ts';
-import { deferredPart } from '../../../widgets/deferred_part.tsx';
+import { deferredPart, partFailure } from '../../../widgets/deferred_part.tsx';
 import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
@@ -28,7 +28,7 @@ type LocationSharingTexts = ReturnType<typeof locationSharingTexts>;
 // coordinates, the GPS button and sending still work.
 const LeafletMapView = deferredPart(
   () => import('./leaflet_map_view.tsx').then((module) => module.default),
-  'Could not load the map: ',
+  partFailure('la carte', 'الخريطة'),
   <Box className="tavro-map-view" />,
 );
 
