@@ -176,10 +176,10 @@ describe('a member', () => {
     expect(await toggle.isChecked()).toBe(true);
     await toggle.tap();
     await expect.poll(() => toggle.isChecked()).toBe(false);
-    // The setting belongs to the device: it holds through a reload and the next sign-in.
+    // The setting belongs to the device: it holds through a reload (the tab stays signed in).
     await page.reload();
-    await page.getByTestId('home_rooms_screen').waitFor();
-    await signedInHome(page, account);
+    await page.getByTestId('home_edit_profile_btn').waitFor();
+    await page.getByTestId('home_loading').waitFor({ state: 'detached' });
     await openProfileSheet(page);
     expect(await page.getByTestId('profile_auto_play_switch').isChecked()).toBe(false);
   });

@@ -7,7 +7,7 @@ import {
   type Geolocation,
 } from '../../../platform/geolocation.ts';
 import { errorText } from '../../../utils/error_text.ts';
-import { locationText } from './location_texts.ts';
+import { locationTexts } from './location_texts.ts';
 
 /** What the detection reads and writes of the home screen. */
 export interface GpsDetectionHost {
@@ -45,7 +45,7 @@ export async function detectGpsLocation(host: GpsDetectionHost): Promise<void> {
     }
     if (!host.isShown()) return;
     host.setPlace(wilaya, commune);
-    host.showMessage(`${locationText(lang, 'gpsSuccess')} ${commune}, ${wilaya}`);
+    host.showMessage(`${locationTexts(lang).gpsSuccess} ${commune}, ${wilaya}`);
   } catch (error) {
     if (host.isShown()) host.showMessage(failureText(error, lang));
   } finally {
@@ -56,8 +56,8 @@ export async function detectGpsLocation(host: GpsDetectionHost): Promise<void> {
 /** A refused or switched-off position says so in the user's language; anything else its own text. */
 function failureText(error: unknown, lang: AppLang): string {
   if (error instanceof GeolocationFailure) {
-    if (error.kind === 'refused') return locationText(lang, 'permissionRefused');
-    if (error.kind === 'servicesOff') return locationText(lang, 'gpsOff');
+    if (error.kind === 'refused') return locationTexts(lang).permissionRefused;
+    if (error.kind === 'servicesOff') return locationTexts(lang).gpsOff;
   }
   return errorText(error).replace('Exception: ', '');
 }

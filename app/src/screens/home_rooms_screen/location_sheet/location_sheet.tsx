@@ -12,7 +12,7 @@ import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/i
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
 import { DragHandle } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { _LocationSheetState } from './location_sheet_state.ts';
-import { locationText, type LocationText } from './location_texts.ts';
+import { locationTexts, type LocationText } from './location_texts.ts';
 
 /** Where the user is: a wilaya and commune picked by hand, or the nearest wilaya by GPS. */
 export function LocationSheet({ state, s }: { state: _HomeRoomsScreenState; s: S }) {
@@ -43,7 +43,7 @@ function LocationSheetBody({
 }) {
   // A fresh set of working values for each opening, taken from the home screen's place.
   const sheet = useScreenState(() => new _LocationSheetState(state.location));
-  const t = (key: LocationText) => locationText(s.lang, key);
+  const t = (key: LocationText) => locationTexts(s.lang)[key];
   return (
     <Box
       data-testid="home_location_sheet"

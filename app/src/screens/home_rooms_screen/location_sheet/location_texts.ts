@@ -1,6 +1,5 @@
 // The location sheet's and the GPS detection's own French/Arabic texts.
-import { pickText } from '../../../localization/index.ts';
-import type { AppLang } from '../../../services/api_service/index.ts';
+import { defineTexts } from '../../../localization/define_texts.ts';
 
 const pairs = {
   title: ['Votre ville et wilaya', 'مدينتك وولايتك'],
@@ -16,11 +15,8 @@ const pairs = {
   gpsOff: ['Veuillez activer le GPS.', 'يرجى تفعيل خدمة الموقع GPS.'],
   permissionRefused: ['Permission de localisation refusée.', 'تم رفض إذن الموقع.'],
   gpsSuccess: ['Position mise à jour :', 'تم تحديث الموقع إلى'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const;
 
 export type LocationText = keyof typeof pairs;
 
-/** The location text `key` in `lang`. */
-export function locationText(lang: AppLang, key: LocationText): string {
-  return pickText(lang, pairs[key][0], pairs[key][1]);
-}
+export const locationTexts = defineTexts(pairs);

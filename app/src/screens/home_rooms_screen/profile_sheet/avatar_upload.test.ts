@@ -9,6 +9,7 @@ function setup() {
   const log: string[] = [];
   const host = {
     shown: true,
+    camera: true,
     uploading: false,
     uploads: [] as { size: number; fileName: string }[],
     upload: (_bytes: Uint8Array): Promise<void> => Promise.resolve(),
@@ -17,6 +18,7 @@ function setup() {
     isShown: () => host.shown,
     lang: () => AppLang.ar,
     imagePicker: picker,
+    hasCamera: () => Promise.resolve(host.camera),
     updateAvatar: (bytes, fileName) => {
       host.uploads.push({ size: bytes.length, fileName });
       return host.upload(bytes);
@@ -30,6 +32,15 @@ function setup() {
 const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'me.jpg');
 
 describe('pickAndUploadAvatar', () => {
+  test('without a camera, "Caméra" says so and opens no picker', async () => {
+    const { port, host, log, picker } = setup();
+    host.camera = false;
+    expect(await pickAndUploadAvatar(port, 'camera')).toBeNull();
+    expect(picker.asked).toEqual([]);
+    expect(log).toEqual(['لا توجد كاميرا على هذا الجهاز.']);
+    expect(host.uploading).toBe(false);
+  });
+
   test('a cancelled picker uploads and shows nothing', async () => {
     const { port, host, log } = setup();
     expect(await pickAndUploadAvatar(port, 'gallery')).toBeNull();

@@ -2,7 +2,12 @@
 import { pickText } from '../../../localization/index.ts';
 import { FileInputImagePicker, type ImagePicker } from '../../../platform/image_picker.ts';
 import type { AppLang } from '../../../services/api_service/index.ts';
+import {
+  CameraPermissionStatus,
+  requestCameraPermissionImpl,
+} from '../../../utils/camera_permission_helper.ts';
 import { errorText } from '../../../utils/error_text.ts';
+import { profileTexts } from './profile_texts.ts';
 
 export type PictureSource = Parameters<ImagePicker['pickImage']>[0];
 
@@ -15,9 +20,15 @@ export interface AvatarUploadHost {
   lang(): AppLang;
   /** The browser's file input when absent. */
   imagePicker?: ImagePicker;
+  /** Whether the device has a camera; the browser's device list when absent. */
+  hasCamera?: () => Promise<boolean>;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
   showMessage(text: string): void;
   setUploadingAvatar(value: boolean): void;
+}
+
+async function deviceHasCamera(): Promise<boolean> {
+  return (await requestCameraPermissionImpl()) !== CameraPermissionStatus.noCamera;
 }
 
 /** The picture's bytes once uploaded, or null when nothing was (cancelled, failed, screen gone). */
@@ -26,6 +37,11 @@ export async function pickAndUploadAvatar(
   source: PictureSource,
 ): Promise<Uint8Array | null> {
   try {
+    // A desktop without a camera would open a plain file chooser: say so instead.
+    if (source === 'camera' && !(await (host.hasCamera ?? deviceHasCamera)())) {
+      if (host.isShown()) host.showMessage(profileTexts(host.lang()).noCamera);
+      return null;
+    }
     const picker = host.imagePicker ?? new FileInputImagePicker();
     const file = await picker.pickImage(source, AVATAR_LIMITS);
     if (!file) {

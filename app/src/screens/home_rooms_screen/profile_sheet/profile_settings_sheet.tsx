@@ -36,7 +36,7 @@ import {
   type PasswordField,
   type SheetMessage,
 } from './profile_settings_sheet_state.ts';
-import { profileText, type ProfileText } from './profile_texts.ts';
+import { profileTexts, type ProfileText } from './profile_texts.ts';
 
 const localAuth = new WebAuthnBiometricPrompt();
 const accentColor = '#F97316';
@@ -102,7 +102,7 @@ function ProfileSheetBody({
   const sheet = useScreenState(
     () => new _ProfileSettingsSheetState({ session, home: state, localAuth, messageBar }, user),
   );
-  const t = (key: ProfileText) => profileText(s.lang, key);
+  const t = (key: ProfileText) => profileTexts(s.lang)[key];
 
   return (
     <Box

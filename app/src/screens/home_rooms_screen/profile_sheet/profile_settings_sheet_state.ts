@@ -5,7 +5,7 @@ import type { AppLang, AppUser } from '../../../services/api_service/index.ts';
 import { errorText } from '../../../utils/error_text.ts';
 import { ObservableState } from '../../../utils/observable_state.ts';
 import type { PictureSource } from './avatar_upload.ts';
-import { profileText, type ProfileText } from './profile_texts.ts';
+import { profileTexts, type ProfileText } from './profile_texts.ts';
 
 /** What the sheet uses of the session; `AppSession` is one. */
 export interface ProfileSession {
@@ -77,7 +77,7 @@ export class _ProfileSettingsSheetState extends ObservableState {
   }
 
   private text(key: ProfileText): string {
-    return profileText(this.deps.session.language, key);
+    return profileTexts(this.deps.session.language)[key];
   }
 
   get user(): AppUser {

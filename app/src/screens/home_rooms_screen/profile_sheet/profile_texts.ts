@@ -1,11 +1,11 @@
 // The profile and settings sheet's own French/Arabic texts (the shared ones are getters of S).
-import { pickText } from '../../../localization/index.ts';
-import type { AppLang } from '../../../services/api_service/index.ts';
+import { defineTexts } from '../../../localization/define_texts.ts';
 
 const pairs = {
   title: ['Mon profil & Paramètres', 'تعديل الملف الشخصي والإعدادات'],
   gallery: ['Galerie', 'المعرض'],
   camera: ['Caméra', 'الكاميرا'],
+  noCamera: ['Aucune caméra sur cet appareil.', 'لا توجد كاميرا على هذا الجهاز.'],
   nameLabel: ['Nom affiché', 'الاسم الظاهر'],
   nameHint: ['Votre nom complet', 'اسمك الكامل'],
   saveName: ['Enregistrer le nom', 'حفظ الاسم'],
@@ -36,11 +36,8 @@ const pairs = {
   ],
   showPassword: ['Afficher le mot de passe', 'إظهار كلمة المرور'],
   hidePassword: ['Masquer le mot de passe', 'إخفاء كلمة المرور'],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const;
 
 export type ProfileText = keyof typeof pairs;
 
-/** The profile sheet's text `key` in `lang`. */
-export function profileText(lang: AppLang, key: ProfileText): string {
-  return pickText(lang, pairs[key][0], pairs[key][1]);
-}
+export const profileTexts = defineTexts(pairs);
