@@ -1,15 +1,13 @@
 // The chat room on loopback: send-to-screen latency in the browser beside two bare SDK clients,
 // the size of a recorded voice note per minute, and the JavaScript the home and chat routes load.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { StreamChat, type Channel, type Event } from 'stream-chat';
+import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp, type Account } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
-import { repoRoot, startSystem } from '../src/system.ts';
+import { startSystem } from '../src/system.ts';
 import {
   demoRooms,
   fakeMicrophoneArgs,
@@ -70,12 +68,7 @@ async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<num
   return (await Promise.all(pending)).reduce((sum, n) => sum + n, 0);
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'tavro-chat-bench-dist-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: join(repoRoot, 'app'),
-  stdio: 'ignore',
-});
-if (build.status !== 0) throw new Error('the app build failed');
+const dist = buildAppForBench('tavro-chat-bench-dist-');
 
 const system = await startSystem({ TAVRO_APP_DIST: dist });
 const browser = await launchBrowser(fakeMicrophoneArgs());

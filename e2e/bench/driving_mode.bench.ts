@@ -1,15 +1,13 @@
 // Driving mode on loopback: from the push-to-talk release to the other member's page starting to
 // play the 5 s note (beside the same release reaching a bare SDK client in Node), and the gap
 // between the end of one auto-played note and the start of the next queued one.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { StreamChat, type Attachment, type Event } from 'stream-chat';
+import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
-import { repoRoot, startSystem } from '../src/system.ts';
+import { startSystem } from '../src/system.ts';
 import {
   demoRooms,
   fakeMicrophoneArgs,
@@ -73,12 +71,7 @@ async function holdToTalk(page: Page, ms: number): Promise<number> {
   return releasedAt;
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'tavro-driving-bench-dist-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: join(repoRoot, 'app'),
-  stdio: 'ignore',
-});
-if (build.status !== 0) throw new Error('the app build failed');
+const dist = buildAppForBench('tavro-driving-bench-dist-');
 
 const system = await startSystem({ TAVRO_APP_DIST: dist });
 const browser = await launchBrowser(fakeMicrophoneArgs());

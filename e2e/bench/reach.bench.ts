@@ -2,15 +2,13 @@
 // slowdown, through the real server, the guest home's first group card and a signed-in user's first
 // chat message, with the bytes on the wire, on a cold visit and on a repeat visit with the service
 // worker installed; each beside the same profile loading an empty page, the floor.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { StreamChat } from 'stream-chat';
+import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
-import { repoRoot, startSystem } from '../src/system.ts';
+import { startSystem } from '../src/system.ts';
 import { demoRooms, joinRoom, signIn } from '../tests/chat_room_helpers.ts';
 
 const slowPhone = {
@@ -83,12 +81,7 @@ async function emptyPageFloor(context: BrowserContext, label: string): Promise<v
   await page.close();
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'tavro-reach-dist-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: join(repoRoot, 'app'),
-  stdio: 'ignore',
-});
-if (build.status !== 0) throw new Error('the app build failed');
+const dist = buildAppForBench('tavro-reach-dist-');
 
 const system = await startSystem({ TAVRO_APP_DIST: dist, LOG_LEVEL: 'warn' });
 const browser = await launchBrowser();
