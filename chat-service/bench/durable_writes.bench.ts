@@ -7,33 +7,16 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { MessageStore, type NewMessage } from '../src/store/messages';
+import { makeMessage } from '../test/test_utils/messages';
 
 const MESSAGES = 3000;
 const ROUNDS = 3;
 
 function message(n: number): NewMessage {
-  const at = new Date(Date.UTC(2026, 0, 1, 12, 0, 0, n)).toISOString();
-  return {
-    id: `m${n}`,
+  return makeMessage(n, new Date(Date.UTC(2026, 0, 1, 12, 0, 0, n)).toISOString(), {
     cid: `messaging:g${n % 10}`,
-    user_id: 'u',
-    type: 'regular',
     text: `message ${n} with a little text, as a phone would send it`,
-    data: {},
-    attachments: [],
-    mentioned_user_ids: [],
-    parent_id: null,
-    show_in_channel: false,
-    quoted_message_id: null,
-    reply_count: 0,
-    thread_participant_ids: [],
-    pinned_at: null,
-    pinned_by_id: null,
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-    message_text_updated_at: null,
-  };
+  });
 }
 
 async function messagesPerSecond(synchronous: 'FULL' | 'NORMAL'): Promise<number> {

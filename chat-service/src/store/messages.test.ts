@@ -3,34 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Db, openDatabase } from '../db/database';
+import { makeMessage } from '../../test/test_utils/messages';
 import { MessageStore, type NewMessage, type Page } from './messages';
 
-const make_message = (n: number, extra: Partial<NewMessage> = {}): NewMessage => {
+const make_message = (n: number, extra: Partial<NewMessage> = {}): NewMessage =>
   // Pairs of messages share a millisecond, as bursts from one phone do.
-  const at = new Date(Date.UTC(2026, 0, 1, 12, 0, 0, Math.floor(n / 2))).toISOString();
-  return {
-    id: `m${n}`,
-    cid: 'messaging:g',
-    user_id: 'u',
-    type: 'regular',
-    text: `message ${n}`,
-    data: {},
-    attachments: [],
-    mentioned_user_ids: [],
-    parent_id: null,
-    show_in_channel: false,
-    quoted_message_id: null,
-    reply_count: 0,
-    thread_participant_ids: [],
-    pinned_at: null,
-    pinned_by_id: null,
-    created_at: at,
-    updated_at: at,
-    deleted_at: null,
-    message_text_updated_at: null,
-    ...extra,
-  };
-};
+  makeMessage(n, new Date(Date.UTC(2026, 0, 1, 12, 0, 0, Math.floor(n / 2))).toISOString(), extra);
 
 describe('message pages', () => {
   let dir: string;
