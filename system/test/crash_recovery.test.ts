@@ -132,10 +132,23 @@ async function crashDuring(
 ): Promise<void> {
   const before = proxy.connections;
   proxy.mode = mode;
-  void call().catch(() => undefined);
-  if (mode === 'hang')
-    await until(() => Promise.resolve(proxy.connections > before), 'the chat call');
-  else await until(chatActed, 'the chat service to act');
+  let settled = false;
+  const send = () => {
+    settled = false;
+    void call()
+      .catch(() => undefined)
+      .finally(() => (settled = true));
+  };
+  send();
+  if (mode === 'hang') {
+    // A kept-alive socket the proxy has just closed may carry the first try, which then fails at
+    // once (the backend answers 503 and keeps nothing); the next try connects anew and is held.
+    await until(() => {
+      if (proxy.connections > before) return Promise.resolve(true);
+      if (settled) send();
+      return Promise.resolve(false);
+    }, 'the chat call');
+  } else await until(chatActed, 'the chat service to act');
   await crash();
   proxy.mode = 'pass';
   await start();
