@@ -42,4 +42,16 @@ describe('message bar', () => {
     room.release();
     expect(queue.getSnapshot()).toBeNull();
   });
+
+  test('a message telling the outcome of leaving a screen stays after it', () => {
+    const queue = new MessageBarQueue();
+    const form = new ScreenMessageBar(queue);
+    form.show("Demande de groupe Tavro envoyée ! En attente d'approbation.", {
+      outlivesScreen: true,
+    });
+    form.release();
+    expect(queue.getSnapshot()?.text).toBe(
+      "Demande de groupe Tavro envoyée ! En attente d'approbation.",
+    );
+  });
 });

@@ -3,7 +3,11 @@ import { ListenerSet } from '../utils/listener_set.ts';
 
 /** The app's one transient message bar; a newer message replaces the one on screen. */
 export interface MessageBar {
-  show(text: string): void;
+  /**
+   * `outlivesScreen`: the message tells the outcome of leaving this screen ("request sent"), so
+   * it stays on the screen the user comes back to.
+   */
+  show(text: string, options?: { outlivesScreen?: boolean }): void;
 }
 
 /** What the shell provides: each message gets an id by which it can be closed early. */
@@ -23,8 +27,9 @@ export class ScreenMessageBar implements MessageBar {
 
   constructor(private readonly host: MessageBarHost) {}
 
-  show(text: string): void {
-    this.shown.add(this.host.show(text));
+  show(text: string, options: { outlivesScreen?: boolean } = {}): void {
+    const id = this.host.show(text);
+    if (!options.outlivesScreen) this.shown.add(id);
   }
 
   /** Closes the screen's message still on show; a newer one of another screen stays. */

@@ -267,7 +267,7 @@ export class _RequestRoomScreenState extends ObservableState {
         this.wilaya,
       );
       if (!this.mounted) return;
-      this.deps.messageBar.show(this.t('requestSent'));
+      this.deps.messageBar.show(this.t('requestSent'), { outlivesScreen: true });
       this.deps.navigator.pop(true);
     } catch (error) {
       if (!this.mounted) return;
