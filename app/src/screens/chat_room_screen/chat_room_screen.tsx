@@ -1,5 +1,6 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
+import './chat_kit_theme.css';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +11,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import {
   Channel,
   Chat,
+  ChatView,
   MessageComposer,
   MessageList,
   Thread,
@@ -34,6 +36,7 @@ import { chatKitI18n } from './chat_kit_i18n';
 import { TavroMessageActions } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
+import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
 import { MembersSheet } from './members_sheet';
@@ -193,6 +196,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
+            groupStyles={senderRunGroupStyles}
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
         </Box>
@@ -239,17 +243,20 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
-          <Channel channel={channel}>
-            {state._drivingMode ? (
-              <DrivingModeScaffold state={state} />
-            ) : (
-              <NormalLayout state={state} channel={channel} />
-            )}
-            <HistoryAutoPlayFeed state={state} />
-            <ThreadReplyScreen />
-          </Channel>
-        </WithComponents>
+        {/* The kit's thread header reads the chat view it is shown in. */}
+        <ChatView>
+          <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
+            <Channel channel={channel}>
+              {state._drivingMode ? (
+                <DrivingModeScaffold state={state} />
+              ) : (
+                <NormalLayout state={state} channel={channel} />
+              )}
+              <HistoryAutoPlayFeed state={state} />
+              <ThreadReplyScreen />
+            </Channel>
+          </WithComponents>
+        </ChatView>
       </Chat>
     );
   }
