@@ -1,7 +1,7 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
 import './chat_kit_theme.css';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +22,6 @@ import {
 import type { Channel as StreamChannel } from 'stream-chat';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
-import { HtmlAudioPlayer } from '../../platform/audio_player';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { VibrationHaptics } from '../../platform/haptics.ts';
@@ -32,10 +31,12 @@ import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
+import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
 import { TavroMessageActions } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
+import { ListVoicePlayer } from './list_voice_player';
 import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
@@ -217,13 +218,14 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   const invite = useTavroQrInviteSheet();
   // Stable for the screen's life (the sheet host keeps one opener).
   const showInviteSheet = invite.showTavroQrInviteSheet;
+  const [voicePlayer] = useState(() => new ListVoicePlayer());
   const state = useScreenState(
     () =>
       new _ChatRoomScreenState(props, {
         session,
         navigator,
         messageBar,
-        voicePlayer: new HtmlAudioPlayer(),
+        voicePlayer,
         urlLauncher: new BrowserUrlLauncher(),
         wakeLock: new BrowserScreenWakeLock(),
         haptics: new VibrationHaptics(),
@@ -253,6 +255,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
                 <NormalLayout state={state} channel={channel} />
               )}
               <HistoryAutoPlayFeed state={state} />
+              <AutoPlayListPlayer state={state} player={voicePlayer} />
               <ThreadReplyScreen />
             </Channel>
           </WithComponents>
