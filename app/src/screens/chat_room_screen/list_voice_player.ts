@@ -1,10 +1,15 @@
-import type { AudioPlayer as KitAudioPlayer } from 'stream-chat-react';
+import type { StateStore } from 'stream-chat';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import { AudioPrefetch } from '../../platform/audio_prefetch';
 import { ListenerSet } from '../../utils/listener_set.ts';
 
 /** What this player uses of the kit's player of one voice note. */
-export type ListPlayer = Pick<KitAudioPlayer, 'play' | 'stop' | 'isPlaying' | 'state'>;
+export interface ListPlayer {
+  readonly isPlaying: boolean;
+  play(): Promise<void>;
+  stop(): void;
+  readonly state: Pick<StateStore<{ isPlaying: boolean }>, 'subscribeWithSelector'>;
+}
 
 /**
  * Auto-play through the kit's own player of each note, the one its voice widget in the list shows:
