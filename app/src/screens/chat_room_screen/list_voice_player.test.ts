@@ -29,7 +29,7 @@ class FakeKitPlayer implements ListPlayer {
 function make() {
   const fetched: string[] = [];
   const prefetch = new AudioPrefetch((input) => {
-    fetched.push(String(input));
+    fetched.push(input as string);
     return Promise.resolve(new Response('x'));
   });
   const player = new ListVoicePlayer(prefetch);
