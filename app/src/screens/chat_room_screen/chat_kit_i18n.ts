@@ -6,15 +6,13 @@ import { chatKitArabic } from './chat_kit_arabic';
 // fallback language, so the Arabic table sits over the English one: a text a later kit adds shows
 // in English rather than as its raw key.
 
-/** A quoted message is headed by its author's name alone, as in every chat app. */
-const quotedAuthor = { 'Reply to {{ authorName }}': '{{ authorName }}' };
-
 /**
  * The kit's French, mended: Tavro's rooms are "groupes", never "canaux" (both masculine, so the
  * sentences around the word stay right), a few texts were left in English or in title case.
  */
 const frenchFixes: Record<string, string> = {
-  ...quotedAuthor,
+  // A quoted message is headed by its author's name alone, as in every chat app.
+  'Reply to {{ authorName }}': '{{ authorName }}',
   'Channel Missing': 'Groupe introuvable',
   'New Messages!': 'Nouveaux messages !',
   'Edit Message': 'Modifier le message',
