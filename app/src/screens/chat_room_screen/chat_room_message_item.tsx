@@ -11,6 +11,7 @@ import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
 import { chatRoomTexts } from './chat_room_texts';
+import { UserText } from '../../widgets/user_text/index.ts';
 
 const swipeDistance = 64;
 
@@ -80,7 +81,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
               px: 0.5,
             }}
           >
-            <span dir="auto">{chatUserShownName(senderLabel)}</span>
+            <UserText>{chatUserShownName(senderLabel)}</UserText>
             <ChatBubbleOutline sx={{ fontSize: 13 }} />
           </ButtonBase>
         )}
