@@ -220,7 +220,7 @@ export function AdminRequestCard({
           <UserTextParts parts={locationPartsOf(request)} />
         </Typography>
       </Box>
-      <UserTextBlock variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+      <UserTextBlock alignToText variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
         {request.description !== '' ? request.description : t('noDescription')}
       </UserTextBlock>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1.5, alignItems: 'end' }}>
@@ -267,7 +267,7 @@ export function AdminAdCard({
       <SentPicture url={ad.imageUrl} caption={t('banner')} testId={`admin_ad_banner_${ad.id}`} />
       <Line label={t('group')} value={item.roomName ?? String(item.roomId)} />
       {ad.body !== '' && (
-        <UserTextBlock variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
+        <UserTextBlock alignToText variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
           {ad.body}
         </UserTextBlock>
       )}

@@ -235,6 +235,7 @@ function GroupDetails({
             <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{s.aboutChannel}</Typography>
           </Box>
           <UserTextBlock
+            alignToText
             sx={{ fontSize: 14, color: tavroPalette.mutedInk, whiteSpace: 'pre-wrap' }}
           >
             {description || t.defaultDescription}

@@ -31,7 +31,7 @@ import {
   withoutCardTap,
 } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
-import { UserText, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
+import { PrefixedUserLine, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 export interface ExploreTabProps {
   state: _HomeRoomsScreenState;
@@ -238,9 +238,11 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
             }}
           >
             <PeopleIcon sx={{ fontSize: 15, flex: 'none' }} />
-            <Typography noWrap sx={{ fontSize: 12.5 }}>
-              {room.subscriberCount} {s.subscribed} • <UserText>{room.createdByName}</UserText>
-            </Typography>
+            <PrefixedUserLine
+              prefix={`${room.subscriberCount} ${s.subscribed} • `}
+              text={room.createdByName}
+              sx={{ fontSize: 12.5 }}
+            />
           </Box>
           {location !== '' && (
             <Box
@@ -263,6 +265,7 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
 
       {room.description !== '' && (
         <UserTextBlock
+          alignToText
           sx={{
             px: 1.5,
             pt: 1,

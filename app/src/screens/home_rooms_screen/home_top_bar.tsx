@@ -208,7 +208,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
               </Typography>
             ) : (
               <PrefixedUserLine
-                data-testid="home_greeting"
+                data-testid="home_greeting_line"
                 prefix={`${s.hi}, `}
                 text={user.displayName}
                 sx={{ fontWeight: 800, fontSize: 15 }}

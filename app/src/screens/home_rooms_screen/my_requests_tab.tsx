@@ -121,7 +121,7 @@ function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: R
           </Box>
         </Box>
         {request.description !== '' && (
-          <UserTextBlock sx={{ fontSize: 13.5, overflowWrap: 'anywhere' }}>
+          <UserTextBlock alignToText sx={{ fontSize: 13.5, overflowWrap: 'anywhere' }}>
             {request.description}
           </UserTextBlock>
         )}

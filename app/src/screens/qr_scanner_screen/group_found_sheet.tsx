@@ -124,6 +124,7 @@ function GroupFound({
       </Box>
       {data.description !== '' ? (
         <UserTextBlock
+          alignToText
           sx={{
             bgcolor: tavroPalette.softFill,
             borderRadius: '14px',

@@ -61,7 +61,7 @@ export function PrefixedUserLine({
       <Box component="span" sx={{ flex: 'none', whiteSpace: 'pre' }}>
         {prefix}
       </Box>
-      <UserTextBlock component="span" variant="inherit" noWrap sx={{ minWidth: 0 }}>
+      <UserTextBlock component="bdi" variant="inherit" noWrap sx={{ minWidth: 0 }}>
         {text}
       </UserTextBlock>
     </Typography>
