@@ -159,6 +159,20 @@ describe('in Arabic', () => {
     // The greeting word stays whole at the interface's start, the name follows it on its left.
     expect(prefix.left).toBeGreaterThanOrEqual(name.right - 1);
     await shot(page, 'user_text_greeting_ar.png');
+
+    // A request card's category and places: each part in its place, right to left, one bullet
+    // between two.
+    await page.getByTestId('home_tab_3').tap();
+    const card = page.locator('[data-testid^="home_request_card_"]').filter({ hasText: shortName });
+    const parts = card.locator('p', { hasText: 'رياضة' }).locator('bdi');
+    await expect
+      .poll(() => parts.allTextContents())
+      .toEqual(['رياضة', 'Oran', '31 - Oran', 'Ouest']);
+    const rightEdges = await parts.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().right),
+    );
+    expect(rightEdges).toEqual([...rightEdges].sort((a, b) => b - a));
+    await shot(page, 'user_text_requests_ar.png');
   });
 });
 
