@@ -176,6 +176,28 @@ describe('in Arabic', () => {
   });
 });
 
+describe('in Arabic, in the group', () => {
+  test('the header, the details and the members keep a long Latin name from its start', async () => {
+    const page = await phone('ar-DZ');
+    await signIn(page, owner, 'ar');
+    await openGroup(page, longRoom);
+    const title = await lineGeometry(page.getByTestId('chat_room_title'));
+    expect(title.direction).toBe('ltr');
+    expect(title.overflows).toBe(true);
+    expect(Math.abs(title.firstLeft - title.left)).toBeLessThan(2);
+    await shot(page, 'user_text_chat_header_ar.png');
+
+    await page.getByTestId('chat_group_info_btn').tap();
+    await page.getByTestId('chat_details_sheet').waitFor();
+    await shot(page, 'user_text_chat_details_ar.png');
+    await page.getByTestId('chat_details_members_tile').tap();
+    const row = page.getByTestId('chat_members_sheet').locator('[data-testid^="chat_member_row_"]');
+    const name = await lineGeometry(row.first().locator('p[dir="auto"]').first());
+    expect(Math.abs(name.firstLeft - name.left)).toBeLessThan(2);
+    await shot(page, 'user_text_members_ar.png');
+  });
+});
+
 describe('in French', () => {
   test('the chosen explore chip stays light with dark text while it has the focus', async () => {
     const page = await phone();
