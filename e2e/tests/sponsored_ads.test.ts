@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
-import { emulateOnScreenKeyboard } from '../src/on_screen_keyboard.ts';
+import { emulateOnScreenKeyboard, expectAboveKeyboard } from '../src/on_screen_keyboard.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { apiCall, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
@@ -189,13 +189,7 @@ describe('sponsored ads', () => {
     await page.getByTestId('chat_chip_ads').tap();
     const sheet = page.getByTestId('room_ads_sheet');
     await sheet.getByTestId('room_ads_payment').locator('input').focus();
-    await sheet.getByTestId('room_ads_submit').scrollIntoViewIfNeeded();
-    await expect
-      .poll(async () => {
-        const box = await sheet.getByTestId('room_ads_submit').boundingBox();
-        return box ? box.y + box.height : Infinity;
-      })
-      .toBeLessThan(844 - 300);
+    await expectAboveKeyboard(sheet.getByTestId('room_ads_submit'), 300);
     await page.screenshot({ path: artifactPath('ads_sheet_keyboard_fr.png') });
   });
 });
