@@ -12,6 +12,7 @@ import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
 import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
+import { UserText } from '../../widgets/user_text/index.ts';
 
 const swipeDistance = 64;
 
@@ -82,7 +83,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
               px: 0.5,
             }}
           >
-            <span dir="auto">{chatUserShownName(senderLabel)}</span>
+            <UserText>{chatUserShownName(senderLabel)}</UserText>
             <ChatBubbleOutline sx={{ fontSize: 13 }} />
           </ButtonBase>
         )}
