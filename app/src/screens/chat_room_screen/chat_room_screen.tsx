@@ -20,6 +20,8 @@ import {
 import type { Channel as StreamChannel } from 'stream-chat';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useChatConnection } from '../../services/chat_connection_context.ts';
+import { ConnectionLostBar } from '../../widgets/connection_lost_bar.tsx';
 import { HtmlAudioPlayer } from '../../platform/audio_player';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
@@ -210,6 +212,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const s = useS();
+  const connection = useChatConnection();
   const invite = useTavroQrInviteSheet();
   // Stable for the screen's life (the sheet host keeps one opener).
   const showInviteSheet = invite.showTavroQrInviteSheet;
@@ -224,6 +227,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         wakeLock: new BrowserScreenWakeLock(),
         haptics: new VibrationHaptics(),
         geolocation: new BrowserGeolocation(),
+        connection,
         openInviteSheet: (request) => void showInviteSheet(request),
       }),
   );
@@ -240,7 +244,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
         <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
-          <Channel channel={channel}>
+          <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
             {state._drivingMode ? (
               <DrivingModeScaffold state={state} />
             ) : (
@@ -266,6 +270,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         backgroundColor: tavroPalette.pageBackground,
       }}
     >
+      <ConnectionLostBar />
       {face}
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />
