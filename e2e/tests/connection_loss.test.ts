@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { StreamChat, type Event } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { signUp, type Account } from '../src/accounts.ts';
+import { apiCall, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
 
@@ -49,6 +49,17 @@ async function write(page: Page, text: string): Promise<void> {
 async function storedCount(text: string): Promise<number> {
   const [channel] = await peer.queryChannels({ cid: `messaging:${room.channelId}` });
   return channel?.state.messages.filter((message) => message.text === text).length ?? 0;
+}
+
+/** What the backend says of the presence of each private chat's peer, as `account` asks. */
+async function peerOnlineFor(account: Account): Promise<unknown[]> {
+  const chats = await apiCall<Record<string, unknown>[]>(
+    journey.system.baseUrl,
+    'GET',
+    '/dm/channels',
+    { account },
+  );
+  return chats.map((chat) => chat.peer_online);
 }
 
 beforeAll(async () => {
@@ -130,6 +141,38 @@ describe('a phone that loses its network', () => {
     await context.setOffline(false);
     await page.waitForTimeout(3000);
     expect(shown).toBe(false);
+  });
+});
+
+describe('the private chats after a lost connection', () => {
+  test('back online, the list shows who is online now, without a pull', async () => {
+    const { page, context } = phone;
+    const chat = await apiCall<Record<string, unknown>>(
+      journey.system.baseUrl,
+      'POST',
+      `/dm/user/${yacine.userId}`,
+      { account: nadia },
+    );
+    const card = page.getByTestId(`home_dm_card_${String(chat.stream_channel_id)}`);
+    await peer.disconnectUser();
+    // The service waits a few seconds before it takes a closed phone for offline.
+    await expect
+      .poll(() => peerOnlineFor(nadia), { timeout: 30_000, interval: 500 })
+      .toEqual([false]);
+    await page.getByTestId('chat_back_btn').tap();
+    await page.getByTestId('home_tab_2').tap();
+    await card.getByTestId('home_dm_presence_offline').waitFor({ timeout: 30_000 });
+
+    await context.setOffline(true);
+    await bar(page).waitFor();
+    await page.screenshot({ path: artifactPath('connection-lost-home-fr.png') });
+    // Yacine's phone comes on while Nadia's is away.
+    peer = await connectPeer();
+    await context.setOffline(false);
+    await bar(page).waitFor({ state: 'detached', timeout: 30_000 });
+    await card.getByTestId('home_dm_presence_online').waitFor({ timeout: 30_000 });
+
+    await openGroup(page, room);
   });
 });
 
