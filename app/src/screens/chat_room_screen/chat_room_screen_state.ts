@@ -33,7 +33,7 @@ import type {
 } from './chat_room_types';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { isChatServiceRefusal } from './chat_service_refusal.ts';
-import { sendWithResend, type ResendConnection } from './message_resend.ts';
+import { dropEarlyServiceCopy, sendWithResend, type ResendConnection } from './message_resend.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -311,8 +311,18 @@ export class _ChatRoomScreenState extends ObservableState {
    * How the chat kit sends the composer's messages: a message written offline waits for the
    * connection, one lost on the way is sent again once; the kit marks it failed only after that.
    */
-  _sendMessageRequest = (channel: Channel, message: Message, options?: SendMessageOptions) =>
-    sendWithResend(() => channel.sendMessage(message, options), this.deps.connection);
+  _sendMessageRequest = async (
+    channel: Channel,
+    message: Message,
+    options?: SendMessageOptions,
+  ) => {
+    const answer = await sendWithResend(
+      () => channel.sendMessage(message, options),
+      this.deps.connection,
+    );
+    if (!message.parent_id) dropEarlyServiceCopy(channel.state, message.id);
+    return answer;
+  };
 
   get _canDirectMessage(): boolean {
     return this.header.canDirectMessage;

@@ -6,7 +6,8 @@ import {
   ConnectionClosedError,
 } from '../../services/chat_connection_status.ts';
 import { FakeChatClient } from '../../test_utils/fake_chat_client.ts';
-import { resendPauseMs, sendWithResend } from './message_resend.ts';
+import { StreamChat } from 'stream-chat';
+import { dropEarlyServiceCopy, resendPauseMs, sendWithResend } from './message_resend.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -115,5 +116,52 @@ describe('a try that fails', () => {
     await vi.advanceTimersByTimeAsync(resendPauseMs * 3);
     expect(h.tries()).toBe(1);
     expect(h.result.error).toBe(refusal);
+  });
+});
+
+describe('the service’s copy that a query put beside the local one', () => {
+  /** A real channel state of the SDK, holding the local copy written at 10:00:00. */
+  function channelWithLocal() {
+    // Server-side keys let the SDK make a channel without connecting; no request is sent.
+    const sdk = new StreamChat('tavro-dev-key', 'unit-test-secret', {
+      allowServerSideConnect: true,
+    });
+    const channel = sdk.channel('messaging', 'room-1');
+    channel.state.addMessageSorted({
+      id: 'me-1',
+      text: 'Salam',
+      type: 'regular',
+      status: 'sending',
+      created_at: new Date('2026-12-20T10:00:00Z'),
+      updated_at: new Date('2026-12-20T10:00:00Z'),
+      deleted_at: null,
+      pinned_at: null,
+    });
+    return channel;
+  }
+  const serviceCopy = {
+    id: 'me-1',
+    text: 'Salam',
+    type: 'regular' as const,
+    created_at: '2026-12-20T10:00:07Z',
+    updated_at: '2026-12-20T10:00:07Z',
+  };
+  const statuses = (channel: ReturnType<typeof channelWithLocal>) =>
+    channel.state.messages.filter((m) => m.id === 'me-1').map((m) => m.status ?? 'received');
+
+  test('is dropped, leaving the local copy for the kit to replace', () => {
+    const channel = channelWithLocal();
+    // What a channel query does with the messages it brings.
+    channel.state.addMessagesSorted([serviceCopy]);
+    expect(statuses(channel)).toHaveLength(2);
+    dropEarlyServiceCopy(channel.state, 'me-1');
+    expect(statuses(channel)).toEqual(['sending']);
+  });
+
+  test('without a second copy nothing changes', () => {
+    const channel = channelWithLocal();
+    dropEarlyServiceCopy(channel.state, 'me-1');
+    dropEarlyServiceCopy(channel.state, undefined);
+    expect(statuses(channel)).toEqual(['sending']);
   });
 });

@@ -1,3 +1,4 @@
+import type { ChannelState } from 'stream-chat';
 import type { Timers } from '../../utils/timers.ts';
 import { isChatServiceRefusal } from './chat_service_refusal.ts';
 
@@ -35,4 +36,22 @@ export async function sendWithResend<T>(
     await connection.untilConnected();
     return send();
   }
+}
+
+/**
+ * A channel query that answered while a message was on its way (the recovery's, or the room's
+ * watch again) may have put the service's copy beside the local one: the two carry different times,
+ * so the SDK did not take them for one. The kit would then keep the local one as "sending" for ever;
+ * leaving only the local copy lets the kit replace it with the send's answer as usual.
+ */
+export function dropEarlyServiceCopy(
+  state: Pick<ChannelState, 'messages' | 'removeMessage' | 'addMessageSorted'>,
+  messageId: string | undefined,
+): void {
+  if (!messageId) return;
+  const copies = state.messages.filter((message) => message.id === messageId);
+  const local = copies.find((message) => message.status === 'sending');
+  if (copies.length < 2 || !local) return;
+  state.removeMessage({ id: messageId });
+  state.addMessageSorted(local);
 }
