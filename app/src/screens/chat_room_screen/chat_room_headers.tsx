@@ -71,15 +71,20 @@ function LiveLine({ state, channel }: { state: _ChatRoomScreenState; channel: Ch
   const s = useS();
   useChannelStateVersion(channel);
   const { live, subscribers } = state._computeCounts(channelStateView(channel));
+  // Disconnected, who is live is not known: only the subscribers are told.
+  const current = state._liveCountsCurrent;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-      <GreenDot />
+      {current && <GreenDot />}
       <Typography
         data-testid="chat_live_line"
+        data-current={current}
         noWrap
         sx={{ fontSize: 12.5, fontWeight: 700, color: tavroPalette.mutedInk }}
       >
-        {`${live} ${s.live} • ${subscribers} ${s.subscribed}`}
+        {current
+          ? `${live} ${s.live} • ${subscribers} ${s.subscribed}`
+          : `${subscribers} ${s.subscribed}`}
       </Typography>
     </Box>
   );
@@ -248,7 +253,8 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
   const t = chatRoomTexts(s.lang);
   useChannelStateVersion(channel);
   const peer = state._resolveDmPeerUser(channelStateView(channel));
-  const online = peer?.online === true;
+  // Disconnected, the peer's presence is not known: it is not shown as if it were.
+  const online = peer?.online === true && state._liveCountsCurrent;
   const name = state._resolvedRoomName;
   return (
     <Box

@@ -22,6 +22,8 @@ import {
 import type { Channel as StreamChannel } from 'stream-chat';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useChatConnection } from '../../services/chat_connection_context.ts';
+import { ConnectionLostBar } from '../../widgets/connection_lost_bar.tsx';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { VibrationHaptics } from '../../platform/haptics.ts';
@@ -215,6 +217,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const s = useS();
+  const connection = useChatConnection();
   const invite = useTavroQrInviteSheet();
   // Stable for the screen's life (the sheet host keeps one opener).
   const showInviteSheet = invite.showTavroQrInviteSheet;
@@ -230,6 +233,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         wakeLock: new BrowserScreenWakeLock(),
         haptics: new VibrationHaptics(),
         geolocation: new BrowserGeolocation(),
+        connection,
         openInviteSheet: (request) => void showInviteSheet(request),
       }),
   );
@@ -248,7 +252,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         {/* The kit's thread header reads the chat view it is shown in. */}
         <ChatView>
           <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
-            <Channel channel={channel}>
+            <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
               {state._drivingMode ? (
                 <DrivingModeScaffold state={state} />
               ) : (
@@ -276,6 +280,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         backgroundColor: tavroPalette.pageBackground,
       }}
     >
+      <ConnectionLostBar />
       {face}
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />

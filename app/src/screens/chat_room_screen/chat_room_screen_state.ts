@@ -1,4 +1,11 @@
-import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat';
+import type {
+  Channel,
+  Event,
+  LocalMessage,
+  Message,
+  MessageComposer,
+  SendMessageOptions,
+} from 'stream-chat';
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
@@ -26,6 +33,8 @@ import type {
   RoomRecord,
 } from './chat_room_types';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
+import { isChatServiceRefusal } from './chat_service_refusal.ts';
+import { dropEarlyServiceCopy, sendWithResend, type ResendConnection } from './message_resend.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -36,10 +45,18 @@ export interface ChatRoomCollaborators {
   wakeLock: ScreenWakeLock;
   haptics: Haptics;
   geolocation: Geolocation;
+  /** Whether the chat connection is up (`ChatConnectionStatus` is one). */
+  connection: ChatRoomConnection;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
+}
+
+/** What the room reads of the chat connection: sends wait for it, the live count follows it. */
+export interface ChatRoomConnection extends ResendConnection {
+  readonly lostShown: boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /** Something that can take the keyboard focus; the view attaches the composer's textarea. */
@@ -163,6 +180,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this._locationSharing.initState();
     this.track(() => this._locationSharing.dispose());
     this.voiceQueue.start();
+    this.track(this.deps.connection.subscribe(() => this.setState()));
     void this._initializeChannel();
   }
 
@@ -296,6 +314,28 @@ export class _ChatRoomScreenState extends ObservableState {
   _computeCounts(state: ChannelStateView | null): { subscribers: number; live: number } {
     return this.header.counts(state);
   }
+
+  /** False while the connection is lost: who is live then is not known. */
+  get _liveCountsCurrent(): boolean {
+    return !this.deps.connection.lostShown;
+  }
+
+  /**
+   * How the chat kit sends the composer's messages: a message written offline waits for the
+   * connection, one lost on the way is sent again once; the kit marks it failed only after that.
+   */
+  _sendMessageRequest = async (
+    channel: Channel,
+    message: Message,
+    options?: SendMessageOptions,
+  ) => {
+    const answer = await sendWithResend(
+      () => channel.sendMessage(message, options),
+      this.deps.connection,
+    );
+    if (!message.parent_id) dropEarlyServiceCopy(channel.state, message.id);
+    return answer;
+  };
 
   get _canDirectMessage(): boolean {
     return this.header.canDirectMessage;
@@ -516,11 +556,4 @@ export class _ChatRoomScreenState extends ObservableState {
   _handlePlayerState(state: AudioPlayerState): void {
     this.voiceQueue.handlePlayerState(state);
   }
-}
-
-/** An answer of the chat service that refuses the request itself (4xx), not a failed connection. */
-function isChatServiceRefusal(error: unknown): boolean {
-  if (!(error instanceof Error) || !('status' in error)) return false;
-  const status = error.status;
-  return typeof status === 'number' && status >= 400 && status < 500;
 }

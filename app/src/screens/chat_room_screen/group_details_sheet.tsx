@@ -209,10 +209,12 @@ function GroupDetails({
           />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Chip testId="chat_details_live">
-          <GreenDot />
-          {`${counts.live} ${s.live}`}
-        </Chip>
+        {state._liveCountsCurrent && (
+          <Chip testId="chat_details_live">
+            <GreenDot />
+            {`${counts.live} ${s.live}`}
+          </Chip>
+        )}
         <Chip testId="chat_details_subscribers">{`${counts.subscribers} ${s.subscribed}`}</Chip>
       </Box>
       <Box sx={{ px: 2, pb: 3, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
