@@ -8,6 +8,7 @@ import {
   CHANNEL_RESERVED,
   type ChannelRecord,
   ID_PATTERN,
+  type MemberRecord,
   type ReadRecord,
   TYPE_PATTERN,
 } from '../store/channels';
@@ -39,6 +40,7 @@ function readStateOptions(body: Json, messageDefault: number): StateOptions {
 
 /** What a channel's state holds besides what is kept in memory, read beforehand. */
 interface StoredParts {
+  members: MemberRecord[];
   messages: Json[];
   pinned: Json[];
   reads: ReadRecord[];
@@ -48,10 +50,13 @@ const PINNED_SHOWN = 10;
 
 /** The members a state shows, oldest first, within the page asked for. */
 function shownMembers(core: ChatCore, channel: ChannelRecord, options: StateOptions) {
-  return core.channels
-    .membersOf(channel.cid)
-    .sort((a, b) => a.created_at.localeCompare(b.created_at))
-    .slice(options.memberOffset, options.memberOffset + options.memberLimit);
+  return (
+    core.channels
+      .membersOf(channel.cid)
+      // ISO times of one format: plain comparison orders them, without a locale's collation.
+      .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0))
+      .slice(options.memberOffset, options.memberOffset + options.memberLimit)
+  );
 }
 
 /** One channel as the SDK's query and queryChannels answers hold it, seen by `viewerId`. */
@@ -68,7 +73,7 @@ function assembleState(
     channel: core.present.channel(channel, viewerId),
     messages: parts.messages,
     pinned_messages: parts.pinned,
-    members: shownMembers(core, channel, options).map((m) => core.present.member(channel, m)),
+    members: parts.members.map((m) => core.present.member(channel, m)),
     membership: own ? core.present.member(channel, own) : null,
     read: parts.reads.map((r) => core.present.read(r)),
     watchers: watcherIds
@@ -87,6 +92,7 @@ async function channelState(
 ): Promise<Json> {
   const records = await core.messages.channelPage(channel.cid, options.messages);
   return assembleState(core, channel, viewerId, options, {
+    members: shownMembers(core, channel, options),
     messages: await core.present.messageList(records, viewerId),
     pinned: await core.present.messageList(
       await core.messages.pinned(channel.cid, PINNED_SHOWN),
@@ -107,10 +113,8 @@ async function listStates(
   options: StateOptions,
 ): Promise<Json[]> {
   const cids = page.map((c) => c.cid);
-  const shown = new Map(
-    page.map((c) => [c.cid, new Set(shownMembers(core, c, options).map((m) => m.user_id))]),
-  );
-  const readers = new Set([...shown.values()].flatMap((ids) => [...ids]));
+  const shown = new Map(page.map((c) => [c.cid, shownMembers(core, c, options)]));
+  const readers = new Set([...shown.values()].flatMap((members) => members.map((m) => m.user_id)));
   if (viewerId) readers.add(viewerId);
   const [latest, pinned, reads] = await Promise.all([
     core.messages.latestOf(cids, options.messages.limit),
@@ -123,12 +127,14 @@ async function listStates(
   const present = (list: MessageRecord[] | undefined) =>
     (list ?? []).map((record) => byRecord.get(record) ?? {});
   return page.map((channel) => {
-    const members = shown.get(channel.cid);
+    const members = shown.get(channel.cid) ?? [];
+    const readersHere = new Set(members.map((m) => m.user_id));
     return assembleState(core, channel, viewerId, options, {
+      members,
       messages: present(latest.get(channel.cid)),
       pinned: present(pinned.get(channel.cid)),
       reads: (reads.get(channel.cid) ?? []).filter(
-        (r) => r.user_id === viewerId || members?.has(r.user_id),
+        (r) => r.user_id === viewerId || readersHere.has(r.user_id),
       ),
     });
   });
