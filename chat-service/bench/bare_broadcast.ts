@@ -2,7 +2,8 @@
 import { WebSocketServer, type WebSocket } from 'ws';
 
 const rooms = new Map<string, Set<WebSocket>>();
-const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+// The same accept queue as the chat service, so a storm of connections meets the same kernel limits.
+const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, backlog: 4096 });
 
 wss.on('connection', (ws, req) => {
   const room = new URL(req.url ?? '/', 'http://x').searchParams.get('room') ?? '';

@@ -2,13 +2,26 @@
 // `ws` broadcast server relaying the same traffic to 1,000 sockets. Prints delivery latency at a
 // fixed rate, the delivered-messages-per-second ceiling of each, and the service's memory per
 // idle connection. Bounded: every phase has a fixed length and the whole run stops by itself.
-import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { StreamChat } from 'stream-chat';
 import WebSocket from 'ws';
+import {
+  API_KEY,
+  API_SECRET,
+  cpuSeconds,
+  forkHelper,
+  hardLimit,
+  now,
+  percentile,
+  settledRssKb,
+  sleep,
+  startBare,
+  startService,
+  stopChildren,
+} from './bench_processes';
 
 const CLIENTS = 1000;
 const CHANNELS = 10;
@@ -19,90 +32,8 @@ const FIXED_RATE = 1000; // deliveries per second
 const FIXED_SECONDS = 8;
 const CEILING_SECONDS = 6;
 const IN_FLIGHT_PER_CHANNEL = 4;
-const HARD_LIMIT_MS = 300_000;
-const API_KEY = 'bench-key';
-const API_SECRET = 'bench-secret-not-for-production';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-const hardStop = setTimeout(() => {
-  console.error(`fan-out benchmark exceeded ${HARD_LIMIT_MS / 1000} s; stopping`);
-  process.exit(2);
-}, HARD_LIMIT_MS);
-hardStop.unref();
-
-const children: ChildProcess[] = [];
-function cleanUp() {
-  for (const child of children) child.kill('SIGTERM');
-}
-process.on('exit', cleanUp);
-
-function rssKb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-}
-
-/** CPU seconds (user + system) a process has used so far. */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
-}
-
-/** Median of a few RSS readings over a settle time: single readings jump with the collector. */
-async function settledRssKb(pid: number): Promise<number> {
-  const readings: number[] = [];
-  for (let i = 0; i < 12; i += 1) {
-    await sleep(250);
-    readings.push(rssKb(pid));
-  }
-  return readings.sort((a, b) => a - b)[readings.length >> 1] ?? 0;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-async function startService(dataDir: string): Promise<{ url: string; pid: number }> {
-  // Forked (not through the tsx wrapper) so the pid measured is the server's own.
-  const child = fork(join(here, '..', 'src', 'server.ts'), [], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.FANOUT_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/fanout-prof'] : []),
-    ],
-    env: {
-      ...process.env,
-      CHAT_API_KEY: API_KEY,
-      CHAT_API_SECRET: API_SECRET,
-      TAVRO_DATA_DIR: dataDir,
-      CHAT_PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`chat service exited with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      const match = /chat service is running at (\S+)/.exec(chunk.toString());
-      if (match?.[1] && child.pid) resolve({ url: match[1], pid: child.pid });
-    });
-  });
-}
-
-function startBare(): Promise<{ url: string; pid: number }> {
-  const child = fork(join(here, 'bare_broadcast.ts'), [], { execArgv: ['--import', 'tsx'] });
-  children.push(child);
-  return new Promise((resolve) => {
-    child.once('message', (m: { port: number }) =>
-      resolve({ url: `ws://127.0.0.1:${m.port}`, pid: child.pid ?? 0 }),
-    );
-  });
-}
+hardLimit('fan-out', 300_000);
 
 interface Receivers {
   pids: number[];
@@ -120,8 +51,7 @@ async function startReceivers(
   const procs: ChildProcess[] = [];
   const perProcess = CLIENTS / RECEIVER_PROCESSES;
   const startOne = (p: number) => {
-    const child = fork(join(here, 'fanout_receivers.ts'), [], { execArgv: ['--import', 'tsx'] });
-    children.push(child);
+    const child = forkHelper('fanout_receivers.ts');
     procs.push(child);
     const clients = Array.from({ length: perProcess }, (_, i) => {
       const n = p * perProcess + i;
@@ -207,7 +137,9 @@ async function ceiling(send: Send, receivers: Receivers, window = IN_FLIGHT_PER_
 async function benchService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-fanout-'));
   try {
-    const service = await startService(dataDir);
+    const service = await startService(dataDir, {
+      profileDir: process.env.FANOUT_PROFILE ? '/tmp/fanout-prof' : undefined,
+    });
     const server = new StreamChat(API_KEY, API_SECRET, { baseURL: service.url, timeout: 30_000 });
     const ids = Array.from({ length: CLIENTS }, (_, i) => `u${i}`);
     for (let i = 0; i < ids.length; i += 100)
@@ -318,5 +250,5 @@ console.log(
   `  ceiling: ${Math.round(bare.top)} deliveries/s (CPU: server ${pct(bare.load.server)}, busiest receiver process ${pct(bare.load.busiestReceiver)})`,
 );
 console.log(`ratio service/bare ceiling: ${(service.top / bare.top).toFixed(2)} (goal ≥ 0.5)`);
-cleanUp();
+stopChildren();
 process.exit(0);

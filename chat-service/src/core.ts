@@ -5,6 +5,7 @@ import { FileStore } from './files/file_store';
 import type { Db } from './db/database';
 import { ChatError, ErrorCode, inputError, notAllowed, notFound } from './errors';
 import { Presenter } from './present';
+import { Announcer } from './realtime/announcer';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
 import { type Json, isBlank, isObject, nowIso } from './store/json';
@@ -23,6 +24,7 @@ export class ChatCore {
   readonly links: FileLinks;
   readonly hub = new Hub();
   readonly present: Presenter;
+  private readonly announcer: Announcer;
   private readonly offlineTimers = new Map<string, NodeJS.Timeout>();
 
   constructor(
@@ -37,6 +39,20 @@ export class ChatCore {
     this.present = new Presenter(this.users, this.channels, this.messages, this.links, {
       isOnline: (id) => this.hub.hasConnections(id) || this.offlineTimers.has(id),
     });
+    this.announcer = new Announcer(
+      {
+        isWatching: (userId, cid) => this.hub.isWatching(userId, cid),
+        watcherCount: (cid) => this.hub.watcherCount(cid),
+        channelEvent: (cid, type, extra) => {
+          const channel = this.channels.get(cid);
+          return channel && this.channelEvent(channel, type, extra);
+        },
+        toWatchers: (cid, frames) => this.hub.framesToWatchers(cid, frames),
+        user: (id) => this.present.user(id),
+        announcePresence: (id) => this.announcePresence(id),
+      },
+      (id) => this.present.user(id).online === true,
+    );
   }
 
   async load(): Promise<void> {
@@ -44,9 +60,11 @@ export class ChatCore {
     await this.channels.load();
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    this.announcer.close();
     for (const timer of this.offlineTimers.values()) clearTimeout(timer);
     this.offlineTimers.clear();
+    await this.users.flushActivity();
   }
 
   // ---- identity and access ----
@@ -172,22 +190,15 @@ export class ChatCore {
   watch(connection: Connection, channel: ChannelRecord, presence: boolean): void {
     const already = this.hub.isWatching(connection.userId, channel.cid);
     this.hub.watch(connection, channel.cid, presence);
-    if (!already) this.announceWatching(channel, connection.userId, 'user.watching.start');
+    if (!already) this.announcer.watchingChanged(channel.cid, connection.userId, false);
   }
 
   stopWatching(connection: Connection, channel: ChannelRecord): void {
     if (!connection.watching.has(channel.cid)) return;
     this.hub.stopWatching(connection, channel.cid);
     if (!this.hub.isWatching(connection.userId, channel.cid)) {
-      this.announceWatching(channel, connection.userId, 'user.watching.stop');
+      this.announcer.watchingChanged(channel.cid, connection.userId, true);
     }
-  }
-
-  private announceWatching(channel: ChannelRecord, userId: string, type: string): void {
-    this.emitToWatchers(channel, type, {
-      user: this.present.user(userId),
-      watcher_count: this.hub.watcherCount(channel.cid),
-    });
   }
 
   // ---- presence ----
@@ -202,22 +213,21 @@ export class ChatCore {
     const timer = this.offlineTimers.get(userId);
     if (timer) clearTimeout(timer);
     this.offlineTimers.delete(userId);
-    await this.users.touch(userId);
+    this.users.touch(userId);
     const me = await this.present.ownUser(userId);
     me.online = this.users.get(userId)?.invisible !== true;
     // The socket may have closed while the profile was read; its close handler already ran.
     if (!connection.isOpen()) return;
     this.hub.add(connection);
     handshake(me);
-    if (!wasOnline) this.announcePresence(userId);
+    if (!wasOnline) this.announcer.presenceChanged(userId, false);
   }
 
   disconnected(connection: Connection): void {
     const left = this.hub.remove(connection);
     for (const cid of left) {
-      const channel = this.channels.get(cid);
-      if (channel && !this.hub.isWatching(connection.userId, cid)) {
-        this.announceWatching(channel, connection.userId, 'user.watching.stop');
+      if (!this.hub.isWatching(connection.userId, cid)) {
+        this.announcer.watchingChanged(cid, connection.userId, true);
       }
     }
     const userId = connection.userId;
@@ -226,10 +236,8 @@ export class ChatCore {
     const timer = setTimeout(() => {
       this.offlineTimers.delete(userId);
       if (this.hub.hasConnections(userId)) return;
-      void this.users.touch(userId).then(
-        () => this.announcePresence(userId),
-        () => this.announcePresence(userId),
-      );
+      this.users.touch(userId);
+      this.announcer.presenceChanged(userId, true);
     }, this.config.offlineGraceMs);
     timer.unref();
     this.offlineTimers.set(userId, timer);

@@ -50,7 +50,7 @@ export async function createChatService({
     closeSockets: () => gateway.close(),
     async close() {
       await gateway.close();
-      core.close();
+      await core.close();
       await db.destroy();
     },
   };

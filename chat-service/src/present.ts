@@ -2,7 +2,7 @@ import type { FileLinks } from './files/file_links';
 import type { ChannelRecord, ChannelStore, MemberRecord, ReadRecord } from './store/channels';
 import type { Json } from './store/json';
 import type { MessageRecord, MessageStore, ReactionRecord } from './store/messages';
-import type { UserStore } from './store/users';
+import type { UserRecord, UserStore } from './store/users';
 
 export interface PresenceView {
   isOnline(userId: string): boolean;
@@ -59,6 +59,12 @@ const SERVER_CAPABILITIES = [
 ];
 
 export class Presenter {
+  /**
+   * Users as shown, per stored record (a changed user is a new record) and presence: a channel's
+   * state shows the same few hundred people to every member, so each is built once and shared.
+   */
+  private readonly shownUsers = new WeakMap<UserRecord, { online?: Json; offline?: Json }>();
+
   constructor(
     private readonly users: UserStore,
     private readonly channels: ChannelStore,
@@ -67,22 +73,27 @@ export class Presenter {
     private readonly presence: PresenceView,
   ) {}
 
+  /** The user as events and answers show them; shared and frozen, so copy before changing. */
   user(id: string): Json {
     const user = this.users.get(id);
     if (!user) {
       return { id, role: 'user', online: false, banned: false, created_at: null, updated_at: null };
     }
-    return {
+    const online = !user.invisible && this.presence.isOnline(user.id);
+    let shown = this.shownUsers.get(user);
+    if (!shown) this.shownUsers.set(user, (shown = {}));
+    const key = online ? 'online' : 'offline';
+    return (shown[key] ??= Object.freeze({
       ...user.data,
       id: user.id,
       role: user.role,
-      online: !user.invisible && this.presence.isOnline(user.id),
+      online,
       invisible: user.invisible,
       last_active: user.last_active,
       created_at: user.created_at,
       updated_at: user.updated_at,
       banned: false,
-    };
+    }));
   }
 
   /** The connecting user as the handshake's `me`, with the lists the SDK iterates. */

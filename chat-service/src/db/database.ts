@@ -273,6 +273,16 @@ const migrations: Record<string, Migration> = {
       await sql`drop trigger message_shown_in_channel`.execute(db);
     },
   },
+  // Each connection reads its user's unread totals; without this index that is a scan of every
+  // read position.
+  '004_reads_by_user': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('reads_user').on('reads').column('user_id').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('reads_user').execute();
+    },
+  },
 };
 
 // Kysely prepares every query anew; the same few statements run for every message, so keep them.

@@ -4,9 +4,16 @@ import { type ChatCore, requireObject } from '../core';
 import { inputError } from '../errors';
 import { type Fields, matches, readFilter, readSort, sortBy } from '../filters';
 import type { Connection } from '../realtime/hub';
-import { CHANNEL_RESERVED, type ChannelRecord, ID_PATTERN, TYPE_PATTERN } from '../store/channels';
+import {
+  CHANNEL_RESERVED,
+  type ChannelRecord,
+  ID_PATTERN,
+  type MemberRecord,
+  type ReadRecord,
+  TYPE_PATTERN,
+} from '../store/channels';
 import { type Json, isObject, nowIso, optionalObject, withoutKeys } from '../store/json';
-import type { Page } from '../store/messages';
+import type { MessageRecord, Page } from '../store/messages';
 import { namedUserId, readFlag, readLimit, readPage, readStringList } from './options';
 
 const CHANNEL_ROLES = new Set(['channel_member', 'channel_moderator']);
@@ -31,7 +38,52 @@ function readStateOptions(body: Json, messageDefault: number): StateOptions {
   };
 }
 
+/** What a channel's state holds besides what is kept in memory, read beforehand. */
+interface StoredParts {
+  members: MemberRecord[];
+  messages: Json[];
+  pinned: Json[];
+  reads: ReadRecord[];
+}
+
+const PINNED_SHOWN = 10;
+
+/** The members a state shows, oldest first, within the page asked for. */
+function shownMembers(core: ChatCore, channel: ChannelRecord, options: StateOptions) {
+  return (
+    core.channels
+      .membersOf(channel.cid)
+      // ISO times of one format: plain comparison orders them, without a locale's collation.
+      .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0))
+      .slice(options.memberOffset, options.memberOffset + options.memberLimit)
+  );
+}
+
 /** One channel as the SDK's query and queryChannels answers hold it, seen by `viewerId`. */
+function assembleState(
+  core: ChatCore,
+  channel: ChannelRecord,
+  viewerId: string | undefined,
+  options: StateOptions,
+  parts: StoredParts,
+): Json {
+  const watcherIds = core.hub.watcherIds(channel.cid);
+  const own = viewerId ? core.channels.member(channel.cid, viewerId) : undefined;
+  return {
+    channel: core.present.channel(channel, viewerId),
+    messages: parts.messages,
+    pinned_messages: parts.pinned,
+    members: parts.members.map((m) => core.present.member(channel, m)),
+    membership: own ? core.present.member(channel, own) : null,
+    read: parts.reads.map((r) => core.present.read(r)),
+    watchers: watcherIds
+      .slice(options.watcherOffset, options.watcherOffset + options.watcherLimit)
+      .map((id) => core.present.user(id)),
+    watcher_count: watcherIds.length,
+  };
+}
+
+/** One channel's state with its messages paged as asked (a channel query). */
 async function channelState(
   core: ChatCore,
   channel: ChannelRecord,
@@ -39,31 +91,53 @@ async function channelState(
   options: StateOptions,
 ): Promise<Json> {
   const records = await core.messages.channelPage(channel.cid, options.messages);
-  const messages = await core.present.messageList(records, viewerId);
-  const pinned = await core.present.messageList(
-    await core.messages.pinned(channel.cid, 10),
-    viewerId,
-  );
-  const members = core.channels
-    .membersOf(channel.cid)
-    .sort((a, b) => a.created_at.localeCompare(b.created_at))
-    .slice(options.memberOffset, options.memberOffset + options.memberLimit)
-    .map((m) => core.present.member(channel, m));
-  const watcherIds = core.hub.watcherIds(channel.cid);
-  const own = viewerId ? core.channels.member(channel.cid, viewerId) : undefined;
-  const reads = (await core.channels.reads(channel.cid)).map((r) => core.present.read(r));
-  return {
-    channel: core.present.channel(channel, viewerId),
-    messages,
-    pinned_messages: pinned,
-    members,
-    membership: own ? core.present.member(channel, own) : null,
-    read: reads,
-    watchers: watcherIds
-      .slice(options.watcherOffset, options.watcherOffset + options.watcherLimit)
-      .map((id) => core.present.user(id)),
-    watcher_count: watcherIds.length,
-  };
+  return assembleState(core, channel, viewerId, options, {
+    members: shownMembers(core, channel, options),
+    messages: await core.present.messageList(records, viewerId),
+    pinned: await core.present.messageList(
+      await core.messages.pinned(channel.cid, PINNED_SHOWN),
+      viewerId,
+    ),
+    reads: await core.channels.reads(channel.cid),
+  });
+}
+
+/**
+ * The states of a page of channels for a list, each read for the whole page at once: the latest
+ * messages, the pins, and the read positions of the members shown and of the viewer.
+ */
+async function listStates(
+  core: ChatCore,
+  page: ChannelRecord[],
+  viewerId: string | undefined,
+  options: StateOptions,
+): Promise<Json[]> {
+  const cids = page.map((c) => c.cid);
+  const shown = new Map(page.map((c) => [c.cid, shownMembers(core, c, options)]));
+  const readers = new Set([...shown.values()].flatMap((members) => members.map((m) => m.user_id)));
+  if (viewerId) readers.add(viewerId);
+  const [latest, pinned, reads] = await Promise.all([
+    core.messages.latestOf(cids, options.messages.limit),
+    core.messages.pinnedOf(cids, PINNED_SHOWN),
+    core.channels.readsOf(cids, [...readers]),
+  ]);
+  const records = [...latest.values(), ...pinned.values()].flat();
+  const presented = await core.present.messageList(records, viewerId);
+  const byRecord = new Map(records.map((record, i) => [record, presented[i] ?? {}]));
+  const present = (list: MessageRecord[] | undefined) =>
+    (list ?? []).map((record) => byRecord.get(record) ?? {});
+  return page.map((channel) => {
+    const members = shown.get(channel.cid) ?? [];
+    const readersHere = new Set(members.map((m) => m.user_id));
+    return assembleState(core, channel, viewerId, options, {
+      members,
+      messages: present(latest.get(channel.cid)),
+      pinned: present(pinned.get(channel.cid)),
+      reads: (reads.get(channel.cid) ?? []).filter(
+        (r) => r.user_id === viewerId || readersHere.has(r.user_id),
+      ),
+    });
+  });
 }
 
 function allMembers(core: ChatCore, channel: ChannelRecord): Json[] {
@@ -267,7 +341,8 @@ export async function queryChannels(
     {
       messages: { limit: body.message_limit ?? 25 },
       members: { limit: body.member_limit ?? 100 },
-      watchers: { limit: 100 },
+      // A list shows how many watch (`watcher_count`), not who.
+      watchers: { limit: 0 },
     },
     25,
   );
@@ -285,12 +360,8 @@ export async function queryChannels(
   );
   const watch = connection !== undefined && (body.watch === undefined || readFlag(body.watch));
   const presence = readFlag(body.presence);
-  const channels: Json[] = [];
-  for (const channel of page) {
-    if (watch && connection) core.watch(connection, channel, presence);
-    channels.push(await channelState(core, channel, viewerId, state));
-  }
-  return { channels, duration: '0ms' };
+  if (watch && connection) for (const channel of page) core.watch(connection, channel, presence);
+  return { channels: await listStates(core, page, viewerId, state), duration: '0ms' };
 }
 
 /** `POST /channels/{type}/{id}`: full update of the data and member changes. */

@@ -114,7 +114,7 @@ export class SocketGateway {
       }
       const write = readUserWrite({ ...handshake.details, id: handshake.userId }, false);
       // Connecting refreshes the user's own fields it carries; the server's fields stay.
-      await this.core.users.upsert(write, false);
+      await this.core.users.upsertOwn(write);
     } catch (error) {
       const chatError =
         error instanceof ChatError

@@ -212,6 +212,11 @@ export class Hub {
     this.sendToAll(this.watchers.get(cid), event);
   }
 
+  /** Frames built once (`textFrame`, possibly several in a row) for every watcher of `cid`. */
+  framesToWatchers(cid: string, frames: Buffer): void {
+    for (const connection of this.watchers.get(cid) ?? []) connection.sendFrame(frames);
+  }
+
   toUser(userId: string, event: Json): void {
     this.sendToAll(this.byUser.get(userId), event);
   }

@@ -246,17 +246,27 @@ export class ChannelStore {
   }
 
   async reads(cid: string): Promise<ReadRecord[]> {
-    return this.db
+    return (await this.readsOf([cid])).get(cid) ?? [];
+  }
+
+  /** The read positions of each channel; only those of `userIds` when given. One query. */
+  async readsOf(cids: string[], userIds?: string[]): Promise<Map<string, ReadRecord[]>> {
+    const out = new Map<string, ReadRecord[]>(cids.map((cid) => [cid, []]));
+    if (cids.length === 0 || userIds?.length === 0) return out;
+    let query = this.db
       .selectFrom('reads')
       .innerJoin('channels', 'channels.cid', 'reads.cid')
       .select([
+        'reads.cid',
         'reads.user_id',
         'reads.last_read',
         'reads.last_read_message_id',
         UNREAD.as('unread_messages'),
       ])
-      .where('reads.cid', '=', cid)
-      .execute();
+      .where('reads.cid', 'in', cids);
+    if (userIds) query = query.where('reads.user_id', 'in', userIds);
+    for (const { cid, ...read } of await query.execute()) out.get(cid)?.push(read);
+    return out;
   }
 
   /** `unread` messages of the channel stay unread (mark unread); 0 means all read. */

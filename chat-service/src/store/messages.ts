@@ -239,6 +239,56 @@ export class MessageStore {
     return rows.map(fromRow);
   }
 
+  /**
+   * The newest `limit` messages of each channel, oldest first per channel, in one query: a list
+   * of channels reads its page at once instead of one query per channel.
+   */
+  async latestOf(cids: string[], limit: number): Promise<Map<string, MessageRecord[]>> {
+    return this.perChannel(cids, limit, 'channel');
+  }
+
+  /** The `limit` most recently pinned messages of each channel, newest pin first, in one query. */
+  async pinnedOf(cids: string[], limit: number): Promise<Map<string, MessageRecord[]>> {
+    return this.perChannel(cids, limit, 'pinned');
+  }
+
+  private async perChannel(
+    cids: string[],
+    limit: number,
+    kind: 'channel' | 'pinned',
+  ): Promise<Map<string, MessageRecord[]>> {
+    const out = new Map<string, MessageRecord[]>(cids.map((cid) => [cid, []]));
+    if (cids.length === 0 || limit <= 0) return out;
+    const order =
+      kind === 'channel' ? sql`created_at desc, seq desc` : sql`pinned_at desc, seq desc`;
+    const rows = await this.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('messages')
+          .selectAll()
+          .select(sql<number>`row_number() over (partition by cid order by ${order})`.as('rank'))
+          .where((w) =>
+            kind === 'channel'
+              ? w.and([
+                  w('cid', 'in', cids),
+                  w.or([w('parent_id', 'is', null), w('show_in_channel', '=', 1)]),
+                ])
+              : w.and([
+                  w('cid', 'in', cids),
+                  w('pinned_at', 'is not', null),
+                  w('type', '!=', 'deleted'),
+                ]),
+          )
+          .as('ranked'),
+      )
+      .selectAll()
+      .where('rank', '<=', limit)
+      .orderBy('rank', kind === 'channel' ? 'desc' : 'asc')
+      .execute();
+    for (const { rank: _rank, ...row } of rows) out.get(row.cid)?.push(fromRow(row));
+    return out;
+  }
+
   async latestIn(cid: string): Promise<MessageRecord | undefined> {
     const [last] = await this.channelPage(cid, { limit: 1 });
     return last;

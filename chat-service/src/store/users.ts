@@ -109,9 +109,15 @@ function keepRevocation(existing: UserRecord | undefined, data: Json): Json {
     : { ...data, [REVOCATION]: revoked };
 }
 
+// Last-active times are written together this long after the first change: a storm of reconnects
+// costs one commit, not one per socket. A crash loses at most this much of them.
+const ACTIVITY_WRITE_DELAY_MS = 1000;
+
 /** Users live in memory (read on every event) and are written through to SQLite. */
 export class UserStore {
   private readonly users = new Map<string, UserRecord>();
+  private readonly activity = new Map<string, string>();
+  private activityTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -176,10 +182,56 @@ export class UserStore {
     return this.save({ ...existing, data, role, invisible, updated_at: nowIso() });
   }
 
-  async touch(id: string, at = nowIso()): Promise<void> {
+  /**
+   * A user's own write from connecting: stored only when it changes something, since every
+   * socket sends the same details again.
+   */
+  async upsertOwn(write: UserWrite): Promise<UserRecord> {
+    const existing = this.users.get(write.id);
+    const unchanged =
+      existing !== undefined &&
+      (write.invisible === undefined || write.invisible === existing.invisible) &&
+      Object.entries(write.data).every(([key, value]) => existing.data[key] === value);
+    return unchanged ? existing : this.upsert(write, false);
+  }
+
+  /** Marks the user active now; the time is stored with the next batch (`flushActivity`). */
+  touch(id: string, at = nowIso()): void {
     const existing = this.users.get(id);
     if (!existing) return;
-    await this.save({ ...existing, last_active: at });
+    this.users.set(id, { ...existing, last_active: at });
+    this.activity.set(id, at);
+    if (this.activityTimer) return;
+    this.activityTimer = setTimeout(() => {
+      this.activityTimer = undefined;
+      // A failed write keeps its times for the next batch.
+      this.flushActivity().catch(() => this.touchLater());
+    }, ACTIVITY_WRITE_DELAY_MS);
+    this.activityTimer.unref();
+  }
+
+  private touchLater(): void {
+    const [first] = this.activity;
+    if (first) this.touch(first[0], first[1]);
+  }
+
+  /** Writes the pending last-active times in one transaction (also on close). */
+  async flushActivity(): Promise<void> {
+    clearTimeout(this.activityTimer);
+    this.activityTimer = undefined;
+    if (this.activity.size === 0) return;
+    const batch = [...this.activity];
+    this.activity.clear();
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const [id, at] of batch) {
+          await trx.updateTable('users').set({ last_active: at }).where('id', '=', id).execute();
+        }
+      });
+    } catch (error) {
+      for (const [id, at] of batch) if (!this.activity.has(id)) this.activity.set(id, at);
+      throw error;
+    }
   }
 
   private async save(user: UserRecord): Promise<UserRecord> {
