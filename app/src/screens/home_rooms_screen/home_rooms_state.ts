@@ -59,6 +59,8 @@ export interface HomeRoomsDeps {
   imagePicker?: ImagePicker;
   /** The phone's position for the location pill; the browser's geolocation by default. */
   geolocation?: Geolocation;
+  /** Fetches ahead the screens a guest's tap on a group leads to (sign-in, then the chat). */
+  warmGuestPath?: () => void;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -239,6 +241,7 @@ export class _HomeRoomsScreenState extends ObservableState {
   async _openOrJoinRoom(room: RoomModel): Promise<void> {
     const user = this.session.currentUser;
     if (!user) {
+      this.deps.warmGuestPath?.();
       await this._showGuestAuthRequiredSheet({ room });
       return;
     }
