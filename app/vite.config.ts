@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstRouteFiles } from './build/first_route_files.ts';
+import { kitCssParts } from './build/kit_css_parts.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { routeWarmupFiles } from './build/route_warmup_files.ts';
 import { unusedKitLocalesPlugin } from './build/unused_kit_locales.ts';
@@ -73,6 +74,7 @@ export default defineConfig(({ command }) => ({
     }),
     precompressPlugin(),
   ],
+  css: { postcss: { plugins: [kitCssParts()] } },
   resolve: {
     alias:
       command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
