@@ -26,6 +26,11 @@ import type {
 } from './chat_room_types';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
+// A room opens on its latest messages, a phone screen or two; the list fetches older pages of the
+// same size as the user scrolls up. Presence puts the members' online dots right.
+const firstPageMessages = 25;
+const watchOptions = { presence: true, messages: { limit: firstPageMessages } };
+
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
   navigator: ChatRoomNavigator;
@@ -197,7 +202,7 @@ export class _ChatRoomScreenState extends ObservableState {
         }
       }
       const channel = client.channel(channelType, channelId);
-      await channel.watch({ presence: true });
+      await channel.watch(watchOptions);
       // Closed while the channel opened: nothing may listen to it any more.
       if (!this.mounted) return;
 
@@ -211,7 +216,7 @@ export class _ChatRoomScreenState extends ObservableState {
       // The SDK's recovery after a lost connection does not ask for presence: watching again with
       // it puts the online dots right without a reload.
       const recovered = client.on('connection.recovered', () => {
-        if (this.mounted) void channel.watch({ presence: true }).catch(() => undefined);
+        if (this.mounted) void channel.watch(watchOptions).catch(() => undefined);
       });
       this._messagesSubscription = this.track(() => {
         listener.unsubscribe();
