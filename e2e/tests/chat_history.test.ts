@@ -1,15 +1,20 @@
 // A group with a long history: the room opens on its latest page and fetches older pages as the
 // member scrolls up with a finger.
 import { beforeAll, describe, expect, test } from 'vitest';
-import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import { signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { dragDown } from '../src/touch.ts';
-import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
+import {
+  demoRooms,
+  joinRoom,
+  openGroup,
+  signIn,
+  writeHistory,
+  type DemoRoom,
+} from './chat_room_helpers.ts';
 
-// The history is written through the server API (what the backend speaks), which users' limits do
-// not apply to; the file's system gets a secret of its own for it.
+// The history is written through the server API; the file's system gets a secret of its own for it.
 const chatSecret = 'chat-history-journey-secret';
 const journey = systemAndBrowserPerFile({ env: { CHAT_API_SECRET: chatSecret } });
 const history = 1000;
@@ -24,12 +29,7 @@ beforeAll(async () => {
   room = picked;
   const writer = await signUp(journey.system.baseUrl, 'Karim Bensaid');
   await joinRoom(journey.system.baseUrl, writer, room.id);
-  const server = new StreamChat(writer.streamApiKey, chatSecret, { baseURL: writer.streamBaseUrl });
-  const channel = server.channel('messaging', room.channelId);
-  // One after the other, so that their order is the order they were written in.
-  for (let n = 1; n <= history; n += 1) {
-    await channel.sendMessage({ text: line(n), user_id: writer.userId });
-  }
+  await writeHistory(writer, chatSecret, room.channelId, line, history);
 }, 120_000);
 
 describe('a group with a long history', () => {
