@@ -3,6 +3,7 @@
 // loaded (a first room was opened before). Three runs each, alternated; min / median / max.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { artifactPath } from '../src/artifacts.ts';
 import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp } from '../src/accounts.ts';
 import { launchBrowser, openPhone } from '../src/browser.ts';
@@ -37,7 +38,7 @@ async function openTime(page: Page, room: DemoRoom, latest: string): Promise<num
     window.__shownAt = 0;
     const observer = new MutationObserver(() => {
       for (const el of document.querySelectorAll('.str-chat__message-text')) {
-        if ((el.textContent || '').trim() === ${JSON.stringify(latest)}) {
+        if ((el.textContent || '').includes(${JSON.stringify(latest)})) {
           window.__shownAt = performance.now();
           observer.disconnect();
           return;
@@ -48,7 +49,14 @@ async function openTime(page: Page, room: DemoRoom, latest: string): Promise<num
     document.addEventListener('click', () => { window.__tappedAt = performance.now(); }, { capture: true, once: true });
   })()`);
   await card.tap();
-  await page.waitForFunction('window.__shownAt > 0', undefined, { timeout: 60_000 });
+  // Polled from here: the page's CSP refuses the string functions waitForFunction compiles.
+  for (let tries = 0; (await page.evaluate<number>('window.__shownAt')) === 0; tries += 1) {
+    if (tries > 600) {
+      await page.screenshot({ path: artifactPath('chat-history-bench-failed.png') });
+      throw new Error(`"${latest}" never showed`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return Math.round(await page.evaluate<number>('window.__shownAt - window.__tappedAt'));
 }
 

@@ -113,10 +113,13 @@ try {
   for (let i = 0; i < messages; i += 1) {
     const sentAt = Date.now();
     await sender.channel.sendMessage({ text: `bench-${i}-browser` });
-    await phone.page.waitForFunction(`window.__seen && ${i} in window.__seen`, undefined, {
-      timeout: 10_000,
-    });
-    const seenAt = await phone.page.evaluate<number>(`window.__seen[${i}]`);
+    // Polled from here: the page's CSP refuses the string functions waitForFunction compiles.
+    let seenAt: number | undefined;
+    for (let tries = 0; seenAt === undefined; tries += 1) {
+      if (tries > 1000) throw new Error(`bench-${i} never showed`);
+      seenAt = await phone.page.evaluate<number | undefined>(`window.__seen[${i}]`);
+      if (seenAt === undefined) await pause(10);
+    }
     browserLatencies.push(seenAt - sentAt);
     await pause(paceMs);
   }
