@@ -13,6 +13,7 @@ const deferredChunks = [
   'guest_auth_sheet',
   'explore_filters_sheet',
   'explore_tab',
+  'explore_search_row',
   'private_dms_tab',
   'my_requests_tab',
   'app_update_bar',
