@@ -1,7 +1,7 @@
 // The chat kit ships one style sheet for all of its components and themes. The room draws the
 // light theme with the message list, composer, thread, reactions, attachments and their gallery;
 // the rules whose every selector needs a class of a part Tavro never draws are left out of the
-// build (the dark theme, channel lists and previews, search, thread lists, chat views, and the
+// build (the dark theme, channel lists and previews, search, thread lists, and the
 // polls and shared locations the chat service turns off). The kit's files are used unchanged.
 import type { AtRule, Plugin, Root, Rule } from 'postcss';
 
@@ -12,7 +12,6 @@ export const undrawnKitParts = [
   'channel-preview',
   'channel-search',
   'loading-channels',
-  'chat-view',
   'thread-list',
   'unseen-threads',
   'search-bar',
