@@ -4,7 +4,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstRouteFiles } from './build/first_route_files.ts';
+import { kitCssParts } from './build/kit_css_parts.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { routeWarmupFiles } from './build/route_warmup_files.ts';
 import { unusedKitLocalesPlugin } from './build/unused_kit_locales.ts';
 import { arabicManifestPlugin, webManifest } from './build/web_manifest.ts';
 
@@ -17,13 +19,22 @@ const reactRouterProduction = join(
   'dist/production/index.mjs',
 );
 
-const firstRoute = firstRouteFiles();
+const firstRoute = firstRouteFiles([
+  'src/platform/service_worker_registration.ts',
+  'src/shell/app_update_bar.tsx',
+  'src/shell/rtl_emotion_cache.ts',
+  'src/widgets/tavro_tooltip/tooltip_bubble.tsx',
+]);
 
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     unusedKitLocalesPlugin(),
     firstRoute.plugin,
+    routeWarmupFiles({
+      chat: 'src/screens/chat_room_screen/chat_room_screen.tsx',
+      login: 'src/screens/login_screen/login_screen.tsx',
+    }),
     arabicManifestPlugin(),
     VitePWA({
       // A new version waits until every Tavro tab is closed, or until the user taps reload.
@@ -63,6 +74,7 @@ export default defineConfig(({ command }) => ({
     }),
     precompressPlugin(),
   ],
+  css: { postcss: { plugins: [kitCssParts()] } },
   resolve: {
     alias:
       command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],

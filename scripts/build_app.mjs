@@ -6,8 +6,8 @@ import { root } from './ensure_deps.mjs';
 
 const appDir = join(root, 'app');
 const stamp = join(appDir, 'dist', '.build-stamp');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
-  join(appDir, p),
+const sources = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(
+  (p) => join(appDir, p),
 );
 
 function newestMtime(path) {

@@ -2,17 +2,22 @@ import { createRoot } from 'react-dom/client';
 import './widgets/tavro_brand/fonts.css';
 import './widgets/user_text/user_text.css';
 import { registerDeepLinkHandler } from './platform/deep_link_handler.ts';
-import { registerServiceWorker } from './platform/service_worker_registration.ts';
 import { AppSession } from './services/api_service/app_session.ts';
 import { ChatConnectionStatus } from './services/chat_connection_status.ts';
 import { browserNetworkReachability } from './platform/network_reachability.ts';
 import { browserPageVisibility } from './platform/page_visibility.ts';
 import { AppUpdateState } from './shell/app_update_state.ts';
 import { HalvikApp } from './shell/halvik_app.tsx';
+import { loadRtlCache } from './shell/rtl_cache.ts';
 
 const session = new AppSession();
 registerDeepLinkHandler();
-const updates = new AppUpdateState(registerServiceWorker);
+// The worker's registration waits for the page's load, so its code is fetched then too.
+const updates = new AppUpdateState((hooks) =>
+  import('./platform/service_worker_registration.ts').then((module) =>
+    module.registerServiceWorker(hooks),
+  ),
+);
 void updates.start();
 const connection = new ChatConnectionStatus(browserNetworkReachability, browserPageVisibility);
 connection.initState();
@@ -21,6 +26,11 @@ const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks the #root element');
 const root = createRoot(container);
 // A reload of a signed-in tab restores the session first, so its first route is not taken as a guest's.
-void session.tabRestored.then(() =>
-  root.render(<HalvikApp session={session} updates={updates} connection={connection} showSplash />),
-);
+// An Arabic page is drawn right to left from its first frame.
+void session.tabRestored
+  .then(() => (session.language.isRtl ? loadRtlCache().catch(() => undefined) : undefined))
+  .then(() =>
+    root.render(
+      <HalvikApp session={session} updates={updates} connection={connection} showSplash />,
+    ),
+  );

@@ -20,6 +20,7 @@ import {
 
 const messages = 50;
 const voiceSeconds = 12;
+const voiceRuns = 3;
 // The kit redraws a channel at most every 500 ms (leading and trailing edge), and each shown
 // message makes the page mark the channel read, which is an event too. Messages are therefore
 // paced like a conversation, one a second, so each one meets a fresh redraw window.
@@ -30,6 +31,13 @@ function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** min / median / max. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((x, y) => x - y);
+  const round = (n: number | undefined) => Math.round((n ?? 0) * 10) / 10;
+  return `${round(sorted[0])} / ${round(median(sorted))} / ${round(sorted[sorted.length - 1])}`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -105,10 +113,13 @@ try {
   for (let i = 0; i < messages; i += 1) {
     const sentAt = Date.now();
     await sender.channel.sendMessage({ text: `bench-${i}-browser` });
-    await phone.page.waitForFunction(`window.__seen && ${i} in window.__seen`, undefined, {
-      timeout: 10_000,
-    });
-    const seenAt = await phone.page.evaluate<number>(`window.__seen[${i}]`);
+    // Polled from here: the page's CSP refuses the string functions waitForFunction compiles.
+    let seenAt: number | undefined;
+    for (let tries = 0; seenAt === undefined; tries += 1) {
+      if (tries > 1000) throw new Error(`bench-${i} never showed`);
+      seenAt = await phone.page.evaluate<number | undefined>(`window.__seen[${i}]`);
+      if (seenAt === undefined) await pause(10);
+    }
     browserLatencies.push(seenAt - sentAt);
     await pause(paceMs);
   }
@@ -132,25 +143,34 @@ try {
     await pause(paceMs);
   }
 
-  // A voice note recorded from the fixed speech sample, as the other members receive it.
-  const voice = new Promise<{ size: number; duration: number; type: string }>((resolve) => {
-    const sub = receiver.channel.on('message.new', (event: Event) => {
-      const attachment = event.message?.attachments?.find((a) => a.type === 'voiceRecording');
-      if (!attachment?.asset_url) return;
-      sub.unsubscribe();
-      void fetch(attachment.asset_url)
-        .then((r) => r.arrayBuffer())
-        .then((body) =>
-          resolve({
-            size: body.byteLength,
-            duration: Number(attachment.duration ?? voiceSeconds),
-            type: String(attachment.mime_type ?? ''),
-          }),
-        );
+  // Voice notes recorded from the fixed speech sample, as the other members receive them, and the
+  // time from the tap that ends a recording to the note's arrival at the other member.
+  const notes: { size: number; duration: number; type: string; deliveryMs: number }[] = [];
+  for (let run = 0; run < voiceRuns; run += 1) {
+    let stoppedAt = 0;
+    const voice = new Promise<(typeof notes)[number]>((resolve) => {
+      const sub = receiver.channel.on('message.new', (event: Event) => {
+        const attachment = event.message?.attachments?.find((a) => a.type === 'voiceRecording');
+        if (!attachment?.asset_url) return;
+        const deliveryMs = Date.now() - stoppedAt;
+        sub.unsubscribe();
+        void fetch(attachment.asset_url)
+          .then((r) => r.arrayBuffer())
+          .then((body) =>
+            resolve({
+              size: body.byteLength,
+              duration: Number(attachment.duration ?? voiceSeconds),
+              type: String(attachment.mime_type ?? ''),
+              deliveryMs,
+            }),
+          );
+      });
     });
-  });
-  await recordVoiceNote(phone.page, voiceSeconds);
-  const note = await voice;
+    await recordVoiceNote(phone.page, voiceSeconds, () => {
+      stoppedAt = Date.now();
+    });
+    notes.push(await voice);
+  }
 
   const browserMedian = median(browserLatencies);
   const nodeMedian = median(nodeLatencies);
@@ -161,12 +181,17 @@ try {
     `send → second SDK client in Node, median of ${messages} (one a second): ${nodeMedian} ms`,
   );
   console.log(`browser overhead ratio: ${(browserMedian / Math.max(nodeMedian, 1)).toFixed(2)}`);
+  const perMinute = notes.map((note) => Math.round((note.size / note.duration) * 60));
   console.log(
-    `voice note: ${kb(note.size)} for ${note.duration.toFixed(1)} s (${note.type}) = ` +
-      `${kb((note.size / note.duration) * 60)} per minute (goal ≤ 240 KB)` +
+    `voice note of ${voiceSeconds} s (${notes[0]?.type}), min / median / max of ${voiceRuns}: ` +
+      `${spread(perMinute.map((bytes) => bytes / 1000))} KB per minute (goal ≤ 240 KB)` +
       (speechSample()
         ? ' from the spoken sample'
         : ' from Chromium’s built-in tone (no espeak-ng/sox)'),
+  );
+  console.log(
+    `end of recording → delivered to the other member: ${spread(notes.map((n) => n.deliveryMs))} ms` +
+      ` (goal < 500 ms; a text's send → delivery in Node above is the floor)`,
   );
   console.log(`JavaScript, gzip: home route ${kb(homeJs)}; opening a chat room adds ${kb(chatJs)}`);
   await sender.client.disconnectUser();

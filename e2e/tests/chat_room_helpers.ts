@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { StreamChat } from 'stream-chat';
 import { apiCall, type Account } from '../src/accounts.ts';
 
 export interface DemoRoom {
@@ -60,12 +61,17 @@ export async function sendText(page: Page, text: string): Promise<void> {
   await box.press('Enter');
 }
 
-/** Records a voice note with the fake microphone and sends it. */
-export async function recordVoiceNote(page: Page, seconds: number): Promise<void> {
+/** Records a voice note with the fake microphone and sends it; `onStop` runs as the stop is tapped. */
+export async function recordVoiceNote(
+  page: Page,
+  seconds: number,
+  onStop: () => void = () => undefined,
+): Promise<void> {
   const composer = page.getByTestId('chat_composer');
   await composer.locator('.str-chat__start-recording-audio-button').click();
   await page.locator('.str-chat__audio_recorder').waitFor();
   await page.waitForTimeout(seconds * 1000);
+  onStop();
   await page.getByTestId('audio-recorder-stop-button').click();
   await composer
     .locator('.str-chat__audio_recorder')
@@ -99,4 +105,23 @@ export function fakeMicrophoneArgs(): string[] {
     '--use-fake-device-for-media-stream',
     ...(sample ? [`--use-file-for-fake-audio-capture=${sample}`] : []),
   ];
+}
+
+/**
+ * Writes `count` texts as `writer` into a channel through the server API (what the backend
+ * speaks), which users' rate limits do not apply to. `secret` is the system's CHAT_API_SECRET.
+ * One after the other, so that their order is the order they were written in.
+ */
+export async function writeHistory(
+  writer: Account,
+  secret: string,
+  channelId: string,
+  texts: (n: number) => string,
+  count: number,
+): Promise<void> {
+  const server = new StreamChat(writer.streamApiKey, secret, { baseURL: writer.streamBaseUrl });
+  const channel = server.channel('messaging', channelId);
+  for (let n = 1; n <= count; n += 1) {
+    await channel.sendMessage({ text: texts(n), user_id: writer.userId });
+  }
 }

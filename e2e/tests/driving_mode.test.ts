@@ -80,8 +80,11 @@ describe('driving mode', () => {
     const notes = await amelsVoiceNotes();
     expect(notes).toHaveLength(1);
     expect(notes.every(isVoiceOnly)).toBe(true);
-    // The composer's compact MP3, not the browser's raw recording.
-    expect(notes[0]?.attachments?.[0]?.mime_type).toMatch(/^audio\/mp(3|eg)/);
+    // Chromium records Opus: the note goes as recorded at 16 kbit/s (2 KB a second, container
+    // included well under 3 KB), not the recorder's default rate.
+    const note = notes[0]?.attachments?.[0];
+    expect(note?.mime_type).toBe('audio/webm;codecs=opus');
+    expect(Number(note?.file_size) / Number(note?.duration)).toBeLessThan(3000);
     expect(a.page.url()).toContain('/room/');
   });
 

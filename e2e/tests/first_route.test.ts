@@ -13,8 +13,14 @@ const deferredChunks = [
   'guest_auth_sheet',
   'explore_filters_sheet',
   'explore_tab',
+  'explore_search_row',
   'private_dms_tab',
   'my_requests_tab',
+  'app_update_bar',
+  'tooltip_bubble',
+  'rtl_emotion_cache',
+  'login_screen',
+  'chat_room_screen',
 ];
 
 /** Script files the page has asked for, by base name. */
@@ -120,6 +126,41 @@ describe('first route', () => {
       await context.setOffline(false);
       await join.click();
       await page.getByTestId('home_guest_sheet').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a guest's tap on a group fetches the sign-in and the chat room ahead, at low priority", async () => {
+    const { page, context, errors } = await journey.openPhone();
+    try {
+      const asked = scriptsAskedFor(page);
+      await openHome(page);
+      expect(asked.some((file) => file.startsWith('chat_room_screen'))).toBe(false);
+      await page.locator('[data-testid^="home_list_join_icon_"]').first().tap();
+      await page.getByTestId('home_guest_sheet').waitFor();
+      await expect
+        .poll(() =>
+          ['login_screen', 'chat_room_screen'].filter((c) => asked.some((f) => f.startsWith(c))),
+        )
+        .toEqual(['login_screen', 'chat_room_screen']);
+      // Fetched ahead, not run: the links say low priority and the page does not wait for them.
+      const links = (
+        await page
+          .locator('link[fetchpriority="low"]')
+          .evaluateAll((found) =>
+            found.map((link) => [link.getAttribute('rel'), link.getAttribute('href')] as const),
+          )
+      ).map(([rel, href]) => ({ rel, file: (href ?? '').split('/').pop() ?? '' }));
+      expect(
+        links
+          .filter((link) => link.file.startsWith('chat_room_screen'))
+          .map((link) => [link.rel, link.file.split('.').pop()]),
+      ).toEqual([
+        ['modulepreload', 'js'],
+        ['preload', 'css'],
+      ]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

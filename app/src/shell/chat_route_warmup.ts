@@ -1,13 +1,39 @@
 /** The chat room screen's module: the kit, the chat SDK and the room's own code and styles. */
 export const loadChatRoomScreen = () => import('../screens/chat_room_screen/chat_room_screen.tsx');
 
+/** The screens whose files the build lists in the page (see build/route_warmup_files.ts). */
+export type WarmRoute = 'chat' | 'login';
+
+const warmed = new Set<WarmRoute>();
+
 /**
- * Fetches the chat room's code once the page has nothing else to do, so that a signed-in user's
- * first chat opens without waiting for it. Returns the cancel of a fetch not yet started.
+ * Fetches a screen's files at low priority into the browser's (and the service worker's) cache,
+ * without running them, so that its first opening does not wait for the network and the fetch
+ * never competes with what the page shows. Once per route and page; a failed fetch is fetched
+ * again by the screen itself. A development page has no list and fetches nothing ahead.
  */
+export function warmRoute(route: WarmRoute): void {
+  if (warmed.has(route)) return;
+  warmed.add(route);
+  const meta = document.head.querySelector<HTMLMetaElement>(
+    `meta[name="tavro-route-files"][data-route="${route}"]`,
+  );
+  for (const file of meta?.content.split(' ') ?? []) {
+    if (!file.startsWith('/assets/')) continue;
+    const css = file.endsWith('.css');
+    if (document.head.querySelector(`link[href="${file}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    link.href = file;
+    link.setAttribute('fetchpriority', 'low');
+    document.head.append(link);
+  }
+}
+
+/** Warms the chat route once the page has nothing else to do. Returns the cancel of a warm-up not yet started. */
 export function warmChatRouteWhenIdle(): () => void {
-  // A failed fetch is retried by the route itself when the room is opened.
-  const warm = () => void loadChatRoomScreen().catch(() => undefined);
+  const warm = () => warmRoute('chat');
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(warm, { timeout: 5000 });
     return () => window.cancelIdleCallback(handle);

@@ -14,7 +14,7 @@ import {
   ChatView,
   MessageComposer,
   MessageList,
-  Thread,
+  useChannelActionContext,
   useChannelStateContext,
   Window,
   WithComponents,
@@ -33,6 +33,7 @@ import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
+import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
 import { TavroMessageActions } from './chat_message_actions';
@@ -160,21 +161,17 @@ function HistoryAutoPlayFeed({ state }: { state: _ChatRoomScreenState }) {
   return null;
 }
 
-/** The thread of a message as its own page over the room; its composer replies in the thread. */
+// The thread page (and the kit's virtualized list it brings) is fetched when a thread is first opened.
+const ChatThreadPage = deferredPart(
+  () => import('./chat_thread_page.tsx').then((module) => module.ChatThreadPage),
+  partFailure('la discussion', 'سلسلة الردود'),
+);
+
+/** The open thread, if any, as its own page over the room. */
 function ThreadReplyScreen() {
   const { thread } = useChannelStateContext('ThreadReplyScreen');
-  if (!thread) return null;
-  return (
-    <Box data-testid="chat_thread_page" className="tavro-thread-page">
-      <Thread
-        autoFocus
-        additionalMessageComposerProps={{
-          audioRecordingEnabled: true,
-          audioRecordingConfig: voiceRecordingConfig,
-        }}
-      />
-    </Box>
-  );
+  const { closeThread } = useChannelActionContext('ThreadReplyScreen');
+  return <ChatThreadPage wanted={thread !== null && thread !== undefined} onFailed={closeThread} />;
 }
 
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {

@@ -28,7 +28,7 @@ describe('opening the channel', () => {
     );
     expect(h.session.api.calls).toEqual(['joinRoomByInviteCode', 'fetchRoomAds']);
     expect(h.client.last.id).toBe('room-7');
-    expect(h.client.last.watchCalls).toEqual([{ presence: true }]);
+    expect(h.client.last.watchCalls).toEqual([{ presence: true, messages: { limit: 25 } }]);
     expect(h.state._room).toBe(room);
     expect(h.state._roomAds).toEqual([ad]);
     expect(h.state._loading).toBe(false);
@@ -39,7 +39,10 @@ describe('opening the channel', () => {
   test('after the connection is recovered the channel is watched again with presence, until closed', async () => {
     const h = await opened({ room: makeRoom({ streamChannelId: 'room-1' }) });
     h.client.emit('connection.recovered');
-    expect(h.client.last.watchCalls).toEqual([{ presence: true }, { presence: true }]);
+    expect(h.client.last.watchCalls).toEqual([
+      { presence: true, messages: { limit: 25 } },
+      { presence: true, messages: { limit: 25 } },
+    ]);
     h.state.dispose();
     h.client.emit('connection.recovered');
     expect(h.client.last.watchCalls).toHaveLength(2);

@@ -36,6 +36,11 @@ import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { isChatServiceRefusal } from './chat_service_refusal.ts';
 import { dropEarlyServiceCopy, sendWithResend, type ResendConnection } from './message_resend.ts';
 
+// A room opens on its latest messages, a phone screen or two; the list fetches older pages of the
+// same size as the user scrolls up. Presence puts the members' online dots right.
+const firstPageMessages = 25;
+const watchOptions = { presence: true, messages: { limit: firstPageMessages } };
+
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
   navigator: ChatRoomNavigator;
@@ -219,7 +224,7 @@ export class _ChatRoomScreenState extends ObservableState {
         }
       }
       const channel = client.channel(channelType, channelId);
-      await channel.watch({ presence: true });
+      await channel.watch(watchOptions);
       // Closed while the channel opened: nothing may listen to it any more.
       if (!this.mounted) return;
 
@@ -237,7 +242,7 @@ export class _ChatRoomScreenState extends ObservableState {
       // it puts the online dots right without a reload. The new watch brings fresh counts.
       const recovered = client.on('connection.recovered', () => {
         if (!this.mounted) return;
-        void channel.watch({ presence: true }).then(
+        void channel.watch(watchOptions).then(
           () => {
             if (this.mounted) this.setState(() => (this._memberChanges = memberChangesFrom()));
           },

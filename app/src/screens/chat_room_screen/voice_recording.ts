@@ -1,7 +1,11 @@
 import type { CustomAudioRecordingConfig } from 'stream-chat-react';
 
-// Voice notes travel over mobile data: 16 kHz mono MP3 at 24 kbit/s is about 180 KB a minute,
-// against about 1.9 MB for the kit's default WAV and 960 KB for its 128 kbit/s MP3 plugin.
+// Voice notes travel over mobile data. Where the browser's own recorder writes Opus (Chromium and
+// Firefox, Android's browsers), the note is sent as recorded at 16 kbit/s, about 130 KB a minute,
+// with no encoder to download and nothing to encode once the recording stops. Elsewhere a webm
+// recording is re-encoded as 16 kHz mono MP3 at 24 kbit/s, about 180 KB a minute, against about
+// 1.9 MB for the kit's default WAV and 960 KB for its 128 kbit/s MP3 plugin.
+const opusBitRate = 16_000;
 const voiceSampleRate = 16_000;
 const voiceBitRateKbps = 24;
 const samplesPerFrame = 1152;
@@ -49,11 +53,38 @@ async function encodeVoiceToMp3(file: File, sampleRate: number): Promise<Blob> {
   return new Blob(parts as BlobPart[], { type: 'audio/mp3;sbu_type=voice' });
 }
 
-/**
- * The composer's recorder settings. Safari records AAC, which the kit keeps untranscoded, so the
- * recorder's own bit rate is capped as well.
- */
-export const voiceRecordingConfig: CustomAudioRecordingConfig = {
-  mediaRecorderConfig: { audioBitsPerSecond: 32_000 },
-  transcoderConfig: { sampleRate: voiceSampleRate, encoder: encodeVoiceToMp3 },
-};
+/** The recorder's Opus type in this browser, if it has one (webm first, as the kit expects). */
+export function opusRecordingType(
+  isTypeSupported: ((type: string) => boolean) | undefined,
+): string | null {
+  if (!isTypeSupported) return null;
+  return (
+    ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus'].find((type) => isTypeSupported(type)) ??
+    null
+  );
+}
+
+/** The kit hands every recording but Safari's to its transcoder; an Opus one goes as it is. */
+const keepAsRecorded = (file: File): Promise<Blob> => Promise.resolve(file);
+
+/** The composer's recorder settings for a browser whose recorder knows `isTypeSupported`. */
+export function voiceRecordingConfigFor(
+  isTypeSupported: ((type: string) => boolean) | undefined,
+): CustomAudioRecordingConfig {
+  const opus = opusRecordingType(isTypeSupported);
+  if (opus) {
+    return {
+      mediaRecorderConfig: { mimeType: opus, audioBitsPerSecond: opusBitRate },
+      transcoderConfig: { sampleRate: voiceSampleRate, encoder: keepAsRecorded },
+    };
+  }
+  // Safari records AAC, which the kit keeps untranscoded, so the recorder's own bit rate is capped.
+  return {
+    mediaRecorderConfig: { audioBitsPerSecond: 32_000 },
+    transcoderConfig: { sampleRate: voiceSampleRate, encoder: encodeVoiceToMp3 },
+  };
+}
+
+export const voiceRecordingConfig: CustomAudioRecordingConfig = voiceRecordingConfigFor(
+  typeof MediaRecorder === 'undefined' ? undefined : (type) => MediaRecorder.isTypeSupported(type),
+);

@@ -26,6 +26,7 @@ import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { HomeTab } from './home_tab.tsx';
 import { homeTexts } from './home_texts.ts';
+import { warmRoute } from '../../shell/chat_route_warmup.ts';
 import { HomeTopBar } from './home_top_bar.tsx';
 import {
   _HomeRoomsScreenState,
@@ -89,6 +90,12 @@ export interface HomeRoomsScreenProps {
 // search text and the filters belong to the screen below, not to the page that replaced it.
 const parkedStates = new WeakMap<AppSession, _HomeRoomsScreenState>();
 
+/** A guest's tap on a group leads to the sign-in, then to the chat room. */
+const warmGuestPath = () => {
+  warmRoute('login');
+  warmRoute('chat');
+};
+
 function useHomeState(
   session: AppSession,
   openInviteSheet: InviteSheetOpener,
@@ -107,7 +114,7 @@ function useHomeState(
   const state = useScreenState(
     () =>
       parkedStates.get(session) ??
-      new _HomeRoomsScreenState({ session, navigator, messageBar, connection }),
+      new _HomeRoomsScreenState({ session, navigator, messageBar, connection, warmGuestPath }),
     { keep: park },
   );
   useEffect(() => {

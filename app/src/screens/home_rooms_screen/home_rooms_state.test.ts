@@ -64,6 +64,7 @@ class FakeApi implements HomeApi {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
+  const warmed: string[] = [];
   const session = new FakeSession(new FakeApi());
   session.currentUser = options.user === undefined ? null : options.user;
   options.configure?.(session.api);
@@ -76,6 +77,7 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
     navigator,
     messageBar: { show: (text) => messages.push(text) },
     connection: { onRecovered: recoveries.add },
+    warmGuestPath: () => warmed.push('guest path'),
   });
   state.attachInviteSheet((args) => {
     invites.push(args);
@@ -86,7 +88,7 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
   session.api.calls = [];
   /** The chat connection came back after a loss. */
   const recover = () => recoveries.emit();
-  return { state, session, api: session.api, navigator, messages, invites, recover };
+  return { state, session, api: session.api, navigator, messages, invites, recover, warmed };
 }
 
 describe('loading', () => {
@@ -378,10 +380,12 @@ describe('opening and joining groups', () => {
   });
 
   test('a guest gets the guest sheet with the group; "Connexion" keeps its invite code', async () => {
-    const { state, session, navigator, api } = await setup();
+    const { state, session, navigator, api, warmed } = await setup();
     const room = makeRoom({ id: 7, inviteCode: 'SPORT7' });
     const open = state._openOrJoinRoom(room);
     expect(state._guestSheet).toEqual({ customReason: null, room });
+    // The sign-in and the chat room follow: their code is on its way while the sheet shows.
+    expect(warmed).toEqual(['guest path']);
     state._guestSheetContinueToLogin(false);
     await open;
     expect(state._guestSheet).toBeNull();

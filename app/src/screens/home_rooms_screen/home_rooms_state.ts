@@ -61,6 +61,8 @@ export interface HomeRoomsDeps {
   geolocation?: Geolocation;
   /** Word of a recovered chat connection, after which the private chats' presence is re-read. */
   connection?: { onRecovered(listener: () => void): () => void };
+  /** Fetches ahead the screens a guest's tap on a group leads to (sign-in, then the chat). */
+  warmGuestPath?: () => void;
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -261,6 +263,7 @@ export class _HomeRoomsScreenState extends ObservableState {
   async _openOrJoinRoom(room: RoomModel): Promise<void> {
     const user = this.session.currentUser;
     if (!user) {
+      this.deps.warmGuestPath?.();
       await this._showGuestAuthRequiredSheet({ room });
       return;
     }

@@ -4,10 +4,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -15,8 +13,6 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonIcon from '@mui/icons-material/Person';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
-import TuneIcon from '@mui/icons-material/Tune';
 import type { S } from '../../localization/index.ts';
 import type { AppLang, AppUser } from '../../services/api_service/index.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
@@ -31,6 +27,13 @@ import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { mirrored } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { PrefixedUserLine } from '../../widgets/user_text/index.ts';
+import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
+
+// The explore tab's search field (and MUI's input code) comes with the tab, not the first screen.
+const ExploreSearchRow = deferredPart(
+  () => import('./explore_search_row.tsx').then((module) => module.ExploreSearchRow),
+  partFailure('la recherche', 'البحث'),
+);
 
 export interface HomeTopBarProps {
   state: _HomeRoomsScreenState;
@@ -256,70 +259,9 @@ export function HomeTopBar(props: HomeTopBarProps) {
         </ButtonBase>
       </Box>
 
-      {state._tabIndex === homeTabs.explore && <ExploreSearchRow state={state} s={s} t={t} />}
-    </Box>
-  );
-}
-
-function ExploreSearchRow({ state, s, t }: { state: _HomeRoomsScreenState; s: S; t: HomeTexts }) {
-  const count = state.explore.activeCount;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <InputBase
-        value={state._searchQuery}
-        onChange={(event) => state.explore.setSearchQuery(event.target.value)}
-        placeholder={s.searchHint}
-        inputProps={{
-          'data-testid': 'home_search_field',
-          'aria-label': s.searchHint,
-          dir: 'auto',
-          enterKeyHint: 'search',
-        }}
-        // Plain icons as adornments: MUI's InputAdornment would add its code to the first download.
-        startAdornment={<SearchIcon sx={{ color: tavroPalette.primary, marginInlineEnd: 1 }} />}
-        endAdornment={
-          state._searchQuery !== '' && (
-            <IconButton
-              size="small"
-              data-testid="home_search_clear_btn"
-              aria-label={t.clearSearch}
-              onClick={() => state.explore.setSearchQuery('')}
-              sx={{ marginInlineStart: 1 }}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          )
-        }
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: 44,
-          px: 1.5,
-          borderRadius: '15px',
-          bgcolor: tavroPalette.softFill,
-          border: `1px solid ${tavroPalette.outline}`,
-          fontSize: 14,
-          '&.Mui-focused': { borderColor: tavroPalette.primary, borderWidth: 1.6 },
-        }}
-      />
-      <Badge badgeContent={count} invisible={count === 0} color="secondary" overlap="rectangular">
-        <IconButton
-          data-testid="home_filters_btn"
-          aria-label={s.filterRooms}
-          onClick={() => void state._showFiltersSheet()}
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '14px',
-            bgcolor: count > 0 ? tavroPalette.deepPurple : tavroPalette.softFill,
-            color: count > 0 ? '#FFFFFF' : tavroPalette.primary,
-            border: `1px solid ${tavroPalette.outline}`,
-            '&:hover': { bgcolor: count > 0 ? tavroPalette.deepPurple : tavroPalette.softFill },
-          }}
-        >
-          <TuneIcon />
-        </IconButton>
-      </Badge>
+      {state._tabIndex === homeTabs.explore && (
+        <ExploreSearchRow state={state} s={s} t={t} wanted onFailed={() => undefined} />
+      )}
     </Box>
   );
 }

@@ -1,17 +1,7 @@
 // Hand-written, not MUI's Tooltip: it and its Popper would not fit the first route's budget.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type FocusEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { placeTooltip } from './tooltip_position.ts';
 import { TooltipTiming } from './tooltip_timing.ts';
-import { prefersReducedMotion } from '../../platform/reduced_motion.ts';
 
 export interface TavroTooltipProps {
   title: string;
@@ -28,66 +18,24 @@ function isFocusVisible(event: FocusEvent<HTMLElement>): boolean {
   }
 }
 
-/** The floating label, placed once it has been measured; it never takes touches. */
-function TooltipBubble({
-  anchor,
-  title,
-  touch,
-}: {
-  anchor: HTMLElement;
-  title: string;
-  touch: boolean;
-}) {
-  const bubble = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
-  useLayoutEffect(() => {
-    const element = bubble.current;
-    if (!element) return;
-    const viewport = { width: window.innerWidth, height: window.innerHeight };
-    setPosition(
-      placeTooltip(
-        anchor.getBoundingClientRect(),
-        element.getBoundingClientRect(),
-        viewport,
-        touch ? 24 : 14,
-      ),
-    );
-    if (!prefersReducedMotion()) {
-      element.animate(
-        [
-          { opacity: 0, transform: 'scale(0.9)' },
-          { opacity: 1, transform: 'none' },
-        ],
-        { duration: 150, easing: 'ease-out' },
-      );
-    }
-  }, [anchor, touch]);
-  return (
-    <div
-      ref={bubble}
-      role="tooltip"
-      dir="auto"
-      style={{
-        position: 'fixed',
-        top: position?.top ?? 0,
-        left: position?.left ?? 0,
-        visibility: position ? 'visible' : 'hidden',
-        zIndex: 1500,
-        pointerEvents: 'none',
-        maxWidth: 300,
-        padding: touch ? '8px 16px' : '4px 8px',
-        borderRadius: 4,
-        background: 'rgba(97, 97, 97, 0.92)',
-        color: '#fff',
-        fontSize: touch ? 14 : 11,
-        fontWeight: 500,
-        lineHeight: 1.4,
-        overflowWrap: 'break-word',
-      }}
-    >
-      {title}
-    </div>
+type Bubble = typeof import('./tooltip_bubble.tsx').TooltipBubble;
+let bubble: Bubble | null = null;
+let bubbleLoading: Promise<void> | null = null;
+
+/**
+ * The bubble's code comes with the first label shown; until then, or if it cannot be fetched
+ * (offline), the control works without its label and the next opening tries again.
+ */
+function loadBubble(): Promise<void> {
+  bubbleLoading ??= import('./tooltip_bubble.tsx').then(
+    (module) => {
+      bubble = module.TooltipBubble;
+    },
+    () => {
+      bubbleLoading = null;
+    },
   );
+  return bubbleLoading;
 }
 
 /**
@@ -100,7 +48,18 @@ export function TavroTooltip({ title, children, style }: TavroTooltipProps) {
   const [timing] = useState(
     () => new TooltipTiming((shown, touch) => setOpen(shown ? { touch } : null)),
   );
+  const [Bubble, setBubble] = useState<Bubble | null>(() => bubble);
   useEffect(() => () => timing.dismiss(), [timing]);
+  useEffect(() => {
+    if (!open || Bubble) return;
+    let shown = true;
+    void loadBubble().then(() => {
+      if (shown && bubble) setBubble(() => bubble);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [open, Bubble]);
   useEffect(() => {
     if (!open) return;
     const dismiss = () => timing.dismiss();
@@ -129,10 +88,8 @@ export function TavroTooltip({ title, children, style }: TavroTooltipProps) {
       {children}
       {open &&
         anchor &&
-        createPortal(
-          <TooltipBubble anchor={anchor} title={title} touch={open.touch} />,
-          document.body,
-        )}
+        Bubble &&
+        createPortal(<Bubble anchor={anchor} title={title} touch={open.touch} />, document.body)}
     </span>
   );
 }
