@@ -31,7 +31,7 @@ import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
 import { chatKitI18n } from './chat_kit_i18n';
-import { TavroMessageActions } from './chat_message_actions';
+import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
 import { GroupDetailsSheet } from './group_details_sheet';
@@ -162,6 +162,7 @@ function ThreadReplyScreen() {
     <Box data-testid="chat_thread_page" className="tavro-thread-page">
       <Thread
         autoFocus
+        additionalMessageListProps={{ closeReactionSelectorOnClick: true }}
         additionalMessageComposerProps={{
           audioRecordingEnabled: true,
           audioRecordingConfig: voiceRecordingConfig,
@@ -173,7 +174,7 @@ function ThreadReplyScreen() {
 
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
   const composerBox = useRef<HTMLDivElement>(null);
-  const MessageItem = useMemo(() => makeCustomMessageItem(state), [state]);
+  const MessageItem = useMemo(() => makeCustomMessageItem(state, new VibrationHaptics()), [state]);
   useEffect(() => {
     state._composerFocusNode.attach({
       focus: () => composerBox.current?.querySelector('textarea')?.focus(),
@@ -193,6 +194,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
+            closeReactionSelectorOnClick
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
         </Box>
@@ -230,6 +232,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
+  const messageActions = useMemo(() => makeTavroMessageActions(state), [state]);
   const client = session.streamClient;
 
   let face;
@@ -239,7 +242,9 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
+        <WithComponents
+          overrides={{ MessageActions: messageActions, ReactionSelector: TavroReactionSelector }}
+        >
           <Channel channel={channel}>
             {state._drivingMode ? (
               <DrivingModeScaffold state={state} />

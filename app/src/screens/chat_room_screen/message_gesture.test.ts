@@ -259,7 +259,11 @@ describe('message gestures', () => {
     ],
   ])('the click after %s is dropped once: %s', (_name, steps, dropped) => {
     const { recogniser } = run(steps);
-    expect([recogniser.takeClick(), recogniser.takeClick()]).toEqual([dropped, false]);
+    expect([recogniser.endedInGesture, recogniser.takeClick(), recogniser.takeClick()]).toEqual([
+      dropped,
+      dropped,
+      false,
+    ]);
   });
 
   test("the browser's long-press menu is held back only while a finger is on the message", () => {

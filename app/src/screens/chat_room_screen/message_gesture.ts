@@ -113,6 +113,11 @@ export class MessageGestureRecogniser {
     this.settle({ kind: 'idle' });
   }
 
+  /** Whether the press just ended as a swipe or a long press (until the next press). */
+  get endedInGesture(): boolean {
+    return this.swallowClick;
+  }
+
   /** Whether the click that follows a swipe or a long press must be dropped (asked once). */
   takeClick(): boolean {
     const swallow = this.swallowClick;

@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { StreamChat } from 'stream-chat';
+import { artifactPath } from '../src/artifacts.ts';
+import { signUp, type Account } from '../src/accounts.ts';
+import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { touchDrag, type Point } from '../src/touch.ts';
+import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
+import { touchHold, touchTap } from './driving_and_location_helpers.ts';
+
+const journey = systemAndBrowserPerFile();
+let room: DemoRoom;
+let amel: Account;
+let yacine: Account;
+
+const texts = {
+  question: 'La route de Tizi est dégagée ce matin ?',
+  answer: 'Oui, tout roule depuis Boumerdès.',
+};
+
+/** Amel writes in the group through the chat SDK, as her phone would. */
+async function amelWrites(lines: string[]): Promise<void> {
+  const sdk = new StreamChat(amel.streamApiKey, {
+    baseURL: amel.streamBaseUrl,
+    allowServerSideConnect: true,
+  });
+  await sdk.connectUser({ id: amel.userId, name: amel.name }, amel.streamToken);
+  const channel = sdk.channel('messaging', room.channelId);
+  await channel.watch();
+  for (const text of lines) await channel.sendMessage({ text });
+  await sdk.disconnectUser();
+}
+
+function bubbleOf(page: Page, text: string): Locator {
+  return page
+    .locator('.tavro-room-list .str-chat__message', { hasText: text })
+    .locator('.str-chat__message-text');
+}
+
+async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function quotePreview(page: Page): Locator {
+  return page.getByTestId('chat_composer').locator('.str-chat__quoted-message-preview');
+}
+
+const activeTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName ?? '');
+
+async function clearQuote(page: Page): Promise<void> {
+  await quotePreview(page).locator('button').first().click();
+  await quotePreview(page).waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  const rooms = await demoRooms(journey.system.baseUrl);
+  const first = rooms[0];
+  if (!first) throw new Error('the demo data has no group');
+  room = first;
+  amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
+  yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
+  await joinRoom(journey.system.baseUrl, amel, room.id);
+  await amelWrites([texts.question, texts.answer]);
+});
+
+describe('gestures on a message, in French', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = (await journey.openPhone()).page;
+    await signIn(page, yacine);
+    await openGroup(page, room);
+    await bubbleOf(page, texts.answer).waitFor();
+  });
+
+  test('a swipe towards the right quotes the message, the bubble following the finger, and the composer takes the focus', async () => {
+    const bubble = bubbleOf(page, texts.question);
+    const from = await middleOf(bubble);
+    const before = from.x;
+    await touchDrag(page, from, { x: from.x + 110, y: from.y + 4 }, async () => {
+      const moved = await middleOf(bubble);
+      expect(moved.x - before).toBeGreaterThan(60);
+      await page.screenshot({ path: artifactPath('gesture-swipe-held-fr.png') });
+    });
+    await quotePreview(page).getByText(texts.question).waitFor();
+    await expect.poll(() => activeTag(page)).toBe('TEXTAREA');
+    await expect.poll(async () => (await middleOf(bubble)).x).toBeCloseTo(before, 0);
+    await page.screenshot({ path: artifactPath('gesture-swipe-quoted-fr.png') });
+    await clearQuote(page);
+  });
+
+  test('a swipe the other way, a short one or a vertical drag quotes nothing', async () => {
+    const from = await middleOf(bubbleOf(page, texts.question));
+    await touchDrag(page, from, { x: from.x - 110, y: from.y });
+    await touchDrag(page, from, { x: from.x + 30, y: from.y });
+    await touchDrag(page, from, { x: from.x + 20, y: from.y + 150 });
+    await page.waitForTimeout(400);
+    expect(await quotePreview(page).count()).toBe(0);
+  });
+
+  test('a long press opens the actions without selecting text, and "Répondre par citation" focuses the composer', async () => {
+    const bubble = bubbleOf(page, texts.answer);
+    await touchHold(page, bubble, 900);
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await page.screenshot({ path: artifactPath('gesture-long-press-fr.png') });
+    await touchTap(page, page.getByTestId('chat_quote_action'));
+    await menu.waitFor({ state: 'detached' });
+    await quotePreview(page).getByText(texts.answer).waitFor();
+    await expect.poll(() => activeTag(page)).toBe('TEXTAREA');
+    await clearQuote(page);
+  });
+
+  test('picking a reaction closes the picker and shows the reaction', async () => {
+    const bubble = bubbleOf(page, texts.question);
+    await touchHold(page, bubble, 900);
+    await touchTap(page, page.getByTestId('dropdown-react-action'));
+    const picker = page.getByTestId('reaction-selector');
+    await picker.waitFor();
+    await page.screenshot({ path: artifactPath('gesture-reaction-picker-fr.png') });
+    await touchTap(page, picker.locator('[data-text="like"]'));
+    await picker.waitFor({ state: 'detached' });
+    await page
+      .locator('.str-chat__message', { hasText: texts.question })
+      .locator('.str-chat__message-reactions')
+      .waitFor();
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('gesture-reaction-fr.png') });
+  });
+
+  test('a short tap on a bubble opens nothing and shows no focus ring; the keyboard still gets one', async () => {
+    const bubble = bubbleOf(page, texts.answer);
+    await touchTap(page, bubble);
+    await page.waitForTimeout(600);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    const ringOnFocused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'none';
+        const style = getComputedStyle(el);
+        return style.outlineStyle === 'none' || style.outlineWidth === '0px'
+          ? 'none'
+          : `${el.tagName} ${style.outlineStyle} ${style.outlineWidth}`;
+      });
+    expect(await ringOnFocused()).toBe('none');
+    await page.screenshot({ path: artifactPath('gesture-tap-fr.png') });
+    await page.keyboard.press('Tab');
+    expect(await ringOnFocused()).not.toBe('none');
+  });
+});
