@@ -130,23 +130,27 @@ describe('gestures on a message, in French', () => {
     await page.screenshot({ path: artifactPath('gesture-reaction-fr.png') });
   });
 
-  test('a short tap on a bubble opens nothing and shows no focus ring; the keyboard still gets one', async () => {
+  test('a short tap on a bubble opens nothing and shows no focus ring nor tap highlight; the keyboard still gets a ring', async () => {
     const bubble = bubbleOf(page, texts.answer);
     await touchTap(page, bubble);
     await page.waitForTimeout(600);
     expect(await page.getByRole('menu').count()).toBe(0);
-    const ringOnFocused = () =>
+    expect(await quotePreview(page).count()).toBe(0);
+    const focusLook = () =>
       page.evaluate(() => {
         const el = document.activeElement;
-        if (!el || el === document.body) return 'none';
+        if (!el) return null;
         const style = getComputedStyle(el);
-        return style.outlineStyle === 'none' || style.outlineWidth === '0px'
-          ? 'none'
-          : `${el.tagName} ${style.outlineStyle} ${style.outlineWidth}`;
+        return {
+          text: el.classList.contains('str-chat__message-text'),
+          ring: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+          highlight: style.getPropertyValue('-webkit-tap-highlight-color'),
+        };
       });
-    expect(await ringOnFocused()).toBe('none');
+    // The kit makes the text a focus stop, so the tap focuses it.
+    expect(await focusLook()).toEqual({ text: true, ring: false, highlight: 'rgba(0, 0, 0, 0)' });
     await page.screenshot({ path: artifactPath('gesture-tap-fr.png') });
     await page.keyboard.press('Tab');
-    expect(await ringOnFocused()).not.toBe('none');
+    expect(await focusLook()).toMatchObject({ ring: true });
   });
 });
