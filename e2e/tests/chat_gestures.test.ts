@@ -62,7 +62,9 @@ beforeAll(async () => {
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   await joinRoom(journey.system.baseUrl, amel, room.id);
-  await amelWrites([texts.question, texts.answer]);
+  // Earlier talk first, so the list scrolls; the two messages the gestures use come last.
+  const earlier = Array.from({ length: 18 }, (_, i) => `Point trafic n° ${i + 1}`);
+  await amelWrites([...earlier, texts.question, texts.answer]);
 });
 
 describe('gestures on a message, in French', () => {
@@ -90,13 +92,26 @@ describe('gestures on a message, in French', () => {
     await clearQuote(page);
   });
 
-  test('a swipe the other way, a short one or a vertical drag quotes nothing', async () => {
+  test('a swipe the other way or a short one quotes nothing', async () => {
     const from = await middleOf(bubbleOf(page, texts.question));
     await touchDrag(page, from, { x: from.x - 110, y: from.y });
     await touchDrag(page, from, { x: from.x + 30, y: from.y });
-    await touchDrag(page, from, { x: from.x + 20, y: from.y + 150 });
     await page.waitForTimeout(400);
     expect(await quotePreview(page).count()).toBe(0);
+  });
+
+  test('a vertical drag on a message scrolls the list natively and quotes nothing', async () => {
+    const list = page.locator('.tavro-room-list .str-chat__message-list');
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const before = await scrollTop();
+    const from = await middleOf(bubbleOf(page, texts.question));
+    await touchDrag(page, from, { x: from.x + 15, y: from.y + 260 });
+    await expect.poll(scrollTop).toBeLessThan(before - 100);
+    await page.waitForTimeout(400);
+    expect(await quotePreview(page).count()).toBe(0);
+    await page.screenshot({ path: artifactPath('gesture-scroll-fr.png') });
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(scrollTop).toBeGreaterThan(before - 5);
   });
 
   test('a long press opens the actions without selecting text, and "Répondre par citation" focuses the composer', async () => {
@@ -152,5 +167,44 @@ describe('gestures on a message, in French', () => {
     await page.screenshot({ path: artifactPath('gesture-tap-fr.png') });
     await page.keyboard.press('Tab');
     expect(await focusLook()).toMatchObject({ ring: true });
+  });
+});
+
+describe('gestures on a message, in Arabic', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = (await journey.openPhone({ locale: 'ar-DZ' })).page;
+    await signIn(page, yacine, 'ar');
+    await openGroup(page, room);
+    await bubbleOf(page, texts.answer).waitFor();
+  });
+
+  test('the swipe that quotes goes towards the left, the reading end; towards the right it does nothing', async () => {
+    const bubble = bubbleOf(page, texts.question);
+    const from = await middleOf(bubble);
+    await touchDrag(page, from, { x: from.x + 110, y: from.y });
+    await page.waitForTimeout(400);
+    expect(await quotePreview(page).count()).toBe(0);
+    await touchDrag(page, from, { x: from.x - 110, y: from.y + 4 }, async () => {
+      expect(from.x - (await middleOf(bubble)).x).toBeGreaterThan(60);
+      await page.screenshot({ path: artifactPath('gesture-swipe-held-ar.png') });
+    });
+    await quotePreview(page).getByText(texts.question).waitFor();
+    await expect.poll(() => activeTag(page)).toBe('TEXTAREA');
+    await page.screenshot({ path: artifactPath('gesture-swipe-quoted-ar.png') });
+    await clearQuote(page);
+  });
+
+  test('a long press opens the actions in Arabic, and picking a reaction closes them', async () => {
+    await touchHold(page, bubbleOf(page, texts.answer), 900);
+    const menu = page.getByRole('menu');
+    await menu.getByText('اقتباس ورد').waitFor();
+    await page.screenshot({ path: artifactPath('gesture-long-press-ar.png') });
+    await touchTap(page, page.getByTestId('dropdown-react-action'));
+    const picker = page.getByTestId('reaction-selector');
+    await touchTap(page, picker.locator('[data-text="love"]'));
+    await picker.waitFor({ state: 'detached' });
+    expect(await menu.count()).toBe(0);
+    await page.screenshot({ path: artifactPath('gesture-reaction-ar.png') });
   });
 });
