@@ -168,6 +168,29 @@ describe('gestures on a message, in French', () => {
     await page.keyboard.press('Tab');
     expect(await focusLook()).toMatchObject({ ring: true });
   });
+  test("in a thread, the menu's reply entry quotes into the thread's composer and focuses it", async () => {
+    await touchHold(page, bubbleOf(page, texts.answer), 900);
+    await touchTap(page, page.getByRole('menu').getByText('Réponse dans le fil'));
+    const thread = page.getByTestId('chat_thread_page');
+    await thread.waitFor();
+    const box = thread.locator('textarea');
+    await box.fill('Merci, je pars maintenant.');
+    await box.press('Enter');
+    const reply = thread.locator('.str-chat__message', { hasText: 'Merci, je pars maintenant.' });
+    await touchTap(page, reply.locator('.str-chat__message-text'));
+    await touchTap(page, reply.getByTestId('message-actions-toggle-button'));
+    await touchTap(page, page.getByTestId('chat_quote_action'));
+    await thread
+      .locator('.str-chat__quoted-message-preview')
+      .getByText('Merci, je pars maintenant.')
+      .waitFor();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.tavro-thread-page')))
+      .toBe(true);
+    expect(await activeTag(page)).toBe('TEXTAREA');
+    await page.screenshot({ path: artifactPath('gesture-thread-quote-fr.png') });
+    expect(await quotePreview(page).count()).toBe(0);
+  });
 });
 
 describe('gestures on a message, in Arabic', () => {
