@@ -176,7 +176,11 @@ describe('gestures on a message, in French', () => {
     const box = thread.locator('textarea');
     await box.fill('Merci, je pars maintenant.');
     await box.press('Enter');
-    const reply = thread.locator('.str-chat__message', { hasText: 'Merci, je pars maintenant.' });
+    // Once the service has the reply; before, its item is drawn again and drops the tap's focus.
+    const reply = thread.locator('.str-chat__message--received', {
+      hasText: 'Merci, je pars maintenant.',
+    });
+    await reply.waitFor();
     await touchTap(page, reply.locator('.str-chat__message-text'));
     await touchTap(page, reply.getByTestId('message-actions-toggle-button'));
     await touchTap(page, page.getByTestId('chat_quote_action'));
