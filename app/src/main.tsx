@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './widgets/tavro_brand/fonts.css';
+import './widgets/user_text/user_text.css';
 import { registerDeepLinkHandler } from './platform/deep_link_handler.ts';
 import { registerServiceWorker } from './platform/service_worker_registration.ts';
 import { AppSession } from './services/api_service/app_session.ts';

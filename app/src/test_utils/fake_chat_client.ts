@@ -65,6 +65,17 @@ export class FakeChannel {
     return Promise.resolve({ file: `https://cdn.test/uploads/${file.name}` });
   }
 
+  /** A member joins or leaves, as the chat client reports it: its member list first, then us. */
+  memberEvent(type: 'member.added' | 'member.removed', userId: string): void {
+    if (type === 'member.added') this.state.members[userId] = { user: { id: userId } };
+    else delete this.state.members[userId];
+    const event =
+      type === 'member.added'
+        ? { type, member: { user_id: userId, user: { id: userId } } }
+        : { type, user: { id: userId } };
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
   /** A new message reaches the channel, as the chat client reports it. */
   receive(...messages: ChatMessage[]): void {
     this.state.messages.push(...messages);

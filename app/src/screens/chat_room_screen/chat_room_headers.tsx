@@ -33,6 +33,7 @@ import {
 } from './chat_room_parts';
 import { chatRoomTexts } from './chat_room_texts';
 import { ImageOr } from '../../widgets/image_or.tsx';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 const transition = `all 240ms ${easeOutCubicCss}`;
 
@@ -198,10 +199,9 @@ export function GroupCoverHeader({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-              <Typography
+              <UserTextBlock
                 data-testid="chat_room_title"
                 noWrap
-                dir="auto"
                 sx={{
                   fontSize: expanded ? 17.5 : 15.5,
                   fontWeight: 800,
@@ -210,14 +210,14 @@ export function GroupCoverHeader({
                 }}
               >
                 {state._resolvedRoomName}
-              </Typography>
+              </UserTextBlock>
               <InfoOutlined sx={{ fontSize: 16, color: tavroPalette.mutedInk }} />
             </Box>
             <LiveLine state={state} channel={channel} />
             {expanded && (
-              <Typography noWrap dir="auto" sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
+              <UserTextBlock noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
                 {description || s.tapForGroupInfo}
-              </Typography>
+              </UserTextBlock>
             )}
           </Box>
           <Box
@@ -274,14 +274,13 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
         showDot={false}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
+        <UserTextBlock
           data-testid="chat_room_title"
           noWrap
-          dir="auto"
           sx={{ fontWeight: 800, color: tavroPalette.ink }}
         >
           {name}
-        </Typography>
+        </UserTextBlock>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Box
             sx={{

@@ -11,9 +11,11 @@ import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
+import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
 import type { Haptics } from '../../platform/haptics.ts';
 import { MessageRowGestures } from './message_row_gestures';
+import { UserText } from '../../widgets/user_text/index.ts';
 
 /**
  * A message as a finger handles it: a swipe towards the reading end quotes it, a long press
@@ -68,13 +70,14 @@ function GestureRow({
 /** The list's standard item, with the sender label in groups and the map button of locations. */
 export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Haptics) {
   function CustomMessageItem(props: MessageUIComponentProps) {
-    const { message } = useMessageContext('CustomMessageItem');
+    const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
     const { senderLabel, mapUrl, fromOther } = decorateMessage(
       message,
       state.currentUserId,
       !state.widget.isDirectMessage,
+      startsGroup(groupStyles),
     );
     const standard = <MessageUI key={message.id} {...props} />;
 
@@ -108,7 +111,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Hapt
                 px: 0.5,
               }}
             >
-              <span dir="auto">{chatUserShownName(senderLabel)}</span>
+              <UserText>{chatUserShownName(senderLabel)}</UserText>
               <ChatBubbleOutline sx={{ fontSize: 13 }} />
             </ButtonBase>
           )}

@@ -10,6 +10,7 @@ import { SponsoredAds } from './sponsored_ads/sponsored_ads_state.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
 import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
+import { MemberChanges } from './member_changes';
 import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
 import { PrivateChatOpener } from './private_chat_opener';
 import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
@@ -86,6 +87,8 @@ export class _ChatRoomScreenState extends ObservableState {
   private readonly sheet = new SheetSlot<NonNullable<ChatRoomSheet>>(() => this.setState());
   /** Stops listening to the channel's message list (a retry opens it again). */
   _messagesSubscription: (() => void) | null = null;
+  /** Joins and leaves since the channel was last watched, for the subscriber count. */
+  _memberChanges: MemberChanges | null = null;
 
   readonly header: ChatRoomHeaderValues;
   readonly voiceQueue: VoiceAutoPlayQueue;
@@ -105,6 +108,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this.header = new ChatRoomHeaderValues(widget, deps.session, () => ({
       room: this._room,
       channel: this._channel,
+      memberChange: this._memberChanges?.change ?? 0,
     }));
     this.voiceQueue = new VoiceAutoPlayQueue(this, deps.voicePlayer, deps.session);
     this.privateChats = new PrivateChatOpener(this, {
@@ -203,15 +207,24 @@ export class _ChatRoomScreenState extends ObservableState {
 
       this.voiceQueue.markSeen(channel.state.messages);
       this._messagesSubscription?.();
+      const memberChangesFrom = () => new MemberChanges(Object.values(channel.state.members));
+      this._memberChanges = memberChangesFrom();
       const listener = channel.on((event: Event) => {
         if (event.type.startsWith('message.')) {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
+        if (this._memberChanges?.apply(event)) this.setState();
       });
       // The SDK's recovery after a lost connection does not ask for presence: watching again with
-      // it puts the online dots right without a reload.
+      // it puts the online dots right without a reload. The new watch brings fresh counts.
       const recovered = client.on('connection.recovered', () => {
-        if (this.mounted) void channel.watch({ presence: true }).catch(() => undefined);
+        if (!this.mounted) return;
+        void channel.watch({ presence: true }).then(
+          () => {
+            if (this.mounted) this.setState(() => (this._memberChanges = memberChangesFrom()));
+          },
+          () => undefined,
+        );
       });
       this._messagesSubscription = this.track(() => {
         listener.unsubscribe();

@@ -32,6 +32,7 @@ import { KitPushToTalkRecorder } from './kit_push_to_talk_recorder.ts';
 import { PushToTalkButton } from './push_to_talk_button.tsx';
 import { drivingModeTexts } from './driving_mode_texts.ts';
 import './driving_mode.css';
+import { UserTextBlock } from '../../../widgets/user_text/index.ts';
 
 /**
  * The composer's UI in driving mode: nothing on screen, it only lends driving mode the recorder
@@ -120,12 +121,11 @@ function LastMessageCard() {
       <Hearing sx={{ color: tavroPalette.secondary, fontSize: 30 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {last?.user && (
-          <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 15 }}>
+          <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
             {chatUserDisplayName(last.user)}
-          </Typography>
+          </UserTextBlock>
         )}
-        <Typography
-          dir="auto"
+        <UserTextBlock
           sx={{
             fontSize: 16,
             display: '-webkit-box',
@@ -136,7 +136,7 @@ function LastMessageCard() {
           }}
         >
           {body}
-        </Typography>
+        </UserTextBlock>
       </Box>
     </Box>
   );
@@ -190,14 +190,13 @@ export function DrivingModeScaffold({ state }: { state: _ChatRoomScreenState }) 
               <DirectionsCar sx={{ fontSize: 30 }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography
+              <UserTextBlock
                 data-testid="driving_room_name"
                 noWrap
-                dir="auto"
                 sx={{ fontWeight: 900, fontSize: 20 }}
               >
                 {state._resolvedRoomName}
-              </Typography>
+              </UserTextBlock>
               <Typography sx={{ fontWeight: 700, color: tavroPalette.secondary }}>
                 {s.drivingMode}
               </Typography>
