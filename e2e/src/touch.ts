@@ -16,3 +16,37 @@ export async function dragDown(page: Page, x: number, fromY: number, toY: number
 export async function pullDown(page: Page): Promise<void> {
   await dragDown(page, 195, 300, 560);
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger put down at `from`, moved in small steps to `to` and lifted, through the browser's own
+ * touch input (so the page sees what a phone sends, its scrolling included). `whileDown` runs
+ * before the finger lifts.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  whileDown: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i += 1) {
+      const point = {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await whileDown();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}

@@ -1,9 +1,10 @@
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Map from '@mui/icons-material/Map';
+import Reply from '@mui/icons-material/Reply';
 import { MessageUI, useMessageContext, type MessageUIComponentProps } from 'stream-chat-react';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -12,42 +13,66 @@ import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
 import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
+import type { Haptics } from '../../platform/haptics.ts';
+import { MessageRowGestures } from './message_row_gestures';
 import { UserText } from '../../widgets/user_text/index.ts';
 
-const swipeDistance = 64;
-
 /**
- * Swiping a message sideways (towards the reading direction's end) quotes it in the composer.
- * Vertical drags are left to the list's scrolling.
+ * A message as a finger handles it: a swipe towards the reading end quotes it, a long press
+ * opens the kit's own actions menu (as its "…" button does).
  */
-function useSwipeToReply(onReply: () => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') return;
-      start.current = { x: e.clientX, y: e.clientY };
-    },
-    onPointerUp: (e: PointerEvent) => {
-      const from = start.current;
-      start.current = null;
-      if (!from) return;
-      const dx = Math.abs(e.clientX - from.x);
-      const dy = Math.abs(e.clientY - from.y);
-      if (dx >= swipeDistance && dx > dy * 2) onReply();
-    },
-    onPointerCancel: () => {
-      start.current = null;
-    },
-  };
+function GestureRow({
+  state,
+  haptics,
+  children,
+  ...rest
+}: {
+  state: _ChatRoomScreenState;
+  haptics: Haptics;
+  children: ReactNode;
+  'data-testid'?: string;
+}) {
+  const { message } = useMessageContext('GestureRow');
+  const s = useS();
+  const row = useRef<HTMLDivElement>(null);
+  const bubble = useRef<HTMLDivElement>(null);
+  const hint = useRef<HTMLDivElement>(null);
+  const [gestures] = useState(() => new MessageRowGestures(haptics));
+  useEffect(() => {
+    gestures.setTargets({
+      onReply: () => state._handleReply(message),
+      // The kit's own "…" button opens the menu, so it shows exactly what that button would.
+      onLongPress: () =>
+        bubble.current
+          ?.querySelector<HTMLButtonElement>('.str-chat__message-actions-box-button')
+          ?.click(),
+      direction: s.lang.dir,
+    });
+  });
+  useEffect(() => {
+    if (row.current && bubble.current && hint.current) {
+      gestures.attach({ row: row.current, bubble: bubble.current, hint: hint.current });
+    }
+    return () => gestures.dispose();
+  }, [gestures]);
+  return (
+    <Box ref={row} className="tavro-message-row" {...rest}>
+      <Box ref={hint} className="tavro-swipe-hint" aria-hidden>
+        <Reply sx={{ fontSize: 18 }} />
+      </Box>
+      <Box ref={bubble} className="tavro-message-follow">
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 /** The list's standard item, with the sender label in groups and the map button of locations. */
-export function makeCustomMessageItem(state: _ChatRoomScreenState) {
+export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Haptics) {
   function CustomMessageItem(props: MessageUIComponentProps) {
     const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
-    const swipe = useSwipeToReply(() => state._handleReply(message));
     const { senderLabel, mapUrl, fromOther } = decorateMessage(
       message,
       state.currentUserId,
@@ -57,50 +82,59 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
     const standard = <MessageUI key={message.id} {...props} />;
 
     if (!mapUrl && !senderLabel) {
-      return <Box {...swipe}>{standard}</Box>;
+      return (
+        <GestureRow state={state} haptics={haptics}>
+          {standard}
+        </GestureRow>
+      );
     }
     return (
-      <Box
-        {...swipe}
-        data-testid="chat_message_item"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: fromOther ? 'flex-start' : 'flex-end',
-        }}
-      >
-        {senderLabel && (
-          <ButtonBase
-            data-testid="chat_sender_label"
-            onClick={() => state._showUserDirectActionSheet(senderLabel)}
-            sx={{
-              marginInlineStart: '46px',
-              gap: 0.5,
-              fontSize: 12,
-              fontWeight: 700,
-              color: tavroPalette.primary,
-              borderRadius: 1,
-              px: 0.5,
-            }}
-          >
-            <UserText>{chatUserShownName(senderLabel)}</UserText>
-            <ChatBubbleOutline sx={{ fontSize: 13 }} />
-          </ButtonBase>
-        )}
-        <Box sx={{ alignSelf: 'stretch' }}>{standard}</Box>
-        {mapUrl && (
-          <Button
-            data-testid="chat_open_map_btn"
-            variant="outlined"
-            size="small"
-            startIcon={<Map />}
-            onClick={() => state._launchExternalUrl(mapUrl)}
-            sx={{ marginInline: '46px', borderRadius: 999, textTransform: 'none', fontWeight: 700 }}
-          >
-            {t.openOnMap}
-          </Button>
-        )}
-      </Box>
+      <GestureRow state={state} haptics={haptics} data-testid="chat_message_item">
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: fromOther ? 'flex-start' : 'flex-end',
+          }}
+        >
+          {senderLabel && (
+            <ButtonBase
+              data-testid="chat_sender_label"
+              onClick={() => state._showUserDirectActionSheet(senderLabel)}
+              sx={{
+                marginInlineStart: '46px',
+                gap: 0.5,
+                fontSize: 12,
+                fontWeight: 700,
+                color: tavroPalette.primary,
+                borderRadius: 1,
+                px: 0.5,
+              }}
+            >
+              <UserText>{chatUserShownName(senderLabel)}</UserText>
+              <ChatBubbleOutline sx={{ fontSize: 13 }} />
+            </ButtonBase>
+          )}
+          <Box sx={{ alignSelf: 'stretch' }}>{standard}</Box>
+          {mapUrl && (
+            <Button
+              data-testid="chat_open_map_btn"
+              variant="outlined"
+              size="small"
+              startIcon={<Map />}
+              onClick={() => state._launchExternalUrl(mapUrl)}
+              sx={{
+                marginInline: '46px',
+                borderRadius: 999,
+                textTransform: 'none',
+                fontWeight: 700,
+              }}
+            >
+              {t.openOnMap}
+            </Button>
+          )}
+        </Box>
+      </GestureRow>
     );
   }
   return CustomMessageItem;

@@ -36,7 +36,7 @@ import { useScreenState } from '../../utils/use_screen_state.ts';
 import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
-import { TavroMessageActions } from './chat_message_actions';
+import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
 import { ListVoicePlayer } from './list_voice_player';
@@ -176,7 +176,7 @@ function ThreadReplyScreen() {
 
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
   const composerBox = useRef<HTMLDivElement>(null);
-  const MessageItem = useMemo(() => makeCustomMessageItem(state), [state]);
+  const MessageItem = useMemo(() => makeCustomMessageItem(state, new VibrationHaptics()), [state]);
   useEffect(() => {
     state._composerFocusNode.attach({
       focus: () => composerBox.current?.querySelector('textarea')?.focus(),
@@ -196,6 +196,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
+            closeReactionSelectorOnClick
             groupStyles={senderRunGroupStyles}
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
@@ -237,6 +238,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
+  const messageActions = useMemo(() => makeTavroMessageActions(state), [state]);
   const client = session.streamClient;
 
   let face;
@@ -248,7 +250,9 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
         {/* The kit's thread header reads the chat view it is shown in. */}
         <ChatView>
-          <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
+          <WithComponents
+            overrides={{ MessageActions: messageActions, ReactionSelector: TavroReactionSelector }}
+          >
             <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
               {state._drivingMode ? (
                 <DrivingModeScaffold state={state} />

@@ -10,6 +10,7 @@ export function ChatThreadPage() {
     <Box data-testid="chat_thread_page" className="tavro-thread-page">
       <Thread
         autoFocus
+        additionalMessageListProps={{ closeReactionSelectorOnClick: true }}
         additionalMessageComposerProps={{
           audioRecordingEnabled: true,
           audioRecordingConfig: voiceRecordingConfig,
