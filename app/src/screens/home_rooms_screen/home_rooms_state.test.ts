@@ -14,6 +14,7 @@ import { makeDm, makeRequest, makeRoom, makeUser } from '../../test_utils/record
 import { FakeSession } from '../../test_utils/fake_session.ts';
 import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { _HomeRoomsScreenState, type HomeApi } from './home_rooms_state.ts';
+import type { UnreadChatClient } from './unread_counters.ts';
 
 /** The signed-in user of these tests lives in Oran. */
 const oranUser = (fields: Parameters<typeof makeUser>[0] = {}): AppUser =>
@@ -63,7 +64,7 @@ class FakeApi implements HomeApi {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
-  const session = new FakeSession(new FakeApi());
+  const session = new FakeSession<FakeApi, UnreadChatClient>(new FakeApi());
   session.currentUser = options.user === undefined ? null : options.user;
   options.configure?.(session.api);
   const navigator = new RecordingNavigator();
@@ -86,7 +87,7 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
 
 describe('loading', () => {
   test('a guest load sends exactly two requests and ends with empty requests and chats', async () => {
-    const session = new FakeSession(new FakeApi());
+    const session = new FakeSession<FakeApi, UnreadChatClient>(new FakeApi());
     const state = new _HomeRoomsScreenState({
       session,
       navigator: new RecordingNavigator(),

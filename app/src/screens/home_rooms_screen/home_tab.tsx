@@ -23,6 +23,7 @@ import {
   RoomCover,
   RoomPicture,
   tapTarget,
+  UnreadCountBadge,
   useProgressiveCount,
 } from './home_widgets.tsx';
 
@@ -150,6 +151,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
                   t={t}
                   room={room}
                   joining={state._isJoining(room)}
+                  unread={state._roomUnreadCount(room)}
                 />
               </Fragment>
             ))
@@ -183,8 +185,9 @@ function actionTooltip(room: RoomModel, s: S): string {
   return room.isJoined ? s.openGroup : s.joinRoom;
 }
 
-function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number }) {
+function TopRankedCard({ state, s, t, room, rank }: RoomItemProps & { rank: number }) {
   const open = () => void state._openOrJoinRoom(room);
+  const unread = state._roomUnreadCount(room);
   return (
     <Box
       data-testid={`home_top10_card_${room.id}`}
@@ -240,6 +243,11 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, flex: 1, minWidth: 0 }}>
           {room.subscriberCount} {s.subscribed}
         </Typography>
+        <UnreadCountBadge
+          count={unread}
+          label={t.unreadMessages(unread)}
+          testId={`home_top10_unread_${room.id}`}
+        />
         <GroupActionIconButton
           room={room}
           size={34}
@@ -257,9 +265,11 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
 const SubscribedGroupTile = memo(function SubscribedGroupTile({
   state,
   s,
+  t,
   room,
   joining,
-}: RoomItemProps & { joining: boolean }) {
+  unread,
+}: RoomItemProps & { joining: boolean; unread: number }) {
   const open = () => void state._openOrJoinRoom(room);
   return (
     <Box
@@ -282,6 +292,11 @@ const SubscribedGroupTile = memo(function SubscribedGroupTile({
           {s.subscribed}
         </Typography>
       </Box>
+      <UnreadCountBadge
+        count={unread}
+        label={t.unreadMessages(unread)}
+        testId={`home_room_unread_${room.id}`}
+      />
       <GroupActionIconButton
         room={room}
         size={38}

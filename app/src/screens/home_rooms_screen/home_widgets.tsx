@@ -15,6 +15,7 @@ import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { ImageOr } from '../../widgets/image_or.tsx';
+import { shownUnreadCount } from './home_display.ts';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
@@ -229,6 +230,46 @@ export function CountPill({ count }: { count: number }) {
       }}
     >
       {count}
+    </Box>
+  );
+}
+
+/**
+ * The number of unread messages of a group or chat, in the brand gradient; nothing at 0. Its label
+ * says the number in words for screen readers.
+ */
+export function UnreadCountBadge({
+  count,
+  label,
+  testId,
+}: {
+  count: number;
+  label: string;
+  testId: string;
+}) {
+  if (count <= 0) return null;
+  return (
+    <Box
+      component="span"
+      role="status"
+      aria-label={label}
+      data-testid={testId}
+      sx={{
+        flex: 'none',
+        minWidth: 22,
+        height: 22,
+        px: 0.75,
+        boxSizing: 'border-box',
+        borderRadius: 999,
+        background: tavroBrandGradient,
+        color: '#FFFFFF',
+        fontSize: 12,
+        fontWeight: 800,
+        lineHeight: '22px',
+        textAlign: 'center',
+      }}
+    >
+      {shownUnreadCount(count)}
     </Box>
   );
 }
