@@ -71,6 +71,16 @@ function inChannelList(message: CountedMessage): boolean {
   return !message.parent_id || message.show_in_channel === true;
 }
 
+function isChannelAnswer(value: unknown): value is ChannelAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const channel = (value as { channel?: unknown }).channel;
+  return (
+    typeof channel === 'object' &&
+    channel !== null &&
+    typeof (channel as { cid?: unknown }).cid === 'string'
+  );
+}
+
 export class UnreadCounters {
   private readonly channels = new Map<string, ChannelActivity>();
   private client: UnreadChatClient | null = null;
@@ -117,10 +127,10 @@ export class UnreadCounters {
     }
     if (!this.owner.mounted || query !== this.queries) return;
     // A malformed answer counts as no channel rather than breaking the screen.
-    const entries = Array.isArray(answer) ? (answer as readonly ChannelAnswer[]) : [];
+    const entries: readonly unknown[] = Array.isArray(answer) ? answer : [];
     this.owner.setState(() => {
       this.channels.clear();
-      for (const entry of entries) this.seed(entry, userId);
+      for (const entry of entries) if (isChannelAnswer(entry)) this.seed(entry, userId);
     });
   }
 
@@ -185,8 +195,7 @@ export class UnreadCounters {
   };
 
   private seed(entry: ChannelAnswer, userId: string): void {
-    const cid = entry.channel?.cid;
-    if (typeof cid !== 'string') return;
+    const cid = entry.channel.cid;
     const own = (entry.read ?? []).find((read) => read.user?.id === userId);
     const unread = own?.unread_messages;
     const last = (entry.messages ?? []).filter(inChannelList).at(-1);
