@@ -37,9 +37,7 @@ async function setup(answer: unknown[] = [answerFor(dm, 2, text('m1', 'walid', '
   owner.initState();
   const counters = new UnreadCounters(owner, session);
   await counters.refresh();
-  // Events as the chat service sends them; the client's own type wants fields these leave out.
-  const emit = (type: string, fields: Record<string, unknown> = {}) =>
-    client.emit(type, fields);
+  const emit = (type: string, fields: Record<string, unknown> = {}) => client.emit(type, fields);
   return { client, session, owner, counters, emit };
 }
 
