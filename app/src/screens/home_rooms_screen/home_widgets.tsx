@@ -251,7 +251,7 @@ export function UnreadCountBadge({
   return (
     <Box
       component="span"
-      role="status"
+      role="img"
       aria-label={label}
       data-testid={testId}
       sx={{
