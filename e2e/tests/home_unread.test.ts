@@ -121,11 +121,14 @@ describe('on the home screen of the first member', () => {
     await card.waitFor({ timeout: 30_000 });
     await expect.poll(() => card.getByTestId(`home_dm_unread_${dmChannelId}`).count()).toBe(0);
     await expect.poll(() => badgeHidden(page)).toBe(true);
-    // Still read after a fresh query, not only in this page's memory.
+    // Still read after a fresh query, not only in this page's memory; and the reloaded page
+    // counts live again.
     await page.reload();
     await page.getByTestId('home_edit_profile_btn').waitFor({ timeout: 30_000 });
     await page.getByTestId('home_loading').waitFor({ state: 'detached' });
     await expect.poll(() => badgeHidden(page)).toBe(true);
+    await walidSends(dmChannelId, { text: 'Tu as vu ma position ?' });
+    await expect.poll(() => badgeText(page), { timeout: 15_000 }).toBe('1');
   });
 
   test("a message in a joined group shows on its tile and top-10 card, not on Privé's badge", async () => {
@@ -139,7 +142,8 @@ describe('on the home screen of the first member', () => {
         timeout: 15_000,
       })
       .toBe('2');
-    expect(await badgeHidden(page)).toBe(true);
+    // The group's messages are not private ones.
+    expect(await badgeText(page)).toBe('1');
     const card = page.getByTestId(`home_top10_card_${group.id}`);
     if ((await card.count()) > 0) {
       await expect
@@ -183,7 +187,8 @@ describe('in Arabic', () => {
         timeout: 15_000,
       })
       .toBe('1');
-    await expect.poll(() => badgeText(page), { timeout: 15_000 }).toBe('1');
+    // The private message left unread on the other phone, and this voice note.
+    await expect.poll(() => badgeText(page), { timeout: 15_000 }).toBe('2');
     await shot(page, 'home-unread-group-ar.png');
 
     await page.getByTestId('home_tab_2').tap();
