@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { locationLabelOf } from '../../services/api_service/index.ts';
 import { AppLang } from '../../services/api_service/index.ts';
-import { chatLine, privateChatLine, shownPeerName, shownUnreadCount } from './home_display.ts';
+import { chatLine, privateChatLine, shownPeerName } from './home_display.ts';
+import { shownUnreadCount } from './home_widgets.tsx';
 import { homeTexts } from './home_texts.ts';
 import { makeDm } from '../../test_utils/records.ts';
 

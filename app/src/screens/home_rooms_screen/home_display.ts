@@ -30,12 +30,7 @@ export function privateChatLine(
   t: HomeTexts,
   offline: string,
 ): string {
-  if (preview) return previewLine(preview, t);
+  if (preview) return previewLine(preview, t.lang);
   const known = preview === null ? { ...chat, lastMessageText: null } : chat;
   return chatLine(known, t.online, offline);
-}
-
-/** Counts past 99 read "99+", so the badge keeps its size. */
-export function shownUnreadCount(count: number): string {
-  return count > 99 ? '99+' : String(count);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RoomCategories } from '../../catalogue/index.ts';
 import {
   ApiException,
@@ -558,7 +558,8 @@ describe('tabs, badges and filters', () => {
       },
     });
     // Messages of the two chats with unread ones, not the three chats nor the group's.
-    expect(state._privateBadgeCount).toBe(5);
+    // The counters' code is fetched with the first load.
+    await vi.waitFor(() => expect(state._privateBadgeCount).toBe(5));
     expect([state._roomUnreadCount(joined), state._roomUnreadCount(left)]).toEqual([5, 0]);
     expect(state._hasPendingRequest).toBe(false);
     state._myRequests = [...state._myRequests, makeRequest({ id: 3, status: 'pending' })];

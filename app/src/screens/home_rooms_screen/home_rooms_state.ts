@@ -24,7 +24,7 @@ import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { HomeLocation } from './location_sheet/home_location.ts';
 import type { PictureSource } from './profile_sheet/avatar_upload.ts';
 import { HomeProfile } from './profile_sheet/home_profile.ts';
-import { cidOf, UnreadCounters, type UnreadChatClient } from './unread_counters.ts';
+import type { UnreadChatClient, UnreadCounters } from './unread_counters.ts';
 import type { MessagePreview } from './message_preview.ts';
 
 export type HomeApi = Pick<
@@ -77,6 +77,11 @@ export interface GuestSheetState {
 export type DirectMessageButton = 'none' | 'owner' | 'admin';
 
 export const defaultWilaya = '16 - Alger';
+
+/** The channel id of a chat as the chat client names it ("messaging:abc"). */
+function cidOf(type: string, id: string): string {
+  return `${type}:${id}`;
+}
 const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
 
@@ -114,8 +119,11 @@ export class _HomeRoomsScreenState extends ObservableState {
   readonly profile: HomeProfile;
   /** The explore tab's search and filters, with their sheet. */
   readonly explore = new ExploreFiltersState(this);
-  /** Unread counts and last-message previews of the user's groups and private chats. */
-  readonly unread: UnreadCounters;
+  /**
+   * Unread counts and last-message previews of the user's groups and private chats; their code is
+   * fetched with the first signed-in load, off the first download.
+   */
+  private unread: UnreadCounters | null = null;
 
   constructor(deps: HomeRoomsDeps) {
     super();
@@ -123,7 +131,6 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.session = deps.session;
     this.location = new HomeLocation(this, deps);
     this.profile = new HomeProfile(this, deps);
-    this.unread = new UnreadCounters(this, deps.session);
   }
 
   attachInviteSheet(opener: InviteSheetOpener): void {
@@ -197,7 +204,7 @@ export class _HomeRoomsScreenState extends ObservableState {
         },
       );
     // The counts come from the chat service on their own; the lists do not wait for them.
-    void this.unread.refresh();
+    void this.refreshUnread();
     const roomsRequest = track(api.fetchApprovedRooms(user?.id ?? null));
     const categoriesRequest = api.fetchCategories().catch(() => RoomCategories.names());
     const requestsRequest = user ? track(api.fetchMyRoomRequests(user.id)) : Promise.resolve([]);
@@ -227,6 +234,21 @@ export class _HomeRoomsScreenState extends ObservableState {
       }
       this._loading = false;
     });
+  }
+
+  private async refreshUnread(): Promise<void> {
+    if (!this.unread) {
+      if (!this.session.currentUser) return;
+      let counters: typeof import('./unread_counters.ts');
+      try {
+        counters = await import('./unread_counters.ts');
+      } catch {
+        return; // Offline before the code was ever fetched: the next load tries again.
+      }
+      if (!this.mounted) return;
+      this.unread ??= new counters.UnreadCounters(this, this.session);
+    }
+    await this.unread.refresh();
   }
 
   // Navigation -------------------------------------------------------------------------------
@@ -445,18 +467,18 @@ export class _HomeRoomsScreenState extends ObservableState {
   }
 
   _dmUnreadCount(chat: DmChannelResult): number {
-    return this.unread.unreadOf(cidOf(chat.streamChannelType, chat.streamChannelId));
+    return this.unread?.unreadOf(cidOf(chat.streamChannelType, chat.streamChannelId)) ?? 0;
   }
 
   /** The last message of a private chat as the chat service has it; undefined when not known. */
   _dmPreview(chat: DmChannelResult): MessagePreview | null | undefined {
-    return this.unread.previewOf(cidOf(chat.streamChannelType, chat.streamChannelId));
+    return this.unread?.previewOf(cidOf(chat.streamChannelType, chat.streamChannelId));
   }
 
   /** Unread messages of a joined group; none for a group the user is not in. */
   _roomUnreadCount(room: RoomModel): number {
     if (!room.isJoined) return 0;
-    return this.unread.unreadOf(cidOf(room.streamChannelType, room.streamChannelId));
+    return this.unread?.unreadOf(cidOf(room.streamChannelType, room.streamChannelId)) ?? 0;
   }
 
   get _hasPendingRequest(): boolean {

@@ -53,11 +53,6 @@ const table = {
   messageOwner: ['Message au propriétaire du groupe', 'مراسلة صاحب المجموعة'],
 
   online: ['En ligne', 'متصل الآن'],
-  voiceMessage: ['Message vocal', 'رسالة صوتية'],
-  sharedLocation: ['Position partagée', 'موقع مُشارك'],
-  photoMessage: ['Photo', 'صورة'],
-  fileMessage: ['Fichier', 'ملف'],
-  deletedMessage: ['Message supprimé', 'رسالة محذوفة'],
   unreadMessages: (count: number) =>
     [
       count === 1 ? '1 message non lu' : `${count} messages non lus`,

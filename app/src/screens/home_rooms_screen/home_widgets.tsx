@@ -15,7 +15,6 @@ import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { ImageOr } from '../../widgets/image_or.tsx';
-import { shownUnreadCount } from './home_display.ts';
 
 /** Arrows point the reading way: flipped when the page runs right to left. */
 export const mirrored = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
@@ -232,6 +231,11 @@ export function CountPill({ count }: { count: number }) {
       {count}
     </Box>
   );
+}
+
+/** Counts past 99 read "99+", so the badge keeps its size. */
+export function shownUnreadCount(count: number): string {
+  return count > 99 ? '99+' : String(count);
 }
 
 /**

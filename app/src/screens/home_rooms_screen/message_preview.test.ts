@@ -1,11 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { AppLang } from '../../services/api_service/index.ts';
 import { buildLocationMessage } from '../chat_room_screen/location_sharing/location_message.ts';
-import { homeTexts } from './home_texts.ts';
 import { previewLine, previewOf, type PreviewedMessage } from './message_preview.ts';
 
-const fr = homeTexts(AppLang.fr);
-const ar = homeTexts(AppLang.ar);
 const voice = { type: 'voiceRecording', asset_url: 'https://chat.test/files/a.mp3' };
 const pinned = buildLocationMessage(
   { latitude: 36.75, longitude: 3.06 },
@@ -13,9 +10,9 @@ const pinned = buildLocationMessage(
   AppLang.fr,
   'Café du port',
 );
-const line = (message: Omit<PreviewedMessage, 'id'>, texts = fr) => {
+const line = (message: Omit<PreviewedMessage, 'id'>, lang: AppLang = AppLang.fr) => {
   const preview = previewOf({ id: 'm1', ...message });
-  return preview && previewLine(preview, texts);
+  return preview && previewLine(preview, lang);
 };
 
 describe('the last message line', () => {
@@ -47,7 +44,7 @@ describe('the last message line', () => {
   });
 
   test('the same preview reads in Arabic after a language change', () => {
-    expect(line({ attachments: [voice] }, ar)).toBe('🎙️ رسالة صوتية');
-    expect(line({ location_url: 'https://maps.test/?q=1,2' }, ar)).toBe('📍 موقع مُشارك');
+    expect(line({ attachments: [voice] }, AppLang.ar)).toBe('🎙️ رسالة صوتية');
+    expect(line({ location_url: 'https://maps.test/?q=1,2' }, AppLang.ar)).toBe('📍 موقع مُشارك');
   });
 });

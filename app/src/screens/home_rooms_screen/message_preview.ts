@@ -1,6 +1,16 @@
 // What a chat's card says of its last message: one short line, whatever the message carried.
 import { firstVoiceNoteUrl, type ChatAttachment } from '../chat_room_screen/voice_notes.ts';
-import type { HomeTexts } from './home_texts.ts';
+import { defineTexts } from '../../localization/define_texts.ts';
+import type { AppLang } from '../../services/api_service/index.ts';
+
+// Kept here, not with the home screen's texts: they come with the counts, after the first paint.
+const previewTexts = defineTexts({
+  voiceMessage: ['Message vocal', 'رسالة صوتية'],
+  sharedLocation: ['Position partagée', 'موقع مُشارك'],
+  photoMessage: ['Photo', 'صورة'],
+  fileMessage: ['Fichier', 'ملف'],
+  deletedMessage: ['Message supprimé', 'رسالة محذوفة'],
+});
 
 /** The parts of a chat message, as the chat client hands it over, that a preview reads. */
 export interface PreviewedMessage {
@@ -61,8 +71,9 @@ export function previewOf(message: PreviewedMessage): MessagePreview | null {
   return attachments.length > 0 ? { kind: 'file' } : null;
 }
 
-/** The line a card shows for `preview`, in the texts' language. */
-export function previewLine(preview: MessagePreview, t: HomeTexts): string {
+/** The line a card shows for `preview`, in `lang`. */
+export function previewLine(preview: MessagePreview, lang: AppLang): string {
+  const t = previewTexts(lang);
   switch (preview.kind) {
     case 'text':
       return preview.text;

@@ -61,11 +61,6 @@ interface ChannelActivity {
 /** The hosted service's largest page: the user's 30 most recently active channels. */
 const channelsAsked = 30;
 
-/** The channel id of a chat as the chat client names it ("messaging:abc"). */
-export function cidOf(type: string, id: string): string {
-  return `${type}:${id}`;
-}
-
 /** A thread reply that stays in its thread is not a message of the channel's list. */
 function inChannelList(message: CountedMessage): boolean {
   return !message.parent_id || message.show_in_channel === true;
