@@ -168,7 +168,15 @@ function CardFrame(props: {
     <Paper
       data-testid={props.testId}
       variant="outlined"
-      sx={{ p: 1.5, borderRadius: 3, display: 'grid', gap: 1, borderColor: tavroPalette.outline }}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        display: 'grid',
+        // A long group name is cut in its line instead of widening the card past the screen.
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 1,
+        borderColor: tavroPalette.outline,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {props.avatar}

@@ -10,6 +10,7 @@ import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
+import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
 
 const swipeDistance = 64;
@@ -42,7 +43,7 @@ function useSwipeToReply(onReply: () => void) {
 /** The list's standard item, with the sender label in groups and the map button of locations. */
 export function makeCustomMessageItem(state: _ChatRoomScreenState) {
   function CustomMessageItem(props: MessageUIComponentProps) {
-    const { message } = useMessageContext('CustomMessageItem');
+    const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
     const swipe = useSwipeToReply(() => state._handleReply(message));
@@ -50,6 +51,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
       message,
       state.currentUserId,
       !state.widget.isDirectMessage,
+      startsGroup(groupStyles),
     );
     const standard = <MessageUI key={message.id} {...props} />;
 

@@ -58,6 +58,19 @@ function KitRecorder({ driving }: { driving: DrivingModeState }) {
   );
 }
 
+/** The rounded line of driving mode's cards: an icon, its texts, and a control at the end. */
+function drivingCardSx(background: string, border: string) {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 1.5,
+    borderRadius: '20px',
+    backgroundColor: background,
+    border: `1px solid ${border}`,
+  };
+}
+
 function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const t = drivingModeTexts(s.lang);
@@ -65,15 +78,7 @@ function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
   return (
     <Box
       data-testid="driving_autoplay_card"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '20px',
-        backgroundColor: on ? '#DCFCE7' : '#FFFFFF',
-        border: `1px solid ${on ? '#86EFAC' : tavroPalette.outline}`,
-      }}
+      sx={drivingCardSx(on ? '#DCFCE7' : '#FFFFFF', on ? '#86EFAC' : tavroPalette.outline)}
     >
       {on ? (
         <VolumeUp sx={{ color: tavroPalette.success, fontSize: 30 }} />
@@ -111,18 +116,7 @@ function LastMessageCard() {
   if (!last) body = t.waitingForVoice;
   else body = text !== '' ? text : `🎙️ ${t.voiceMessage}`;
   return (
-    <Box
-      data-testid="driving_last_message"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${tavroPalette.outline}`,
-      }}
-    >
+    <Box data-testid="driving_last_message" sx={drivingCardSx('#FFFFFF', tavroPalette.outline)}>
       <Hearing sx={{ color: tavroPalette.secondary, fontSize: 30 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {last?.user && (
