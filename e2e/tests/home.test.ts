@@ -320,7 +320,10 @@ describe('a signed-in user', () => {
     const card = page.getByTestId(`home_dm_card_${dmPath.slice('/dm/'.length)}`);
     await card.waitFor();
     await expect(card.textContent()).resolves.toContain(target.created_by_name);
-    await expect(page.getByTestId('home_private_badge').textContent()).resolves.toContain('1');
+    // The badge counts unread messages, and the new chat has none.
+    await expect(
+      page.getByTestId('home_private_badge').locator('.MuiBadge-invisible').count(),
+    ).resolves.toBe(1);
     await shot(page, 'home_fr_tab2_private.png');
   });
 

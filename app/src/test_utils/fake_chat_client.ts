@@ -3,8 +3,6 @@ import type { ChatMember } from '../screens/chat_room_screen/chat_user.ts';
 import type { ChatMessage } from '../screens/chat_room_screen/voice_notes.ts';
 
 type ChatUser = { id: string; name?: string; image?: string };
-/** The part of a client event the app reads ("connection.changed" says `online`). */
-type ClientEvent = { online?: boolean };
 
 export interface FakeChannelSetup {
   data?: Record<string, unknown>;
@@ -128,21 +126,47 @@ export class FakeChatClient {
     return Promise.resolve({});
   }
 
-  private readonly clientListeners = new Map<string, Set<(event: ClientEvent) => void>>();
+  private readonly clientListeners = new Map<string, Set<(event: Event) => void>>();
 
   /** A healthy socket until a test says otherwise (the connection status reads it first). */
   wsConnection = { isHealthy: true };
 
-  on(type: string, callback: (event: ClientEvent) => void): { unsubscribe(): void } {
+  /** `on(type, callback)` for one event type, `on(callback)` for every event, as the client has. */
+  on(
+    typeOrCallback: string | ((event: Event) => void),
+    callback?: (event: Event) => void,
+  ): { unsubscribe(): void } {
+    const type = typeof typeOrCallback === 'string' ? typeOrCallback : 'all';
+    const listener = typeof typeOrCallback === 'string' ? callback : typeOrCallback;
+    if (!listener) throw new Error('on() needs a callback');
     const listeners = this.clientListeners.get(type) ?? new Set();
-    listeners.add(callback);
+    listeners.add(listener);
     this.clientListeners.set(type, listeners);
-    return { unsubscribe: () => listeners.delete(callback) };
+    return { unsubscribe: () => listeners.delete(listener) };
   }
 
   /** A client event, such as "connection.recovered" after the SDK reconnected. */
-  emit(type: string, event: ClientEvent = {}): void {
-    for (const listener of [...(this.clientListeners.get(type) ?? [])]) listener(event);
+  emit(type: string, fields: Omit<Event, 'type'> = {}): void {
+    const event = { ...fields, type } as Event;
+    for (const key of [type, 'all']) {
+      for (const listener of [...(this.clientListeners.get(key) ?? [])]) listener(event);
+    }
+  }
+
+  get listenerCount(): number {
+    let count = 0;
+    for (const listeners of this.clientListeners.values()) count += listeners.size;
+    return count;
+  }
+
+  /** What `queryChannelsRequest` answers next: the channels, or a failure. */
+  queriedChannels: readonly unknown[] | Error = [];
+  readonly channelQueries: unknown[][] = [];
+
+  queryChannelsRequest(...args: unknown[]): Promise<readonly unknown[]> {
+    this.channelQueries.push(args);
+    const answer = this.queriedChannels;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 
   channel(type: string, id: string): Channel {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RoomCategories } from '../../catalogue/index.ts';
 import {
   ApiException,
@@ -15,6 +15,8 @@ import { FakeSession } from '../../test_utils/fake_session.ts';
 import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { ListenerSet } from '../../utils/listener_set.ts';
 import { _HomeRoomsScreenState, type HomeApi } from './home_rooms_state.ts';
+import type { UnreadChatClient } from './unread_counters.ts';
+import { FakeChatClient } from '../../test_utils/fake_chat_client.ts';
 
 /** The signed-in user of these tests lives in Oran. */
 const oranUser = (fields: Parameters<typeof makeUser>[0] = {}): AppUser =>
@@ -63,10 +65,17 @@ class FakeApi implements HomeApi {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi) => void } = {}) {
+async function setup(
+  options: {
+    user?: AppUser | null;
+    configure?: (api: FakeApi) => void;
+    chat?: FakeChatClient;
+  } = {},
+) {
   const warmed: string[] = [];
-  const session = new FakeSession(new FakeApi());
+  const session = new FakeSession<FakeApi, UnreadChatClient>(new FakeApi());
   session.currentUser = options.user === undefined ? null : options.user;
+  session.streamClient = options.chat?.asStreamChat() ?? null;
   options.configure?.(session.api);
   const navigator = new RecordingNavigator();
   const messages: string[] = [];
@@ -93,7 +102,7 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
 
 describe('loading', () => {
   test('a guest load sends exactly two requests and ends with empty requests and chats', async () => {
-    const session = new FakeSession(new FakeApi());
+    const session = new FakeSession<FakeApi, UnreadChatClient>(new FakeApi());
     const state = new _HomeRoomsScreenState({
       session,
       navigator: new RecordingNavigator(),
@@ -558,18 +567,37 @@ describe('invite sheet', () => {
 });
 
 describe('tabs, badges and filters', () => {
-  test('badges count private chats and show a dot only while a request is pending', async () => {
+  test('the private badge counts unread private messages; a dot shows only while a request is pending', async () => {
+    const chat = new FakeChatClient();
+    const unread = (cid: string, count: number) => ({
+      channel: { cid },
+      messages: [],
+      read: [{ user: { id: 'u1' }, unread_messages: count }],
+    });
+    chat.queriedChannels = [
+      unread('messaging:dm-a', 3),
+      unread('messaging:dm-b', 2),
+      unread('messaging:joined', 5),
+      unread('messaging:left', 4),
+    ];
+    const joined = makeRoom({ id: 7, streamChannelId: 'joined', isJoined: true });
+    const left = makeRoom({ id: 8, streamChannelId: 'left', isJoined: false });
     const { state } = await setup({
       user: oranUser(),
+      chat,
       configure: (api) => {
-        api.dms = [makeDm({ peerId: 'a' }), makeDm({ peerId: 'b' })];
+        api.rooms = [joined, left];
+        api.dms = [makeDm({ peerId: 'a' }), makeDm({ peerId: 'b' }), makeDm({ peerId: 'c' })];
         api.requests = [
           makeRequest({ id: 1, status: 'approved' }),
           makeRequest({ id: 2, status: 'rejected' }),
         ];
       },
     });
-    expect(state._privateBadgeCount).toBe(2);
+    // Messages of the two chats with unread ones, not the three chats nor the group's.
+    // The counters' code is fetched with the first load.
+    await vi.waitFor(() => expect(state._privateBadgeCount).toBe(5));
+    expect([state._roomUnreadCount(joined), state._roomUnreadCount(left)]).toEqual([5, 0]);
     expect(state._hasPendingRequest).toBe(false);
     state._myRequests = [...state._myRequests, makeRequest({ id: 3, status: 'pending' })];
     expect(state._hasPendingRequest).toBe(true);

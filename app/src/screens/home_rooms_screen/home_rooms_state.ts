@@ -24,6 +24,8 @@ import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { HomeLocation } from './location_sheet/home_location.ts';
 import type { PictureSource } from './profile_sheet/avatar_upload.ts';
 import { HomeProfile } from './profile_sheet/home_profile.ts';
+import type { UnreadChatClient, UnreadCounters } from './unread_counters.ts';
+import type { MessagePreview } from './message_preview.ts';
 
 export type HomeApi = Pick<
   ApiService,
@@ -44,8 +46,11 @@ export interface HomeSession {
   subscribe(listener: () => void): () => void;
   setPendingInviteCode(code: string | null): void;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<void>;
-  /** Set while the chat service is connected; the detected place is stored only then. */
-  readonly streamClient: unknown;
+  /**
+   * Set while the chat service is connected: the detected place is stored only then, and the
+   * unread counts come from it.
+   */
+  readonly streamClient: UnreadChatClient | null;
   updateUserLocation(commune: string, wilaya: string): Promise<void>;
 }
 
@@ -76,6 +81,11 @@ export interface GuestSheetState {
 export type DirectMessageButton = 'none' | 'owner' | 'admin';
 
 export const defaultWilaya = '16 - Alger';
+
+/** The channel id of a chat as the chat client names it ("messaging:abc"). */
+function cidOf(type: string, id: string): string {
+  return `${type}:${id}`;
+}
 const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
 
@@ -113,6 +123,11 @@ export class _HomeRoomsScreenState extends ObservableState {
   readonly profile: HomeProfile;
   /** The explore tab's search and filters, with their sheet. */
   readonly explore = new ExploreFiltersState(this);
+  /**
+   * Unread counts and last-message previews of the user's groups and private chats; their code is
+   * fetched with the first signed-in load, off the first download.
+   */
+  private unread: UnreadCounters | null = null;
 
   constructor(deps: HomeRoomsDeps) {
     super();
@@ -195,6 +210,8 @@ export class _HomeRoomsScreenState extends ObservableState {
           return null;
         },
       );
+    // The counts come from the chat service on their own; the lists do not wait for them.
+    void this.refreshUnread();
     const roomsRequest = track(api.fetchApprovedRooms(user?.id ?? null));
     const categoriesRequest = api.fetchCategories().catch(() => RoomCategories.names());
     const requestsRequest = user ? track(api.fetchMyRoomRequests(user.id)) : Promise.resolve([]);
@@ -241,6 +258,21 @@ export class _HomeRoomsScreenState extends ObservableState {
     } catch {
       // The list from before stays; the next recovery or a pull tries again.
     }
+  }
+
+  private async refreshUnread(): Promise<void> {
+    if (!this.unread) {
+      if (!this.session.currentUser) return;
+      let counters: typeof import('./unread_counters.ts');
+      try {
+        counters = await import('./unread_counters.ts');
+      } catch {
+        return; // Offline before the code was ever fetched: the next load tries again.
+      }
+      if (!this.mounted) return;
+      this.unread ??= new counters.UnreadCounters(this, this.session);
+    }
+    await this.unread.refresh();
   }
 
   // Navigation -------------------------------------------------------------------------------
@@ -454,8 +486,24 @@ export class _HomeRoomsScreenState extends ObservableState {
     return this._rooms.filter((room) => room.isJoined);
   }
 
+  /** Unread messages over all private chats (not the number of chats). */
   get _privateBadgeCount(): number {
-    return this._myDms.length;
+    return this._myDms.reduce((sum, chat) => sum + this._dmUnreadCount(chat), 0);
+  }
+
+  _dmUnreadCount(chat: DmChannelResult): number {
+    return this.unread?.unreadOf(cidOf(chat.streamChannelType, chat.streamChannelId)) ?? 0;
+  }
+
+  /** The last message of a private chat as the chat service has it; undefined when not known. */
+  _dmPreview(chat: DmChannelResult): MessagePreview | null | undefined {
+    return this.unread?.previewOf(cidOf(chat.streamChannelType, chat.streamChannelId));
+  }
+
+  /** Unread messages of a joined group; none for a group the user is not in. */
+  _roomUnreadCount(room: RoomModel): number {
+    if (!room.isJoined) return 0;
+    return this.unread?.unreadOf(cidOf(room.streamChannelType, room.streamChannelId)) ?? 0;
   }
 
   get _hasPendingRequest(): boolean {

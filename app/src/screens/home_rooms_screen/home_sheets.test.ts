@@ -247,7 +247,8 @@ describe('the profile sheet', () => {
     api.avatarAnswer = () => upload.promise;
     api.profileAnswer = () => makeUser({ avatarUrl: 'https://cdn.example.dz/me.png' });
     const uploading = state._pickAndUploadAvatar('gallery');
-    await vi.waitFor(() => expect(state._uploadingAvatar).toBe(true));
+    // The upload's code is fetched on first use: slow on a machine busy with the whole suite.
+    await vi.waitFor(() => expect(state._uploadingAvatar).toBe(true), { timeout: 10_000 });
     upload.resolve('https://cdn.example.dz/me.png');
     expect(await uploading).toEqual(new Uint8Array([1]));
     expect(state._uploadingAvatar).toBe(false);

@@ -23,6 +23,7 @@ import {
   RoomCover,
   RoomPicture,
   tapTarget,
+  UnreadCountBadge,
   useProgressiveCount,
 } from './home_widgets.tsx';
 import { UserTextBlock } from '../../widgets/user_text/index.ts';
@@ -151,6 +152,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
                   t={t}
                   room={room}
                   joining={state._isJoining(room)}
+                  unread={state._roomUnreadCount(room)}
                 />
               </Fragment>
             ))
@@ -184,8 +186,9 @@ function actionTooltip(room: RoomModel, s: S): string {
   return room.isJoined ? s.openGroup : s.joinRoom;
 }
 
-function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number }) {
+function TopRankedCard({ state, s, t, room, rank }: RoomItemProps & { rank: number }) {
   const open = () => void state._openOrJoinRoom(room);
+  const unread = state._roomUnreadCount(room);
   return (
     <Box
       data-testid={`home_top10_card_${room.id}`}
@@ -241,6 +244,11 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, flex: 1, minWidth: 0 }}>
           {room.subscriberCount} {s.subscribed}
         </Typography>
+        <UnreadCountBadge
+          count={unread}
+          label={t.unreadMessages(unread)}
+          testId={`home_top10_unread_${room.id}`}
+        />
         <GroupActionIconButton
           room={room}
           size={34}
@@ -258,9 +266,11 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
 const SubscribedGroupTile = memo(function SubscribedGroupTile({
   state,
   s,
+  t,
   room,
   joining,
-}: RoomItemProps & { joining: boolean }) {
+  unread,
+}: RoomItemProps & { joining: boolean; unread: number }) {
   const open = () => void state._openOrJoinRoom(room);
   return (
     <Box
@@ -283,6 +293,11 @@ const SubscribedGroupTile = memo(function SubscribedGroupTile({
           {s.subscribed}
         </Typography>
       </Box>
+      <UnreadCountBadge
+        count={unread}
+        label={t.unreadMessages(unread)}
+        testId={`home_room_unread_${room.id}`}
+      />
       <GroupActionIconButton
         room={room}
         size={38}

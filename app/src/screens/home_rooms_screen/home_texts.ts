@@ -53,6 +53,11 @@ const table = {
   messageOwner: ['Message au propriétaire du groupe', 'مراسلة صاحب المجموعة'],
 
   online: ['En ligne', 'متصل الآن'],
+  unreadMessages: (count: number) =>
+    [
+      count === 1 ? '1 message non lu' : `${count} messages non lus`,
+      `رسائل غير مقروءة: ${count}`,
+    ] as const,
   noRequestTitle: ['Aucune demande de groupe Tavro', 'لا توجد طلبات مجموعات Tavro بعد'],
   noRequestSubtitle: [
     'Appuyez sur "Nouveau groupe" pour proposer un groupe Tavro dans votre ville.',
@@ -65,7 +70,6 @@ const table = {
   statusRejected: ['Rejeté', 'مرفوض'],
 } as const;
 
-export type HomeText = keyof typeof table;
 export type HomeTexts = Texts<typeof table>;
 
 /** `homeTexts(lang).guestGreeting`: the home screen's texts in one language. */

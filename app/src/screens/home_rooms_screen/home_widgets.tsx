@@ -233,6 +233,51 @@ export function CountPill({ count }: { count: number }) {
   );
 }
 
+/** Counts past 99 read "99+", so the badge keeps its size. */
+export function shownUnreadCount(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/**
+ * The number of unread messages of a group or chat, in the brand gradient; nothing at 0. Its label
+ * says the number in words for screen readers.
+ */
+export function UnreadCountBadge({
+  count,
+  label,
+  testId,
+}: {
+  count: number;
+  label: string;
+  testId: string;
+}) {
+  if (count <= 0) return null;
+  return (
+    <Box
+      component="span"
+      role="img"
+      aria-label={label}
+      data-testid={testId}
+      sx={{
+        flex: 'none',
+        minWidth: 22,
+        height: 22,
+        px: 0.75,
+        boxSizing: 'border-box',
+        borderRadius: 999,
+        background: tavroBrandGradient,
+        color: '#FFFFFF',
+        fontSize: 12,
+        fontWeight: 800,
+        lineHeight: '22px',
+        textAlign: 'center',
+      }}
+    >
+      {shownUnreadCount(count)}
+    </Box>
+  );
+}
+
 /** A button inside a tappable card: its tap is not also a tap on the card. */
 export function withoutCardTap(action: () => void) {
   return (event: React.MouseEvent) => {

@@ -12,7 +12,7 @@ import {
   type RoomRequestStatus,
 } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
-import type { HomeText, HomeTexts } from './home_texts.ts';
+import type { HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
@@ -26,7 +26,10 @@ export interface MyRequestsTabProps {
   t: HomeTexts;
 }
 
-const statusLooks: Record<RoomRequestStatus, { text: HomeText; bg: string; fg: string }> = {
+const statusLooks: Record<
+  RoomRequestStatus,
+  { text: `status${Capitalize<RoomRequestStatus>}`; bg: string; fg: string }
+> = {
   pending: { text: 'statusPending', bg: '#FEF3C7', fg: '#92400E' },
   approved: { text: 'statusApproved', bg: '#DCFCE7', fg: '#166534' },
   rejected: { text: 'statusRejected', bg: '#FFDAD6', fg: '#93000A' },

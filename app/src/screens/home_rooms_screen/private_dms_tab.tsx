@@ -11,8 +11,8 @@ import type { HomeTexts } from './home_texts.ts';
 import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
-import { chatLine, shownPeerName } from './home_display.ts';
-import { EmptyState, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import { privateChatLine, shownPeerName } from './home_display.ts';
+import { EmptyState, tapTarget, UnreadCountBadge, withoutCardTap } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
@@ -60,6 +60,7 @@ export function PrivateDmsTab({ state, s, t }: PrivateDmsTabProps) {
 function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmChannelResult }) {
   const open = () => void state._openPrivateDm(chat);
   const name = shownPeerName(chat);
+  const unread = state._dmUnreadCount(chat);
   return (
     <Box
       data-testid={`home_dm_card_${chat.streamChannelId}`}
@@ -107,10 +108,23 @@ function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmC
         <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
           {name}
         </UserTextBlock>
-        <UserTextBlock noWrap sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>
-          {chatLine(chat, t.online, s.privateChat)}
+        <UserTextBlock
+          noWrap
+          data-testid={`home_dm_line_${chat.streamChannelId}`}
+          sx={{
+            fontSize: 13,
+            color: unread > 0 ? tavroPalette.ink : tavroPalette.mutedInk,
+            fontWeight: unread > 0 ? 700 : 400,
+          }}
+        >
+          {privateChatLine(chat, state._dmPreview(chat), t, s.privateChat)}
         </UserTextBlock>
       </Box>
+      <UnreadCountBadge
+        count={unread}
+        label={t.unreadMessages(unread)}
+        testId={`home_dm_unread_${chat.streamChannelId}`}
+      />
       <TavroTooltip title={s.openChat}>
         <IconButton
           aria-label={s.openChat}
