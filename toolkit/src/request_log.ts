@@ -1,23 +1,26 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loggerOptions, type LogLevel } from './log_redaction';
 
 const READS = new Set(['GET', 'HEAD']);
 
 /**
- * One log line per answered request, in place of Fastify's two (a host sets
- * `disableRequestLogging`). A successful read is the bulk of the traffic and tells nothing: it is
- * logged at debug level; every write and every refusal or failure at info.
+ * One log line per request, when it is answered, in place of Fastify's two. A successful read is
+ * the bulk of the traffic and tells nothing: it is logged at debug level; every write, refusal and
+ * failure at info (errors at error, as before).
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    const quiet = READS.has(request.method) && reply.statusCode < 400;
-    // A disabled level is a no-op in the logger: the quiet line costs nothing at info.
-    request.log[quiet ? 'debug' : 'info'](
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
+export class RequestLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    ...[error, request, reply]: Parameters<LogController['requestCompleted']>
+  ) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (READS.has(request.method) && reply.statusCode < 400)
+      reply.log.debug(line, 'request completed');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** The Fastify server of a Tavro host, with its redacted logger and one line per request. */
@@ -25,12 +28,10 @@ export function createHostServer(settings: {
   logLevel: LogLevel;
   trustProxy: boolean;
 }): FastifyInstance {
-  const app = Fastify({
+  return Fastify({
     logger: loggerOptions(settings.logLevel),
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
-  logRequests(app);
-  return app;
 }

@@ -1,10 +1,10 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { expect, test, vi } from 'vitest';
 import { withStatementCache } from './statement_cache';
 
 interface Notes {
-  notes: { id: number; text: string };
+  notes: { id: Generated<number>; text: string };
 }
 
 function setup(max?: number) {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 import { createChatService } from '@tavro/chat-service';
-import { logRequests } from '@tavro/toolkit';
+import { RequestLogController } from '@tavro/toolkit';
 import { freePort } from '../../../scripts/free_port.ts';
 import { createBackend, type BackendOptions } from '../../src/index';
 
@@ -86,10 +86,9 @@ export async function startTestHost(
   });
   const app = Fastify({
     logger: { level: fullEnv.LOG_LEVEL ?? 'info', stream: overrides.logStream ?? stream },
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     bodyLimit: 2 * 1024 * 1024,
   });
-  logRequests(app);
   const chat = await createChatService({ env: fullEnv, prefix: '/chat', logger: app.log });
   await app.register(chat.plugin, { prefix: '/chat' });
   app.server.on('upgrade', (req, socket, head) => {
