@@ -89,8 +89,8 @@ async function main(): Promise<void> {
       const endpointUrl = `${host.apiUrl}${scenario.path}`;
       const bareUrl = host.bareUrl(scenario.name);
       // Warm-up, so JIT and caches are in the same state for both.
-      await requestsPerSecond(bareUrl, scenario.headers, 10);
-      await requestsPerSecond(endpointUrl, scenario.headers, 10);
+      await requestsPerSecond(bareUrl, scenario.headers, 10, 1);
+      await requestsPerSecond(endpointUrl, scenario.headers, 10, 1);
       for (const connections of CONNECTIONS) {
         const bare: number[] = [];
         const endpoint: number[] = [];
