@@ -106,7 +106,7 @@ export function ExploreTab(props: ExploreTabProps) {
   const { state, t } = props;
   const reload = () => state._loadData();
   const rooms = state._applyExploreFilters(state._rooms);
-  const { shown, endRef } = useProgressiveCount(rooms.length, 4, 12);
+  const { shown, endRef } = useProgressiveCount(rooms.length, 4, 6);
   if (rooms.length === 0) {
     return (
       <EmptyState
