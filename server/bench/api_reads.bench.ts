@@ -25,8 +25,9 @@ async function requestsPerSecond(
   url: string,
   headers: Record<string, string>,
   connections: number,
+  duration = SECONDS,
 ) {
-  const result = await autocannon({ url, headers, connections, duration: SECONDS });
+  const result = await autocannon({ url, headers, connections, duration });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
   }
