@@ -135,8 +135,11 @@ describe('group request form', () => {
     await signInHome(page, adminAccount);
     await page.getByTestId('home_admin_console_btn').tap();
     await page.waitForURL((url) => url.pathname === '/admin');
+    // A reload keeps the administrator in the console: the tab's session comes back first.
+    await page.reload();
     const card = page.getByTestId(`admin_request_${requestId}`);
     await card.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin');
     await card.getByText('Matchs du week-end').waitFor();
     await card.getByText('Karim Request', { exact: false }).waitFor();
     for (const picture of ['picture', 'cover']) {

@@ -5,7 +5,7 @@ import { apiCall, signUp } from '../src/accounts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { openHome, shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
-import { emulateOnScreenKeyboard } from '../src/on_screen_keyboard.ts';
+import { emulateOnScreenKeyboard, expectAboveKeyboard } from '../src/on_screen_keyboard.ts';
 
 const journey = systemAndBrowserPerFile();
 const opened: PhonePage[] = [];
@@ -148,13 +148,7 @@ describe('GPS detection', () => {
     await choose(page, '31 - Oran', 'Other (enter manually)');
     await page.getByTestId('home_location_manual_commune_field').focus();
     // The save button stays above the keyboard's 300 px.
-    await page.getByTestId('home_location_save_btn').scrollIntoViewIfNeeded();
-    await expect
-      .poll(async () => {
-        const box = await page.getByTestId('home_location_save_btn').boundingBox();
-        return box ? box.y + box.height : Infinity;
-      })
-      .toBeLessThan(844 - 300);
+    await expectAboveKeyboard(page.getByTestId('home_location_save_btn'), 300);
     await shot(page, 'location_sheet_ar_keyboard.png');
     await page.getByTestId('home_location_gps_btn').tap();
     await page.getByText('تم تحديث الموقع إلى Oran, 31 - Oran').waitFor();

@@ -156,12 +156,14 @@ describe('a member', () => {
     await shot(page, 'profile_sheet_ar_switches.png');
     // With the keyboard up, the sheet's end can still be scrolled above it.
     await page.getByTestId('profile_confirm_pw_field').focus();
-    const sheetBox = page.getByTestId('profile_settings_sheet');
+    const paper = page.getByTestId('profile_settings_sheet_paper');
     await expect
-      .poll(() => sheetBox.evaluate((element) => getComputedStyle(element).paddingBottom))
-      .toBe(`${24 + keyboardHeight}px`);
+      .poll(() => paper.evaluate((element) => getComputedStyle(element).bottom))
+      .toBe(`${keyboardHeight}px`);
     // The sheet's own scroll reaches its end above the keyboard.
-    await sheetBox.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page
+      .getByTestId('profile_settings_sheet')
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
     const lastSwitch = await page.getByTestId('profile_fingerprint_switch').boundingBox();
     expect(lastSwitch && lastSwitch.y + lastSwitch.height).toBeLessThan(844 - keyboardHeight);
     await shot(page, 'profile_sheet_ar_keyboard.png');

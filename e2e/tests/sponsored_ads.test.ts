@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
+import { emulateOnScreenKeyboard, expectAboveKeyboard } from '../src/on_screen_keyboard.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { apiCall, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
@@ -178,5 +179,17 @@ describe('sponsored ads', () => {
         await page.screenshot({ path: artifactPath('ads_sheet_ar.png') });
       }
     }
+  });
+
+  test('with the keyboard up for the last field, the send button scrolls above it', async () => {
+    const page = await phone();
+    await emulateOnScreenKeyboard(page, 300);
+    await signInHome(page, advertiser);
+    await openGroup(page, group);
+    await page.getByTestId('chat_chip_ads').tap();
+    const sheet = page.getByTestId('room_ads_sheet');
+    await sheet.getByTestId('room_ads_payment').locator('input').focus();
+    await expectAboveKeyboard(sheet.getByTestId('room_ads_submit'), 300);
+    await page.screenshot({ path: artifactPath('ads_sheet_keyboard_fr.png') });
   });
 });

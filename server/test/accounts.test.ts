@@ -435,15 +435,16 @@ describe('rate limits', () => {
     TAVRO_UPLOAD_MAX_BYTES: '2048',
   });
 
-  test('per identifier, then per address, with a detail text', async () => {
+  test('wrong passwords per identifier, then per address, with a detail text', async () => {
     const attempt = (email: string) =>
       raw(limited, 'POST', '/auth/login', { body: { email, password: 'wrong' } });
     const same = [];
     for (let i = 0; i < 4; i += 1) same.push((await attempt('victim@example.dz')).status);
     expect(same).toEqual([401, 401, 401, 429]);
+    // The refused fourth try tested nothing, so the address has three wrong guesses to go.
     const others = [];
     for (let i = 0; i < 3; i += 1) others.push((await attempt(`other${i}@example.dz`)).status);
-    expect(others).toEqual([401, 401, 429]);
+    expect(others).toEqual([401, 401, 401]);
     const refused = await attempt('fresh@example.dz');
     expect(refused.json).toEqual({
       detail: 'Trop de tentatives. Patientez une minute puis réessayez.',

@@ -41,7 +41,7 @@ describe('development with demo data', () => {
     expect(new Set(rooms.map((r) => r.subscriberCount)).size).toBeGreaterThanOrEqual(4);
   });
 
-  test('the busiest groups hold text, picture and location messages, and ads on show', async () => {
+  test('the busiest groups hold text, picture, location and voice messages, and ads on show', async () => {
     const member = await signUp(host, 'Demo Visitor');
     const rooms = await member.api.fetchApprovedRooms(member.id);
     const busiest = [...rooms].sort((a, b) => b.subscriberCount - a.subscriberCount)[0];
@@ -59,6 +59,14 @@ describe('development with demo data', () => {
         messages.some((m) => typeof (m as Record<string, unknown>).location_url === 'string'),
       ).toBe(true);
       expect(messages.some((m) => (m.attachments ?? []).length === 0 && m.text !== '')).toBe(true);
+      // A voice note the room's player can play: a WAV the chat service serves as audio.
+      const voice = messages
+        .flatMap((m) => m.attachments ?? [])
+        .find((a) => a.type === 'voiceRecording');
+      expect(voice?.waveform_data?.length).toBeGreaterThan(0);
+      const audio = await fetch(String(voice?.asset_url));
+      expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+      expect((await audio.arrayBuffer()).byteLength).toBe(voice?.file_size);
     } finally {
       await chat.disconnectUser();
     }

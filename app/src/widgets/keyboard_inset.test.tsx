@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { reactHostPerTest } from '../test_utils/react_host.ts';
 import { useKeyboardInset } from './keyboard_inset.ts';
+import { TavroBottomSheet } from './tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 
 const host = reactHostPerTest();
 
@@ -43,4 +44,21 @@ test('the inset follows the keyboard opening, scrolling the page and closing', (
 test('a browser without a visual viewport reports no keyboard', () => {
   act(() => host.root.render(<Probe />));
   expect(host.element.textContent).toBe('0');
+});
+
+test('a bottom sheet rises above the keyboard, whatever sheet it is', () => {
+  const viewport = new FakeVisualViewport();
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  act(() =>
+    host.root.render(
+      <TavroBottomSheet value="ad" onClose={() => undefined} testId="sheet">
+        {(value) => <input aria-label={value} />}
+      </TavroBottomSheet>,
+    ),
+  );
+  const paperBottom = () =>
+    getComputedStyle(document.querySelector('[data-testid="sheet"]')!).bottom;
+  expect(paperBottom()).toBe('0px');
+  act(() => viewport.resize(window.innerHeight - 280));
+  expect(paperBottom()).toBe('280px');
 });

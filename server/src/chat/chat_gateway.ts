@@ -30,6 +30,8 @@ export interface ChatGateway {
   addMembers(channelId: string, userIds: string[]): Promise<void>;
   /** Posts a message as `userId`, a member of the channel (the demo directory's conversations). */
   sendMessage(channelId: string, userId: string, message: ChatMessageData): Promise<void>;
+  /** Stores a file in the channel as `userId`, a member (the demo's voice note); its link. */
+  uploadFile(channelId: string, userId: string, file: ChatFile): Promise<string>;
   /** For each channel found: members online and watchers. */
   channelActivity(channelIds: string[], viewerId?: string): Promise<Map<string, ChannelActivity>>;
 }
@@ -40,9 +42,15 @@ export interface ChatUserData {
   image: string | null;
 }
 
+export interface ChatFile {
+  bytes: Buffer;
+  name: string;
+  mimeType: string;
+}
+
 export interface ChatMessageData {
   text: string;
-  attachments?: Record<string, string | number>[];
+  attachments?: Record<string, string | number | number[]>[];
   /** Custom fields stored with the message. */
   extra?: Record<string, string | number | boolean>;
 }
@@ -166,6 +174,14 @@ export function createStreamGateway(options: {
           user_id: userId,
         }),
       );
+    },
+    async uploadFile(channelId, userId, file) {
+      const { file: url } = await guard('upload file', () =>
+        client
+          .channel(CHANNEL_TYPE, channelId)
+          .sendFile(file.bytes, file.name, file.mimeType, { id: userId }),
+      );
+      return url;
     },
     async channelActivity(channelIds, viewerId) {
       const result = new Map<string, ChannelActivity>();

@@ -5,6 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { BackendContext } from '../context';
 import type { Room, User } from '../db/schema';
 import { detectPicture } from '../uploads/picture_store';
+import { demoVoiceNote } from './demo_voice_note';
 import { createAd, type NewAd } from '../services/ads';
 import { insertRoomRequest } from '../services/room_requests';
 import { joinRoom } from '../services/rooms';
@@ -30,11 +31,12 @@ interface Place {
   label: string;
 }
 
-/** [group index, what is said: text, a place or a picture caption, who says it] */
+/** [group index, what is said: text, a place, a picture caption or a voice note, who says it] */
 type Line =
   | { kind: 'text'; text: string; by: number }
   | { kind: 'place'; place: Place; by: number }
-  | { kind: 'picture'; caption: string; colors: [number, number, number][]; by: number };
+  | { kind: 'picture'; caption: string; colors: [number, number, number][]; by: number }
+  | { kind: 'voice'; seconds: number; by: number };
 
 const CONVERSATIONS: [number, Line[]][] = [
   [
@@ -56,6 +58,7 @@ const CONVERSATIONS: [number, Line[]][] = [
         ],
         by: 2,
       },
+      { kind: 'voice', seconds: 4, by: 1 },
       { kind: 'text', text: 'Ça roule de nouveau normalement depuis 9h.', by: 3 },
     ],
   ],
@@ -261,6 +264,28 @@ async function say(ctx: BackendContext, origin: string, room: Room, user: User, 
     await ctx.chat.sendMessage(room.stream_channel_id, user.id, { text: line.text });
   } else if (line.kind === 'place') {
     await ctx.chat.sendMessage(room.stream_channel_id, user.id, placeMessage(line.place));
+  } else if (line.kind === 'voice') {
+    const { wav, waveform } = demoVoiceNote(line.seconds);
+    const url = await ctx.chat.uploadFile(room.stream_channel_id, user.id, {
+      bytes: wav,
+      name: 'note-vocale.wav',
+      mimeType: 'audio/wav',
+    });
+    // The attachment the chat's own recorder makes, so the room shows its voice player.
+    await ctx.chat.sendMessage(room.stream_channel_id, user.id, {
+      text: '',
+      attachments: [
+        {
+          type: 'voiceRecording',
+          asset_url: url,
+          mime_type: 'audio/wav',
+          file_size: wav.length,
+          duration: line.seconds,
+          waveform_data: waveform,
+          title: 'note-vocale.wav',
+        },
+      ],
+    });
   } else {
     const bytes = bandedPng(480, 320, line.colors);
     const kind = await detectPicture(bytes);

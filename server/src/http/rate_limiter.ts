@@ -2,15 +2,20 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
-export type LimitedAction =
+/** Actions where every attempt counts: each one sends an e-mail or files something to review. */
+export type CountedAction = 'send-code' | 'room-request' | 'ad';
+
+/**
+ * Actions that test a secret (a password, a code, a fingerprint token): only refused guesses
+ * count, so the many people behind one mobile carrier's address who sign in fine never use up
+ * each other's allowance.
+ */
+export type GuessAction =
   | 'login'
-  | 'send-code'
   | 'register'
   | 'biometric-login'
   // Each wrong current password costs a slow hash: limited like a sign-in.
-  | 'change-password'
-  | 'room-request'
-  | 'ad';
+  | 'change-password';
 
 export interface RateLimitSettings {
   perIdentifier: number;
@@ -20,8 +25,37 @@ export interface RateLimitSettings {
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
+/** One counter and the key it counts under. */
+interface Slot {
+  check: Check;
+  key: string;
+}
+
 /**
- * One limit per identifier (e-mail, user name, user id) and one per client address, per action.
+ * The growing delay for wrong guesses at one identifier: each tier allows twice the guesses of
+ * the one before over a much longer window, so an account under attack waits a minute, then a
+ * quarter of an hour, then an hour, then a day, while its owner who mistyped twice never notices.
+ */
+const GUESS_TIERS = [
+  { guesses: 1, windows: 1 },
+  { guesses: 2, windows: 15 },
+  { guesses: 4, windows: 60 },
+  { guesses: 8, windows: 1440 },
+] as const;
+
+/** A refusal of the secret itself; anything else (a bad field, an outage) was not a guess. */
+function isRefusedGuess(error: unknown): boolean {
+  return error instanceof HttpError && [400, 401, 403].includes(error.statusCode);
+}
+
+function tooManyAttempts(waitSeconds: number): HttpError {
+  return new HttpError(429, 'Too many attempts. Please wait a minute and try again.', {
+    'Retry-After': String(waitSeconds),
+  });
+}
+
+/**
+ * Limits per identifier (e-mail, user name, user id) and per client address, per action.
  * The counts live in the plugin's store: this process's memory unless a shared store is given,
  * which is how several backend processes keep one count.
  */
@@ -29,6 +63,7 @@ export class AuthRateLimits {
   private readonly keys = new WeakMap<FastifyRequest, string>();
   private readonly byIdentifier: Check;
   private readonly byAddress: Check;
+  private readonly guessTiers: Check[];
 
   private constructor(app: FastifyInstance, settings: RateLimitSettings) {
     // The plugin reads the key from the request; each check says which key it counts.
@@ -40,6 +75,13 @@ export class AuthRateLimits {
       keyGenerator,
     });
     this.byAddress = app.createRateLimit({ max: settings.perAddress, timeWindow, keyGenerator });
+    this.guessTiers = GUESS_TIERS.map(({ guesses, windows }) =>
+      app.createRateLimit({
+        max: settings.perIdentifier * guesses,
+        timeWindow: timeWindow * windows,
+        keyGenerator,
+      }),
+    );
   }
 
   /** Registers the plugin's store (a shared one when given) on `app` and makes the limits. */
@@ -56,27 +98,71 @@ export class AuthRateLimits {
    * Counts one attempt; over either limit, 429 with a "detail" text and, in "Retry-After", the
    * seconds until the later of the two windows ends.
    */
-  async check(request: FastifyRequest, action: LimitedAction, identifier: string): Promise<void> {
-    const waits = [
-      await this.count(
-        this.byIdentifier,
-        request,
-        `id\n${action}\n${identifier.trim().toLowerCase()}`,
-      ),
-      await this.count(this.byAddress, request, `ip\n${action}\n${request.ip}`),
+  async check(request: FastifyRequest, action: CountedAction, identifier: string): Promise<void> {
+    await this.reserve(request, [
+      { check: this.byIdentifier, key: this.identifierKey('id', action, identifier) },
+      { check: this.byAddress, key: `ip\n${action}\n${request.ip}` },
+    ]);
+  }
+
+  /**
+   * Runs `guess` unless the identifier or the address has had too many refused guesses lately,
+   * and counts it only when it is refused. Each guess reserves its place first, so a burst sent
+   * at once cannot slip past the limit; the place is given back when the guess was not a wrong one.
+   */
+  async guard<T>(
+    request: FastifyRequest,
+    action: GuessAction,
+    identifier: string,
+    guess: () => Promise<T>,
+  ): Promise<T> {
+    const slots: Slot[] = [
+      ...this.guessTiers.map((check, tier) => ({
+        check,
+        key: this.identifierKey(`guess${tier}`, action, identifier),
+      })),
+      { check: this.byAddress, key: `guess-ip\n${action}\n${request.ip}` },
     ];
-    const wait = Math.max(...waits);
-    if (wait > 0) {
-      throw new HttpError(429, 'Too many attempts. Please wait a minute and try again.', {
-        'Retry-After': String(wait),
-      });
+    await this.reserve(request, slots, { refundWhenRefused: true });
+    try {
+      const result = await guess();
+      await this.refund(request, slots);
+      return result;
+    } catch (error) {
+      if (!isRefusedGuess(error)) await this.refund(request, slots);
+      throw error;
     }
   }
 
-  /** Seconds to wait when over the limit, else 0. */
-  private async count(check: Check, request: FastifyRequest, key: string): Promise<number> {
-    this.keys.set(request, key);
-    const result = await check(request);
-    return 'isExceeded' in result && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
+  private identifierKey(scope: string, action: string, identifier: string): string {
+    return `${scope}\n${action}\n${identifier.trim().toLowerCase()}`;
+  }
+
+  /** Counts the attempt in every slot; over any of them, 429 until the longest wait ends. */
+  private async reserve(
+    request: FastifyRequest,
+    slots: Slot[],
+    { refundWhenRefused = false } = {},
+  ): Promise<void> {
+    let wait = 0;
+    for (const slot of slots) {
+      this.keys.set(request, slot.key);
+      const result = await slot.check(request);
+      if ('isExceeded' in result && result.isExceeded) {
+        wait = Math.max(wait, Math.max(1, result.ttlInSeconds));
+      }
+    }
+    if (wait > 0) {
+      // A refused attempt tested nothing: it must not push the identifier into a longer wait.
+      if (refundWhenRefused) await this.refund(request, slots);
+      throw tooManyAttempts(wait);
+    }
+  }
+
+  private async refund(request: FastifyRequest, slots: Slot[]): Promise<void> {
+    for (const slot of slots) {
+      this.keys.set(request, slot.key);
+      await slot.check(request, { refund: true });
+    }
   }
 }

@@ -130,19 +130,20 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
           (body.display_name ?? '').trim() || (localPart.length >= 2 ? localPart : email);
         checkDisplayName(displayName);
         const avatarUrl = httpUrlOrNull(body.avatar_url, 'avatar_url');
-        await limits.check(request, 'register', email);
-        return signUp(
-          ctx,
-          publicOrigin(ctx, request),
-          {
-            email,
-            password: body.password,
-            displayName,
-            avatarUrl,
-            wilaya: body.wilaya?.trim() ?? '',
-            commune: body.commune?.trim() ?? '',
-          },
-          body.verification_code.trim(),
+        return limits.guard(request, 'register', email, () =>
+          signUp(
+            ctx,
+            publicOrigin(ctx, request),
+            {
+              email,
+              password: body.password,
+              displayName,
+              avatarUrl,
+              wilaya: body.wilaya?.trim() ?? '',
+              commune: body.commune?.trim() ?? '',
+            },
+            body.verification_code.trim(),
+          ),
         );
       },
     );
@@ -163,16 +164,17 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
         const { email, username, password } = request.body;
         const identifier = (email ?? '').trim() || (username ?? '').trim();
         if (!identifier) throw invalidField('email', 'Enter your e-mail or user name.', 'missing');
-        await limits.check(request, 'login', identifier);
-        const user = identifier.includes('@')
-          ? await findUserByEmail(ctx, identifier)
-          : await findUserByUsername(ctx, identifier);
-        if (!user) {
-          await burnPasswordCheck(password);
-        } else if (await verifyPassword(password, user.password_hash)) {
-          return loginResult(ctx, publicOrigin(ctx, request), user);
-        }
-        throw new HttpError(401, 'Incorrect e-mail, user name or password.');
+        return limits.guard(request, 'login', identifier, async () => {
+          const user = identifier.includes('@')
+            ? await findUserByEmail(ctx, identifier)
+            : await findUserByUsername(ctx, identifier);
+          if (!user) {
+            await burnPasswordCheck(password);
+          } else if (await verifyPassword(password, user.password_hash)) {
+            return loginResult(ctx, publicOrigin(ctx, request), user);
+          }
+          throw new HttpError(401, 'Incorrect e-mail, user name or password.');
+        });
       },
     );
 
@@ -201,19 +203,20 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
       async (request) => {
         const userId = request.body.user_id.trim();
-        await limits.check(request, 'biometric-login', userId);
-        const found = await userForFingerprintToken(
-          ctx,
-          userId,
-          request.body.biometric_token.trim(),
-        );
-        if (!found) {
-          throw new HttpError(
-            401,
-            'Fingerprint login is no longer valid on this device. Sign in with your password.',
+        return limits.guard(request, 'biometric-login', userId, async () => {
+          const found = await userForFingerprintToken(
+            ctx,
+            userId,
+            request.body.biometric_token.trim(),
           );
-        }
-        return loginResult(ctx, publicOrigin(ctx, request), found);
+          if (!found) {
+            throw new HttpError(
+              401,
+              'Fingerprint login is no longer valid on this device. Sign in with your password.',
+            );
+          }
+          return loginResult(ctx, publicOrigin(ctx, request), found);
+        });
       },
     );
 
@@ -230,14 +233,15 @@ export function authRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
       async (request) => {
         const user = await requireUser(ctx, request);
-        await limits.check(request, 'change-password', user.id);
         const { current_password: current, new_password: next } = request.body;
-        if (!current || !(await verifyPassword(current, user.password_hash))) {
-          throw new HttpError(400, 'The current password is incorrect.');
-        }
-        checkNewPassword(next, 'new_password');
-        const { accessToken } = await changePassword(ctx, user, next);
-        return { changed: true, access_token: accessToken };
+        return limits.guard(request, 'change-password', user.id, async () => {
+          if (!current || !(await verifyPassword(current, user.password_hash))) {
+            throw new HttpError(400, 'The current password is incorrect.');
+          }
+          checkNewPassword(next, 'new_password');
+          const { accessToken } = await changePassword(ctx, user, next);
+          return { changed: true, access_token: accessToken };
+        });
       },
     );
 

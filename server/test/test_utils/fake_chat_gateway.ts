@@ -1,6 +1,7 @@
 import type {
   ChannelActivity,
   ChannelCustomData,
+  ChatFile,
   ChatGateway,
   ChatMessageData,
   ChatUserData,
@@ -71,6 +72,14 @@ export class FakeChatGateway implements ChatGateway {
     }
     this.messages.push({ channelId, userId, message });
     return Promise.resolve();
+  }
+
+  uploadFile(channelId: string, userId: string, file: ChatFile): Promise<string> {
+    this.check();
+    if (!this.channels.get(channelId)?.members.has(userId)) {
+      return Promise.reject(new Error(`${userId} is no member of ${channelId}`));
+    }
+    return Promise.resolve(`https://chat.test/files/${channelId}/${file.name}`);
   }
 
   channelActivity(channelIds: string[]): Promise<Map<string, ChannelActivity>> {

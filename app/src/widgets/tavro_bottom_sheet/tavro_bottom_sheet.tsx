@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SystemStyleObject } from '@mui/system';
+import type { Theme } from '@mui/material/styles';
+import { useKeyboardInset } from '../keyboard_inset.ts';
 import { tavroPalette } from '../tavro_brand/tavro_palette.ts';
 
 export interface TavroBottomSheetProps<T> {
@@ -10,6 +13,8 @@ export interface TavroBottomSheetProps<T> {
   onClose: () => void;
   testId: string;
   maxHeight?: string;
+  /** The sheet's own surface, where it differs from the app's sheets (colour, corners). */
+  paperSx?: SystemStyleObject<Theme>;
   /** False when the content places the drag handle itself (over a cover picture). */
   handle?: boolean;
   /** The closing slide has ended. */
@@ -18,14 +23,16 @@ export interface TavroBottomSheetProps<T> {
 }
 
 /**
- * The app's bottom sheet: slides up over the screen, closes by a drag down, and keeps showing its
- * last content while it slides away instead of falling back to empty values.
+ * The app's bottom sheet: slides up over the screen, closes by a drag down, keeps showing its
+ * last content while it slides away instead of falling back to empty values, and rises above the
+ * on-screen keyboard so the field being typed in and the buttons after it stay in sight.
  */
 export function TavroBottomSheet<T>({
   value,
   onClose,
   testId,
   maxHeight = '90vh',
+  paperSx,
   handle = true,
   onExited,
   children,
@@ -33,6 +40,7 @@ export function TavroBottomSheet<T>({
   const [last, setLast] = useState<T | null>(value);
   if (value !== null && value !== last) setLast(value);
   const shown = value ?? last;
+  const keyboardInset = useKeyboardInset();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -43,7 +51,15 @@ export function TavroBottomSheet<T>({
       // Nothing stays in the page once the sheet has gone.
       ModalProps={{ keepMounted: false }}
       slotProps={{
-        paper: { 'data-testid': testId, sx: { maxHeight } } as object,
+        paper: {
+          'data-testid': testId,
+          // Above the on-screen keyboard rather than behind it, so all of it can be seen.
+          sx: {
+            maxHeight: `calc(${maxHeight} - ${keyboardInset}px)`,
+            bottom: `${keyboardInset}px`,
+            ...paperSx,
+          },
+        } as object,
         transition: { onExited },
       }}
     >

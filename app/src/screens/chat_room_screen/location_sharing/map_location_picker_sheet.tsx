@@ -9,7 +9,6 @@ import Send from '@mui/icons-material/Send';
 import { useS } from '../../../localization/index.ts';
 import { deferredPart, partFailure } from '../../../widgets/deferred_part.tsx';
 import { tavroPalette } from '../../../widgets/tavro_brand/index.ts';
-import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { formatDegrees } from './location_message.ts';
 import { locationSharingTexts } from './location_sharing_texts.ts';
@@ -57,8 +56,6 @@ function PickerContent({
   const s = useS();
   const t = locationSharingTexts(s.lang);
   useSyncExternalStore(picker.subscribe, picker.getSnapshot);
-  // The label field stays above the on-screen keyboard.
-  const keyboard = useKeyboardInset();
   const point = picker._selectedPoint;
   const attachCamera = useCallback(
     (camera: MapCamera | null) => picker._attachCamera(camera),
@@ -68,7 +65,7 @@ function PickerContent({
     <Box
       sx={{
         px: 2,
-        pb: `${20 + keyboard}px`,
+        pb: '20px',
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,

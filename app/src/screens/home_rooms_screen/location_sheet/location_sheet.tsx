@@ -1,46 +1,32 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { AlgeriaLocations } from '../../../catalogue/index.ts';
 import type { S } from '../../../localization/index.ts';
 import { useScreenState } from '../../../utils/use_screen_state.ts';
-import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
-import { DragHandle } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
+import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { _LocationSheetState } from './location_sheet_state.ts';
 import { locationTexts, type LocationText } from './location_texts.ts';
 
 /** Where the user is: a wilaya and commune picked by hand, or the nearest wilaya by GPS. */
 export function LocationSheet({ state, s }: { state: _HomeRoomsScreenState; s: S }) {
-  const open = state.location.sheetOpen;
-  const keyboardInset = useKeyboardInset();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
+    <TavroBottomSheet
+      value={state.location.sheetOpen ? true : null}
       onClose={() => state.location.closeSheet()}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { maxHeight: '92dvh' } } }}
+      maxHeight="92dvh"
+      testId="home_location_sheet_paper"
     >
-      {open && <LocationSheetBody state={state} s={s} keyboardInset={keyboardInset} />}
-    </SwipeableDrawer>
+      {() => <LocationSheetBody state={state} s={s} />}
+    </TavroBottomSheet>
   );
 }
 
-function LocationSheetBody({
-  state,
-  s,
-  keyboardInset,
-}: {
-  state: _HomeRoomsScreenState;
-  s: S;
-  keyboardInset: number;
-}) {
+function LocationSheetBody({ state, s }: { state: _HomeRoomsScreenState; s: S }) {
   // A fresh set of working values for each opening, taken from the home screen's place.
   const sheet = useScreenState(() => new _LocationSheetState(state.location));
   const t = (key: LocationText) => locationTexts(s.lang)[key];
@@ -49,7 +35,7 @@ function LocationSheetBody({
       data-testid="home_location_sheet"
       sx={{
         px: 2.5,
-        pb: `${24 + keyboardInset}px`,
+        pb: 3,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -57,7 +43,6 @@ function LocationSheetBody({
       }}
     >
       <Box>
-        <DragHandle />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {t('title')}
         </Typography>

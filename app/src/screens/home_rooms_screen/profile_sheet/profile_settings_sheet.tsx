@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -27,10 +26,9 @@ import type { AppSession, AppUser } from '../../../services/api_service/index.ts
 import { useMessageBar } from '../../../services/message_bar.ts';
 import { firstGrapheme } from '../../../utils/first_grapheme.ts';
 import { useScreenState } from '../../../utils/use_screen_state.ts';
-import { useKeyboardInset } from '../../../widgets/keyboard_inset.ts';
 import { tavroBrandGradient, tavroPalette } from '../../../widgets/tavro_brand/index.ts';
 import type { _HomeRoomsScreenState } from '../home_rooms_state.ts';
-import { DragHandle } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
+import { TavroBottomSheet } from '../../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import {
   _ProfileSettingsSheetState,
   type PasswordField,
@@ -51,37 +49,18 @@ export function ProfileSettingsSheet({
   session: AppSession;
   s: S;
 }) {
-  const user = state.profile.sheetUser;
-  const keyboardInset = useKeyboardInset();
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={user !== null}
+    <TavroBottomSheet
+      value={state.profile.sheetUser}
       onClose={() => state.profile.closeSheet()}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: '94dvh',
-            bgcolor: '#FFFFFF',
-            borderStartStartRadius: 28,
-            borderStartEndRadius: 28,
-          },
-        },
-      }}
+      maxHeight="94dvh"
+      paperSx={{ bgcolor: '#FFFFFF', borderStartStartRadius: 28, borderStartEndRadius: 28 }}
+      testId="profile_settings_sheet_paper"
     >
-      {user && (
-        <ProfileSheetBody
-          key={user.id}
-          user={user}
-          state={state}
-          session={session}
-          s={s}
-          keyboardInset={keyboardInset}
-        />
+      {(user) => (
+        <ProfileSheetBody key={user.id} user={user} state={state} session={session} s={s} />
       )}
-    </SwipeableDrawer>
+    </TavroBottomSheet>
   );
 }
 
@@ -90,13 +69,11 @@ function ProfileSheetBody({
   session,
   s,
   user,
-  keyboardInset,
 }: {
   state: _HomeRoomsScreenState;
   session: AppSession;
   s: S;
   user: AppUser;
-  keyboardInset: number;
 }) {
   const messageBar = useMessageBar();
   const sheet = useScreenState(
@@ -105,11 +82,7 @@ function ProfileSheetBody({
   const t = (key: ProfileText) => profileTexts(s.lang)[key];
 
   return (
-    <Box
-      data-testid="profile_settings_sheet"
-      sx={{ px: 2.5, pb: `${24 + keyboardInset}px`, overflowY: 'auto' }}
-    >
-      <DragHandle />
+    <Box data-testid="profile_settings_sheet" sx={{ px: 2.5, pb: 3, overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center', mb: 2 }}>
         {t('title')}
       </Typography>
