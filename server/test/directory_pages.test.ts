@@ -6,6 +6,7 @@ import {
   top10Groups,
 } from '../../app/src/screens/home_rooms_screen/home_ranking.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
+import { AppLang } from '../../app/src/services/api_service/app_lang.ts';
 import { openDatabase } from '../src/db/connection';
 import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
 import { testHostPerSuite } from './test_utils/host_per_suite';
@@ -99,7 +100,7 @@ test.each([
     nearMeOnly: false,
     myWilaya: wilaya,
     myCommune: commune,
-    lang: 'fr',
+    lang: AppLang.fr,
   }).map((r) => r.id);
   const query = `my_wilaya=${encodeURIComponent(wilaya)}&my_commune=${encodeURIComponent(commune)}`;
   for (const limit of [1, 7, 100]) expect(await allPages(query, limit)).toEqual(expected);
