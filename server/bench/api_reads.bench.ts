@@ -58,6 +58,11 @@ async function scenarios(host: BenchHost): Promise<Scenario[]> {
   return [
     { name: 'GET /api/rooms (guest)', path: '/rooms', headers: {} },
     { name: 'GET /api/rooms (member)', path: '/rooms', headers: member },
+    {
+      name: 'GET /api/rooms/page (30)',
+      path: `/rooms/page?limit=30&my_wilaya=${encodeURIComponent('16 - Alger')}&my_commune=Kouba`,
+      headers: member,
+    },
     { name: 'GET /api/rooms/requests/me', path: '/rooms/requests/me', headers: member },
     { name: 'GET /api/dm/channels', path: '/dm/channels', headers: member },
     { name: 'GET /api/categories', path: '/categories', headers: {} },
@@ -68,10 +73,13 @@ async function main(): Promise<void> {
   const host = await startBenchHost(fileURLToPath(import.meta.url));
   try {
     const list = await scenarios(host);
+    const sizes = new Map<string, number>();
     for (const scenario of list) {
       const answer = await fetch(`${host.apiUrl}${scenario.path}`, { headers: scenario.headers });
       if (!answer.ok) throw new Error(`${scenario.name} answered ${answer.status}`);
-      await host.storeBareAnswer(scenario.name, await answer.text());
+      const json = await answer.text();
+      sizes.set(scenario.name, Buffer.byteLength(json));
+      await host.storeBareAnswer(scenario.name, json);
     }
     console.log(
       `${GROUPS + 1} groups; ${SECONDS} s per load, ${RUNS} runs; ratio = bare route req/s ÷ endpoint req/s (goal: within ${GOAL}x)`,
@@ -79,6 +87,7 @@ async function main(): Promise<void> {
     console.log(
       [
         'endpoint'.padEnd(28),
+        'KiB'.padStart(6),
         'conns'.padStart(5),
         'bare req/s'.padStart(11),
         'endpoint req/s'.padStart(15),
@@ -104,6 +113,7 @@ async function main(): Promise<void> {
         console.log(
           [
             scenario.name.padEnd(28),
+            ((sizes.get(scenario.name) ?? 0) / 1024).toFixed(1).padStart(6),
             String(connections).padStart(5),
             spread(bare).median.toFixed(0).padStart(11),
             spread(endpoint).median.toFixed(0).padStart(15),
