@@ -92,10 +92,10 @@ describe('progressive list', () => {
       vi.unstubAllGlobals();
     });
 
-    test('stops a screenful ahead, and renders a batch more each time the end comes near', () => {
+    test('stops a short list ahead, and renders a batch more each time the end comes near', () => {
       act(() => view.root.render(<Rows total={100} withEnd />));
       for (let i = 0; i < 5; i += 1) nextFrame();
-      expect(count()).toBe(18);
+      expect(count()).toBe(28);
       // Observed inside the scrolling list, not the whole page.
       const [observer] = FakeIntersectionObserver.live;
       expect(observer?.root).toBe(view.element.querySelector('div'));
@@ -107,15 +107,15 @@ describe('progressive list', () => {
 
     test('a scroll that stops short of the end renders just what comes near', () => {
       act(() => view.root.render(<Rows total={100} withEnd />));
-      nextFrame();
+      for (let i = 0; i < 5; i += 1) nextFrame();
       act(() => {
         FakeIntersectionObserver.near = true;
         FakeIntersectionObserver.setNear(true);
         FakeIntersectionObserver.near = false;
       });
-      expect(count()).toBe(28);
+      expect(count()).toBe(38);
       for (let i = 0; i < 5; i += 1) nextFrame();
-      expect(count()).toBe(28);
+      expect(count()).toBe(38);
     });
   });
 });

@@ -249,10 +249,13 @@ function scrollingAncestor(element: Element): Element | null {
   return null;
 }
 
+// A list this short is rendered whole, whatever comes near the screen.
+const WHOLE_LIST = 24;
+
 /**
  * How many entries of a long list to render now: a first screenful at once, then the next
- * screenful in small batches after each paint, so the first cards show quickly on a slow phone.
- * The rest follow, a batch at a time, as the element given to `endRef` (placed after the last
+ * screenful (and at least a short list's length) in small batches after each paint, so the
+ * first cards show quickly on a slow phone. The rest follow, a batch at a time, as the element given to `endRef` (placed after the last
  * rendered entry) comes within a screen of view: a long list never keeps hundreds of cards, and
  * their live marks, on the page unseen. Without an end element, every entry follows after paints.
  */
@@ -264,7 +267,7 @@ export function useProgressiveCount(
   const [count, setCount] = useState(first);
   const [end, setEnd] = useState<Element | null>(null);
   const watchesEnd = end !== null && typeof IntersectionObserver === 'function';
-  const ahead = watchesEnd ? first + step : Infinity;
+  const ahead = watchesEnd ? Math.max(first + step, WHOLE_LIST) : Infinity;
   useEffect(() => {
     if (count >= total || count >= ahead) return;
     // A timer set from an animation frame runs once that frame is painted: the rows already
