@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../../scripts/free_port.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 const serveScript = join(repoRoot, 'system', 'src', 'main.ts');
 
 export interface RunningSystem {
@@ -17,6 +16,10 @@ export interface RunningSystem {
   logFile: string;
   /** Everything the server printed so far. */
   log(): string;
+  /** kill -9 of the server, its data kept for `restart`. */
+  crash(): Promise<void>;
+  /** Starts the server again on the same port and data, once it has crashed. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -35,40 +38,57 @@ async function waitForHealth(url: string, child: ChildProcess, deadlineMs: numbe
   throw new Error(`server not healthy at ${url} within ${deadlineMs} ms`);
 }
 
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((r) => child.once('exit', r));
+
 export async function startSystem(extraEnv: Record<string, string> = {}): Promise<RunningSystem> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const logFile = join(dataDir, 'server.log');
   const logStream = createWriteStream(logFile);
-  const child = spawn(tsx, [serveScript], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TAVRO_DATA_DIR: dataDir,
-      TAVRO_DEMO_DATA: '1',
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.pipe(logStream);
-  child.stderr?.pipe(logStream);
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForHealth(`${baseUrl}/api/health`, child, 60_000);
+  const launch = async (): Promise<ChildProcess> => {
+    // The server itself is the child (no runner in between), so that a crash is the server's.
+    const started = spawn(process.execPath, ['--import', 'tsx', serveScript], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVRO_DATA_DIR: dataDir,
+        TAVRO_DEMO_DATA: '1',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.pipe(logStream, { end: false });
+    started.stderr?.pipe(logStream, { end: false });
+    await waitForHealth(`${baseUrl}/api/health`, started, 60_000);
+    return started;
+  };
+  let child = await launch();
   return {
     baseUrl,
     port,
     dataDir,
     logFile,
     log: () => readFileSync(logFile, 'utf8'),
+    async crash() {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await exited(child);
+    },
+    async restart() {
+      child = await launch();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
+      if (child.exitCode === null && child.signalCode === null) {
+        const done = exited(child);
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       }
       logStream.end();
       rmSync(dataDir, { recursive: true, force: true });

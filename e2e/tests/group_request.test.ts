@@ -135,11 +135,8 @@ describe('group request form', () => {
     await signInHome(page, adminAccount);
     await page.getByTestId('home_admin_console_btn').tap();
     await page.waitForURL((url) => url.pathname === '/admin');
-    // A reload keeps the administrator in the console: the tab's session comes back first.
-    await page.reload();
     const card = page.getByTestId(`admin_request_${requestId}`);
     await card.waitFor();
-    expect(new URL(page.url()).pathname).toBe('/admin');
     await card.getByText('Matchs du week-end').waitFor();
     await card.getByText('Karim Request', { exact: false }).waitFor();
     for (const picture of ['picture', 'cover']) {
@@ -152,6 +149,10 @@ describe('group request form', () => {
       await page.getByTestId('admin_pending_count_requests').innerText(),
     );
     await page.screenshot({ path: artifactPath('admin_console_fr.png') });
+    // A reload keeps the administrator in the console: the tab's session comes back first.
+    await page.reload();
+    await card.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin');
 
     await card.getByTestId(`admin_note_requests:${requestId}`).locator('input').fill('Bienvenue !');
     await card.getByTestId(`admin_approve_requests:${requestId}`).tap();
@@ -191,6 +192,11 @@ describe('group request form', () => {
     const key = `requests:${sent.id}`;
     const card = page.getByTestId(`admin_request_${sent.id}`);
     await card.waitFor();
+    // The console fits the phone's width (no card pushes the page wider).
+    await expect
+      .poll(async () => (await page.getByTestId('admin_console_screen').boundingBox())?.x)
+      .toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
     await page.screenshot({ path: artifactPath('admin_console_ar.png') });
 
     // Another administrator rejects it first, through the backend.

@@ -1,14 +1,10 @@
 import type { PageVisibility } from '../platform/page_visibility.ts';
+import type { Timers } from '../utils/timers.ts';
 
 /** The parts of a chat client that the keep-alive drives (stream-chat's StreamChat has them). */
 export interface KeepAliveClient {
   closeConnection(): Promise<void>;
   openConnection(): unknown;
-}
-
-export interface KeepAliveTimers {
-  setTimeout(action: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export const backgroundKeepAliveMs = 15_000;
@@ -26,7 +22,7 @@ export class ChatKeepAlive {
   constructor(
     private readonly client: KeepAliveClient,
     private readonly visibility: PageVisibility,
-    private readonly timers: KeepAliveTimers = globalThis,
+    private readonly timers: Timers = globalThis,
   ) {
     this.stopListening = visibility.onChange(() => this.update());
     this.update();

@@ -5,6 +5,8 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LangContext } from '../localization/index.ts';
 import type { AppSession } from '../services/api_service/app_session.ts';
 import { MessageBarProvider } from '../services/message_bar_provider.tsx';
+import { ChatConnectionContext } from '../services/chat_connection_context.ts';
+import type { ChatConnectionStatus } from '../services/chat_connection_status.ts';
 import { AppRoutes } from './app_router.tsx';
 import { AppUpdateBar } from './app_update_bar.tsx';
 import type { AppUpdateState } from './app_update_state.ts';
@@ -22,13 +24,15 @@ export interface HalvikAppProps {
   showSplash: boolean;
   /** The installed app's updates; absent where no service worker runs (tests). */
   updates?: AppUpdateState;
+  /** Whether the chat connection is up; it follows the session's chat client from here. */
+  connection: ChatConnectionStatus;
 }
 
 /**
  * The root: theme and direction from the session's language, the pages, the splash on top, and the
  * chat connection kept alive across short trips to the background.
  */
-export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
+export function HalvikApp({ session, showSplash, updates, connection }: HalvikAppProps) {
   const state = useScreenState(() => new _HalvikAppState(session, showSplash));
   useSyncExternalStore(session.subscribe, session.getSnapshot);
 
@@ -38,6 +42,7 @@ export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
     const keepAlive = new ChatKeepAlive(chatClient, browserPageVisibility);
     return () => keepAlive.dispose();
   }, [chatClient]);
+  useEffect(() => connection.attachClient(chatClient), [connection, chatClient]);
 
   // Signed in, the next step is a chat: its code is fetched while the home sits idle.
   useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
@@ -59,10 +64,12 @@ export function HalvikApp({ session, showSplash, updates }: HalvikAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LangContext.Provider value={lang}>
-          <MessageBarProvider>
-            <AppRoutes routing={state._router} />
-            {updates && <AppUpdateBar state={updates} />}
-          </MessageBarProvider>
+          <ChatConnectionContext.Provider value={connection}>
+            <MessageBarProvider>
+              <AppRoutes routing={state._router} />
+              {updates && <AppUpdateBar state={updates} />}
+            </MessageBarProvider>
+          </ChatConnectionContext.Provider>
           <SplashOverlay visible={state._splashVisible} onFinished={state.onSplashFinished} />
         </LangContext.Provider>
       </ThemeProvider>

@@ -94,6 +94,11 @@ export function tavroTheme(lang: AppLang): Theme {
               backgroundColor: '#FFFFFF',
               border: `1px solid ${p.outline}`,
               borderRadius: 999,
+              // A tapped chip stays hovered and focused on a phone: the chosen one keeps its light
+              // colour and dark text; keyboard focus shows as a ring instead of a darker fill.
+              '&.MuiChip-colorPrimary.MuiChip-clickable:hover, &.MuiChip-colorPrimary.Mui-focusVisible':
+                { backgroundColor: p.chipSelected },
+              '&.Mui-focusVisible': { outline: `2px solid ${p.primary}`, outlineOffset: 2 },
             },
             colorPrimary: { backgroundColor: p.chipSelected, color: p.ink },
           },

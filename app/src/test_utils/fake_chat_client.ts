@@ -3,6 +3,8 @@ import type { ChatMember } from '../screens/chat_room_screen/chat_user.ts';
 import type { ChatMessage } from '../screens/chat_room_screen/voice_notes.ts';
 
 type ChatUser = { id: string; name?: string; image?: string };
+/** The part of a client event the app reads ("connection.changed" says `online`). */
+type ClientEvent = { online?: boolean };
 
 export interface FakeChannelSetup {
   data?: Record<string, unknown>;
@@ -65,6 +67,17 @@ export class FakeChannel {
     return Promise.resolve({ file: `https://cdn.test/uploads/${file.name}` });
   }
 
+  /** A member joins or leaves, as the chat client reports it: its member list first, then us. */
+  memberEvent(type: 'member.added' | 'member.removed', userId: string): void {
+    if (type === 'member.added') this.state.members[userId] = { user: { id: userId } };
+    else delete this.state.members[userId];
+    const event =
+      type === 'member.added'
+        ? { type, member: { user_id: userId, user: { id: userId } } }
+        : { type, user: { id: userId } };
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
   /** A new message reaches the channel, as the chat client reports it. */
   receive(...messages: ChatMessage[]): void {
     this.state.messages.push(...messages);
@@ -115,9 +128,12 @@ export class FakeChatClient {
     return Promise.resolve({});
   }
 
-  private readonly clientListeners = new Map<string, Set<() => void>>();
+  private readonly clientListeners = new Map<string, Set<(event: ClientEvent) => void>>();
 
-  on(type: string, callback: () => void): { unsubscribe(): void } {
+  /** A healthy socket until a test says otherwise (the connection status reads it first). */
+  wsConnection = { isHealthy: true };
+
+  on(type: string, callback: (event: ClientEvent) => void): { unsubscribe(): void } {
     const listeners = this.clientListeners.get(type) ?? new Set();
     listeners.add(callback);
     this.clientListeners.set(type, listeners);
@@ -125,8 +141,8 @@ export class FakeChatClient {
   }
 
   /** A client event, such as "connection.recovered" after the SDK reconnected. */
-  emit(type: string): void {
-    for (const listener of [...(this.clientListeners.get(type) ?? [])]) listener();
+  emit(type: string, event: ClientEvent = {}): void {
+    for (const listener of [...(this.clientListeners.get(type) ?? [])]) listener(event);
   }
 
   channel(type: string, id: string): Channel {

@@ -12,12 +12,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import GroupsIcon from '@mui/icons-material/Groups';
 import { RoomCategories } from '../../catalogue/room_categories.ts';
 import {
-  locationLabelOf,
+  locationPartsOf,
   type RoomRequestStatus,
 } from '../../services/api_service/room_records.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import type { AdminRoomAd, AdminRoomRequest } from './admin_api.ts';
 import { itemKey, type ConsoleTab, type _AdminConsoleScreenState } from './admin_console_state.ts';
+import { UserText, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 const statusLooks: Record<RoomRequestStatus, { bg: string; fg: string }> = {
   pending: { bg: '#FEF3C7', fg: '#92400E' },
@@ -43,11 +44,11 @@ function formatDate(date: Date, lang: string): string {
 function Line({ label, value, when }: { label: string; value: string; when?: string }) {
   return (
     <Typography variant="body2" sx={{ color: tavroPalette.mutedInk, overflowWrap: 'anywhere' }}>
-      <b>{label}</b> : <bdi>{value}</bdi>
+      <b>{label}</b> : <UserText>{value}</UserText>
       {when !== undefined && (
         <>
           {' · '}
-          <bdi>{when}</bdi>
+          <UserText>{when}</UserText>
         </>
       )}
     </Typography>
@@ -168,12 +169,20 @@ function CardFrame(props: {
     <Paper
       data-testid={props.testId}
       variant="outlined"
-      sx={{ p: 1.5, borderRadius: 3, display: 'grid', gap: 1, borderColor: tavroPalette.outline }}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        display: 'grid',
+        // A long group name is cut in its line instead of widening the card past the screen.
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 1,
+        borderColor: tavroPalette.outline,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {props.avatar}
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }} noWrap>
-          <bdi>{props.title}</bdi>
+          <UserText>{props.title}</UserText>
         </Typography>
         <Chip
           size="small"
@@ -216,12 +225,12 @@ export function AdminRequestCard({
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
         <Chip size="small" label={RoomCategories.localizedName(request.category, state.lang)} />
         <Typography variant="body2" sx={{ color: tavroPalette.mutedInk, alignSelf: 'center' }}>
-          <bdi>{locationLabelOf(request)}</bdi>
+          <UserTextParts parts={locationPartsOf(request)} />
         </Typography>
       </Box>
-      <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+      <UserTextBlock alignToText variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
         {request.description !== '' ? request.description : t('noDescription')}
-      </Typography>
+      </UserTextBlock>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1.5, alignItems: 'end' }}>
         <SentPicture
           round
@@ -266,9 +275,9 @@ export function AdminAdCard({
       <SentPicture url={ad.imageUrl} caption={t('banner')} testId={`admin_ad_banner_${ad.id}`} />
       <Line label={t('group')} value={item.roomName ?? String(item.roomId)} />
       {ad.body !== '' && (
-        <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+        <UserTextBlock alignToText variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
           {ad.body}
-        </Typography>
+        </UserTextBlock>
       )}
       {/* Shown as text for checking, never as a link: it comes from a member. */}
       {ad.ctaUrl !== null && <Line label={t('link')} value={ad.ctaUrl} />}

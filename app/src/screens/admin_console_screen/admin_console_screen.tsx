@@ -7,13 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import type { RoomRequestStatus } from '../../services/api_service/room_records.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
+import { PushedScreenHeader } from '../../widgets/pushed_screen_header.tsx';
 import { tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { HttpAdminApi } from './admin_api.ts';
 import { AdminAdCard, AdminRequestCard } from './admin_cards.tsx';
@@ -52,27 +52,13 @@ export function AdminConsoleScreen({ session }: AdminConsoleScreenProps) {
       data-testid="admin_console_screen"
       sx={{ minHeight: '100dvh', bgcolor: tavroPalette.pageBackground }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          bgcolor: '#FFFFFF',
-          borderBottom: `1px solid ${tavroPalette.outline}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-          <IconButton
-            data-testid="admin_back_btn"
-            aria-label={t('back')}
-            onClick={() => state._goBack()}
-          >
-            <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
-            {t('title')}
-          </Typography>
+      <PushedScreenHeader
+        title={t('title')}
+        backLabel={t('back')}
+        backTestId="admin_back_btn"
+        onBack={() => state._goBack()}
+        rtl={rtl}
+        end={
           <IconButton
             data-testid="admin_refresh_btn"
             aria-label={t('refresh')}
@@ -81,49 +67,65 @@ export function AdminConsoleScreen({ session }: AdminConsoleScreenProps) {
           >
             <RefreshIcon />
           </IconButton>
-        </Box>
-        <Tabs
-          value={state.tab}
-          onChange={(_event, tab: ConsoleTab) => state._selectTab(tab)}
-          variant="fullWidth"
-        >
-          {(['requests', 'ads'] as const).map((tab) => (
-            <Tab
-              key={tab}
-              value={tab}
-              data-testid={`admin_tab_${tab}`}
-              sx={{ textTransform: 'none', fontWeight: 700 }}
-              label={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-                  {t(tab === 'requests' ? 'requestsTab' : 'adsTab')}
-                  {count(tab) > 0 && (
-                    <Box
-                      component="span"
-                      data-testid={`admin_pending_count_${tab}`}
-                      sx={{
-                        minWidth: 22,
-                        height: 22,
-                        px: 0.75,
-                        borderRadius: 999,
-                        bgcolor: 'error.main',
-                        color: '#FFFFFF',
-                        fontSize: 12,
-                        fontWeight: 800,
-                        display: 'inline-grid',
-                        placeItems: 'center',
-                      }}
-                    >
-                      {count(tab)}
-                    </Box>
-                  )}
-                </Box>
-              }
-            />
-          ))}
-        </Tabs>
-      </Box>
+        }
+        below={
+          <Tabs
+            value={state.tab}
+            onChange={(_event, tab: ConsoleTab) => state._selectTab(tab)}
+            variant="fullWidth"
+          >
+            {(['requests', 'ads'] as const).map((tab) => (
+              <Tab
+                key={tab}
+                value={tab}
+                data-testid={`admin_tab_${tab}`}
+                sx={{ textTransform: 'none', fontWeight: 700 }}
+                label={
+                  <Box
+                    component="span"
+                    sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}
+                  >
+                    {t(tab === 'requests' ? 'requestsTab' : 'adsTab')}
+                    {count(tab) > 0 && (
+                      <Box
+                        component="span"
+                        data-testid={`admin_pending_count_${tab}`}
+                        sx={{
+                          minWidth: 22,
+                          height: 22,
+                          px: 0.75,
+                          borderRadius: 999,
+                          bgcolor: 'error.main',
+                          color: '#FFFFFF',
+                          fontSize: 12,
+                          fontWeight: 800,
+                          display: 'inline-grid',
+                          placeItems: 'center',
+                        }}
+                      >
+                        {count(tab)}
+                      </Box>
+                    )}
+                  </Box>
+                }
+              />
+            ))}
+          </Tabs>
+        }
+      />
 
-      <Box sx={{ maxWidth: 640, mx: 'auto', px: 1.5, py: 1.5, display: 'grid', gap: 1.5 }}>
+      <Box
+        sx={{
+          maxWidth: 640,
+          mx: 'auto',
+          px: 1.5,
+          py: 1.5,
+          display: 'grid',
+          // One column no wider than the screen, however long a member's words.
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1.5,
+        }}
+      >
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {filters.map((filter) => (
             <Chip

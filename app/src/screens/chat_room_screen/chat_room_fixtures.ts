@@ -3,6 +3,9 @@ import { FakeAudioPlayer } from '../../platform/audio_player_fake';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
 import { FakeHaptics } from '../../platform/haptics_fake.ts';
 import { FakeScreenWakeLock } from '../../platform/wake_lock_fake.ts';
+import { FakeNetworkReachability } from '../../platform/network_reachability_fake.ts';
+import { FakePageVisibility } from '../../platform/page_visibility_fake.ts';
+import { ChatConnectionStatus } from '../../services/chat_connection_status.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
@@ -93,6 +96,9 @@ export interface Harness {
   wakeLock: FakeScreenWakeLock;
   haptics: FakeHaptics;
   geolocation: FakeGeolocation;
+  /** The phone's network; the connection status follows it and the fake client's events. */
+  network: FakeNetworkReachability;
+  connection: ChatConnectionStatus;
 }
 
 export function makeHarness(
@@ -120,6 +126,10 @@ export function makeHarness(
   const wakeLock = new FakeScreenWakeLock();
   const haptics = new FakeHaptics();
   const geolocation = new FakeGeolocation();
+  const network = new FakeNetworkReachability();
+  const connection = new ChatConnectionStatus(network, new FakePageVisibility());
+  connection.initState();
+  connection.attachClient(client);
   const state = new _ChatRoomScreenState(
     { channelType: 'messaging', isDirectMessage: false, ...inputs },
     {
@@ -138,6 +148,7 @@ export function makeHarness(
       wakeLock,
       haptics,
       geolocation,
+      connection,
     },
   );
   return {
@@ -152,6 +163,8 @@ export function makeHarness(
     wakeLock,
     haptics,
     geolocation,
+    network,
+    connection,
   };
 }
 

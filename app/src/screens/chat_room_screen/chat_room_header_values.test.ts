@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeRoom } from '../../test_utils/records.ts';
+import { settle } from '../../test_utils/session_harness.ts';
 import { makeHarness, member, opened } from './chat_room_fixtures';
 
 describe('resolved values', () => {
@@ -194,12 +195,80 @@ describe('_computeCounts', () => {
       'watchers beat online members',
       0,
       null,
+      view({ members: [member('a', { online: true })], memberCount: 5, watcherCount: 4 }),
+      { subscribers: 5, live: 4 },
+    ],
+    [
+      'live never exceeds the subscribers',
+      0,
+      null,
       view({ members: [member('a', { online: true })], watcherCount: 4 }),
-      { subscribers: 1, live: 4 },
+      { subscribers: 1, live: 1 },
     ],
   ])('%s', (_label, subscriberCount, _unused, state, expected) => {
     const room = subscriberCount === null ? null : makeRoom({ id: 1, subscriberCount });
     expect(makeHarness({ room }).state._computeCounts(state)).toEqual(expected);
+  });
+});
+
+describe('counts while the room is open', () => {
+  type Step = ['member.added' | 'member.removed', string];
+  const join = (id: string): Step => ['member.added', id];
+  const leave = (id: string): Step => ['member.removed', id];
+
+  test.each<[string, number | null, number | null, Step[], number]>([
+    ['a member joins the channel count', null, 2, [join('b')], 3],
+    ['a member joins the record count', 5, 2, [join('b')], 6],
+    ['a member leaves', 5, 5, [leave('a')], 4],
+    ['one who joins then leaves changes nothing', 2, 2, [join('b'), leave('b')], 2],
+    ['the same join told twice counts once', null, 2, [join('b'), join('b')], 3],
+    ['a present member announced again counts nothing', null, 2, [join('a')], 2],
+    ['the same leave told twice counts once', null, 3, [leave('a'), leave('a')], 2],
+    ['a member beyond the loaded list who leaves counts', null, 30, [leave('far')], 29],
+    ['without a member count the list itself follows', 1, null, [join('b'), join('c')], 4],
+  ])('%s', async (_label, recordCount, memberCount, steps, expected) => {
+    const room = recordCount === null ? null : makeRoom({ id: 1, subscriberCount: recordCount });
+    const data = memberCount === null ? {} : { member_count: memberCount };
+    const h = await opened(
+      { room, channelId: 'room-1' },
+      { channel: { members: [member('me'), member('a')], data } },
+    );
+    for (const [type, id] of steps) h.client.last.memberEvent(type, id);
+    expect(h.state._computeCounts(h.state.header.channelState).subscribers).toBe(expected);
+  });
+
+  test('the live count follows a second watcher up to the new subscriber count', async () => {
+    const h = await opened(
+      { room: makeRoom({ id: 1, subscriberCount: 1 }), channelId: 'room-1' },
+      { channel: { members: [member('me')], data: { member_count: 1 }, watcherCount: 1 } },
+    );
+    const channel = h.client.last;
+    channel.state.watcher_count = 2;
+    expect(h.state._computeCounts(h.state.header.channelState)).toEqual({
+      subscribers: 1,
+      live: 1,
+    });
+    let redrawn = false;
+    h.state.subscribe(() => (redrawn = true));
+    channel.memberEvent('member.added', 'b');
+    expect(redrawn).toBe(true);
+    expect(h.state._computeCounts(h.state.header.channelState)).toEqual({
+      subscribers: 2,
+      live: 2,
+    });
+  });
+
+  test('a new watch after a lost connection starts from its fresh counts', async () => {
+    const h = await opened(
+      { channelId: 'room-1' },
+      { channel: { members: [member('me')], data: { member_count: 1 } } },
+    );
+    const channel = h.client.last;
+    channel.memberEvent('member.added', 'b');
+    channel.data = { member_count: 2 };
+    h.client.emit('connection.recovered');
+    await settle();
+    expect(h.state._computeCounts(h.state.header.channelState).subscribers).toBe(2);
   });
 });
 

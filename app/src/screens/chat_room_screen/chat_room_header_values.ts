@@ -16,6 +16,8 @@ type GroupChannelTextKey =
 export interface OpenedRoom {
   readonly room: RoomRecord | null;
   readonly channel: Channel | null;
+  /** Members who joined (plus) or left (minus) since the channel was watched. */
+  readonly memberChange: number;
 }
 
 export const nonEmpty = (value: unknown): value is string =>
@@ -109,10 +111,17 @@ export class ChatRoomHeaderValues {
 
   counts(state: ChannelStateView | null): { subscribers: number; live: number } {
     const members = state?.members ?? [];
-    const memberCount = state?.memberCount ?? members.length;
-    const subscribers = Math.max(memberCount, this.room?.subscriberCount ?? 0);
+    const change = this.opened().memberChange;
+    // The member list follows joins and leaves by itself; the counts read at opening do not.
+    const channelCount =
+      state?.memberCount === null || state?.memberCount === undefined
+        ? members.length
+        : state.memberCount + change;
+    const recordCount = this.room ? this.room.subscriberCount + change : 0;
+    const subscribers = Math.max(channelCount, recordCount, 0);
     const online = members.filter((m) => m.user?.online === true).length;
-    const live = Math.max(state?.watcherCount ?? 0, online, 1);
+    // Only members may watch a group, so more people live than subscribed is a stale count.
+    const live = Math.min(Math.max(state?.watcherCount ?? 0, online, 1), Math.max(subscribers, 1));
     return { subscribers, live };
   }
 

@@ -33,6 +33,7 @@ import {
 } from './chat_room_parts';
 import { chatRoomTexts } from './chat_room_texts';
 import { ImageOr } from '../../widgets/image_or.tsx';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 const transition = `all 240ms ${easeOutCubicCss}`;
 
@@ -70,15 +71,20 @@ function LiveLine({ state, channel }: { state: _ChatRoomScreenState; channel: Ch
   const s = useS();
   useChannelStateVersion(channel);
   const { live, subscribers } = state._computeCounts(channelStateView(channel));
+  // Disconnected, who is live is not known: only the subscribers are told.
+  const current = state._liveCountsCurrent;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-      <GreenDot />
+      {current && <GreenDot />}
       <Typography
         data-testid="chat_live_line"
+        data-current={current}
         noWrap
         sx={{ fontSize: 12.5, fontWeight: 700, color: tavroPalette.mutedInk }}
       >
-        {`${live} ${s.live} • ${subscribers} ${s.subscribed}`}
+        {current
+          ? `${live} ${s.live} • ${subscribers} ${s.subscribed}`
+          : `${subscribers} ${s.subscribed}`}
       </Typography>
     </Box>
   );
@@ -198,10 +204,9 @@ export function GroupCoverHeader({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-              <Typography
+              <UserTextBlock
                 data-testid="chat_room_title"
                 noWrap
-                dir="auto"
                 sx={{
                   fontSize: expanded ? 17.5 : 15.5,
                   fontWeight: 800,
@@ -210,14 +215,14 @@ export function GroupCoverHeader({
                 }}
               >
                 {state._resolvedRoomName}
-              </Typography>
+              </UserTextBlock>
               <InfoOutlined sx={{ fontSize: 16, color: tavroPalette.mutedInk }} />
             </Box>
             <LiveLine state={state} channel={channel} />
             {expanded && (
-              <Typography noWrap dir="auto" sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
+              <UserTextBlock noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
                 {description || s.tapForGroupInfo}
-              </Typography>
+              </UserTextBlock>
             )}
           </Box>
           <Box
@@ -248,7 +253,8 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
   const t = chatRoomTexts(s.lang);
   useChannelStateVersion(channel);
   const peer = state._resolveDmPeerUser(channelStateView(channel));
-  const online = peer?.online === true;
+  // Disconnected, the peer's presence is not known: it is not shown as if it were.
+  const online = peer?.online === true && state._liveCountsCurrent;
   const name = state._resolvedRoomName;
   return (
     <Box
@@ -274,14 +280,13 @@ export function DmHeader({ state, channel }: { state: _ChatRoomScreenState; chan
         showDot={false}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
+        <UserTextBlock
           data-testid="chat_room_title"
           noWrap
-          dir="auto"
           sx={{ fontWeight: 800, color: tavroPalette.ink }}
         >
           {name}
-        </Typography>
+        </UserTextBlock>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <Box
             sx={{

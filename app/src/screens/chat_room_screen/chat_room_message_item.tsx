@@ -10,7 +10,9 @@ import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
 import type { _ChatRoomScreenState } from './chat_room_screen_state';
 import { decorateMessage } from './message_decoration';
+import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
+import { UserText } from '../../widgets/user_text/index.ts';
 
 const swipeDistance = 64;
 
@@ -42,7 +44,7 @@ function useSwipeToReply(onReply: () => void) {
 /** The list's standard item, with the sender label in groups and the map button of locations. */
 export function makeCustomMessageItem(state: _ChatRoomScreenState) {
   function CustomMessageItem(props: MessageUIComponentProps) {
-    const { message } = useMessageContext('CustomMessageItem');
+    const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
     const swipe = useSwipeToReply(() => state._handleReply(message));
@@ -50,6 +52,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
       message,
       state.currentUserId,
       !state.widget.isDirectMessage,
+      startsGroup(groupStyles),
     );
     const standard = <MessageUI key={message.id} {...props} />;
 
@@ -80,7 +83,7 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState) {
               px: 0.5,
             }}
           >
-            <span dir="auto">{chatUserShownName(senderLabel)}</span>
+            <UserText>{chatUserShownName(senderLabel)}</UserText>
             <ChatBubbleOutline sx={{ fontSize: 13 }} />
           </ButtonBase>
         )}

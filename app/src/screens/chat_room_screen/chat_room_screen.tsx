@@ -1,6 +1,7 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import './chat_kit_theme.css';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +11,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import {
   Channel,
   Chat,
+  ChatView,
   MessageComposer,
   MessageList,
   Thread,
@@ -20,7 +22,8 @@ import {
 import type { Channel as StreamChannel } from 'stream-chat';
 import { useNavigator } from '../../navigation/navigator.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
-import { HtmlAudioPlayer } from '../../platform/audio_player';
+import { useChatConnection } from '../../services/chat_connection_context.ts';
+import { ConnectionLostBar } from '../../widgets/connection_lost_bar.tsx';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { VibrationHaptics } from '../../platform/haptics.ts';
@@ -30,10 +33,13 @@ import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
+import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
 import { TavroMessageActions } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
+import { ListVoicePlayer } from './list_voice_player';
+import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
 import { MemberActionSheet } from './member_action_sheet';
 import { MembersSheet } from './members_sheet';
@@ -193,6 +199,7 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
         <Box className="tavro-room-list">
           <MessageList
             Message={MessageItem}
+            groupStyles={senderRunGroupStyles}
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
         </Box>
@@ -210,20 +217,23 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const s = useS();
+  const connection = useChatConnection();
   const invite = useTavroQrInviteSheet();
   // Stable for the screen's life (the sheet host keeps one opener).
   const showInviteSheet = invite.showTavroQrInviteSheet;
+  const [voicePlayer] = useState(() => new ListVoicePlayer());
   const state = useScreenState(
     () =>
       new _ChatRoomScreenState(props, {
         session,
         navigator,
         messageBar,
-        voicePlayer: new HtmlAudioPlayer(),
+        voicePlayer,
         urlLauncher: new BrowserUrlLauncher(),
         wakeLock: new BrowserScreenWakeLock(),
         haptics: new VibrationHaptics(),
         geolocation: new BrowserGeolocation(),
+        connection,
         openInviteSheet: (request) => void showInviteSheet(request),
       }),
   );
@@ -239,17 +249,21 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
-          <Channel channel={channel}>
-            {state._drivingMode ? (
-              <DrivingModeScaffold state={state} />
-            ) : (
-              <NormalLayout state={state} channel={channel} />
-            )}
-            <HistoryAutoPlayFeed state={state} />
-            <ThreadReplyScreen />
-          </Channel>
-        </WithComponents>
+        {/* The kit's thread header reads the chat view it is shown in. */}
+        <ChatView>
+          <WithComponents overrides={{ MessageActions: TavroMessageActions }}>
+            <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
+              {state._drivingMode ? (
+                <DrivingModeScaffold state={state} />
+              ) : (
+                <NormalLayout state={state} channel={channel} />
+              )}
+              <HistoryAutoPlayFeed state={state} />
+              <AutoPlayListPlayer state={state} player={voicePlayer} />
+              <ThreadReplyScreen />
+            </Channel>
+          </WithComponents>
+        </ChatView>
       </Chat>
     );
   }
@@ -266,6 +280,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         backgroundColor: tavroPalette.pageBackground,
       }}
     >
+      <ConnectionLostBar />
       {face}
       <GroupDetailsSheet state={state} />
       <MembersSheet state={state} />

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { connectionLostGraceMs } from '../../services/chat_connection_status.ts';
 import { ApiException } from '../../services/api_service/index.ts';
 import { makeRoom } from '../../test_utils/records.ts';
 import { deferred } from '../../test_utils/deferred.ts';
@@ -310,5 +311,40 @@ describe('sheets', () => {
     const h = makeHarness({ channelId: 'c' }, { user: me });
     h.state._showUserDirectActionSheet(user);
     expect(h.state._sheet).toEqual(opens ? { kind: 'member', user } : null);
+  });
+});
+
+describe('a lost connection', () => {
+  test('the live count is not current while the bar shows, and the room redraws both ways', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await opened({ room: makeRoom({ streamChannelId: 'room-1' }) });
+      const redraws = vi.fn();
+      h.state.subscribe(redraws);
+      h.network.set(false);
+      await vi.advanceTimersByTimeAsync(connectionLostGraceMs);
+      expect(h.state._liveCountsCurrent).toBe(false);
+      expect(redraws).toHaveBeenCalledTimes(1);
+      h.network.set(true);
+      h.client.emit('connection.recovered');
+      expect(h.state._liveCountsCurrent).toBe(true);
+      expect(redraws).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the kit’s sends wait for the connection and then reach the channel once', async () => {
+    const h = await opened({ room: makeRoom({ streamChannelId: 'room-1' }) });
+    const channel = h.state._channel;
+    if (!channel) throw new Error('the room did not open');
+    h.network.set(false);
+    const sending = h.state._sendMessageRequest(channel, { id: 'me-1', text: 'Salam' });
+    await settle();
+    expect(h.client.last.sent).toEqual([]);
+    h.network.set(true);
+    h.client.emit('connection.changed', { online: true });
+    await sending;
+    expect(h.client.last.sent).toEqual([{ id: 'me-1', text: 'Salam' }]);
   });
 });

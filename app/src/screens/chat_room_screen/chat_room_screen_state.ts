@@ -1,4 +1,11 @@
-import type { Channel, Event, LocalMessage, MessageComposer } from 'stream-chat';
+import type {
+  Channel,
+  Event,
+  LocalMessage,
+  Message,
+  MessageComposer,
+  SendMessageOptions,
+} from 'stream-chat';
 import { ApiException, type RoomAdModel } from '../../services/api_service/index.ts';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { UrlLauncher } from '../../platform/url_launcher';
@@ -10,6 +17,7 @@ import { SponsoredAds } from './sponsored_ads/sponsored_ads_state.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import { sortMembersForSheet, type ChatMember, type ChatUser } from './chat_user';
 import type { ChatMessage, QueuedVoiceNote } from './voice_notes';
+import { MemberChanges } from './member_changes';
 import { ChatRoomHeaderValues, nonEmpty } from './chat_room_header_values';
 import { PrivateChatOpener } from './private_chat_opener';
 import { VoiceAutoPlayQueue } from './voice_auto_play_queue';
@@ -25,6 +33,8 @@ import type {
   RoomRecord,
 } from './chat_room_types';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
+import { isChatServiceRefusal } from './chat_service_refusal.ts';
+import { dropEarlyServiceCopy, sendWithResend, type ResendConnection } from './message_resend.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -35,10 +45,18 @@ export interface ChatRoomCollaborators {
   wakeLock: ScreenWakeLock;
   haptics: Haptics;
   geolocation: Geolocation;
+  /** Whether the chat connection is up (`ChatConnectionStatus` is one). */
+  connection: ChatRoomConnection;
   /** Opens the QR invite sheet; absent while no sheet is available. */
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
+}
+
+/** What the room reads of the chat connection: sends wait for it, the live count follows it. */
+export interface ChatRoomConnection extends ResendConnection {
+  readonly lostShown: boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /** Something that can take the keyboard focus; the view attaches the composer's textarea. */
@@ -86,6 +104,8 @@ export class _ChatRoomScreenState extends ObservableState {
   private readonly sheet = new SheetSlot<NonNullable<ChatRoomSheet>>(() => this.setState());
   /** Stops listening to the channel's message list (a retry opens it again). */
   _messagesSubscription: (() => void) | null = null;
+  /** Joins and leaves since the channel was last watched, for the subscriber count. */
+  _memberChanges: MemberChanges | null = null;
 
   readonly header: ChatRoomHeaderValues;
   readonly voiceQueue: VoiceAutoPlayQueue;
@@ -105,6 +125,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this.header = new ChatRoomHeaderValues(widget, deps.session, () => ({
       room: this._room,
       channel: this._channel,
+      memberChange: this._memberChanges?.change ?? 0,
     }));
     this.voiceQueue = new VoiceAutoPlayQueue(this, deps.voicePlayer, deps.session);
     this.privateChats = new PrivateChatOpener(this, {
@@ -159,6 +180,7 @@ export class _ChatRoomScreenState extends ObservableState {
     this._locationSharing.initState();
     this.track(() => this._locationSharing.dispose());
     this.voiceQueue.start();
+    this.track(this.deps.connection.subscribe(() => this.setState()));
     void this._initializeChannel();
   }
 
@@ -203,15 +225,24 @@ export class _ChatRoomScreenState extends ObservableState {
 
       this.voiceQueue.markSeen(channel.state.messages);
       this._messagesSubscription?.();
+      const memberChangesFrom = () => new MemberChanges(Object.values(channel.state.members));
+      this._memberChanges = memberChangesFrom();
       const listener = channel.on((event: Event) => {
         if (event.type.startsWith('message.')) {
           this._handleIncomingMessagesForAutoPlay(channel.state.messages);
         }
+        if (this._memberChanges?.apply(event)) this.setState();
       });
       // The SDK's recovery after a lost connection does not ask for presence: watching again with
-      // it puts the online dots right without a reload.
+      // it puts the online dots right without a reload. The new watch brings fresh counts.
       const recovered = client.on('connection.recovered', () => {
-        if (this.mounted) void channel.watch({ presence: true }).catch(() => undefined);
+        if (!this.mounted) return;
+        void channel.watch({ presence: true }).then(
+          () => {
+            if (this.mounted) this.setState(() => (this._memberChanges = memberChangesFrom()));
+          },
+          () => undefined,
+        );
       });
       this._messagesSubscription = this.track(() => {
         listener.unsubscribe();
@@ -283,6 +314,28 @@ export class _ChatRoomScreenState extends ObservableState {
   _computeCounts(state: ChannelStateView | null): { subscribers: number; live: number } {
     return this.header.counts(state);
   }
+
+  /** False while the connection is lost: who is live then is not known. */
+  get _liveCountsCurrent(): boolean {
+    return !this.deps.connection.lostShown;
+  }
+
+  /**
+   * How the chat kit sends the composer's messages: a message written offline waits for the
+   * connection, one lost on the way is sent again once; the kit marks it failed only after that.
+   */
+  _sendMessageRequest = async (
+    channel: Channel,
+    message: Message,
+    options?: SendMessageOptions,
+  ) => {
+    const answer = await sendWithResend(
+      () => channel.sendMessage(message, options),
+      this.deps.connection,
+    );
+    if (!message.parent_id) dropEarlyServiceCopy(channel.state, message.id);
+    return answer;
+  };
 
   get _canDirectMessage(): boolean {
     return this.header.canDirectMessage;
@@ -503,11 +556,4 @@ export class _ChatRoomScreenState extends ObservableState {
   _handlePlayerState(state: AudioPlayerState): void {
     this.voiceQueue.handlePlayerState(state);
   }
-}
-
-/** An answer of the chat service that refuses the request itself (4xx), not a failed connection. */
-function isChatServiceRefusal(error: unknown): boolean {
-  if (!(error instanceof Error) || !('status' in error)) return false;
-  const status = error.status;
-  return typeof status === 'number' && status >= 400 && status < 500;
 }

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Equalizer from '@mui/icons-material/Equalizer';
 import Place from '@mui/icons-material/Place';
 import StopCircle from '@mui/icons-material/StopCircle';
 import VolumeOff from '@mui/icons-material/VolumeOff';
+import { PrefixedUserLine } from '../../widgets/user_text/index.ts';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -38,14 +38,12 @@ export function NowPlayingVoiceBanner({ state }: { state: _ChatRoomScreenState }
       }}
     >
       <Equalizer />
-      <Typography
+      <PrefixedUserLine
         data-testid="chat_now_playing_text"
-        noWrap
-        dir="auto"
+        prefix={`${s.nowPlayingVoice}: `}
+        text={note.senderName}
         sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}
-      >
-        {`${s.nowPlayingVoice}: ${note.senderName}`}
-      </Typography>
+      />
       <TavroTooltip title={t.stopVoice}>
         <IconButton
           data-testid="chat_now_playing_stop"

@@ -29,6 +29,8 @@ import {
 import type { ChatRoomSheet } from './chat_room_screen_state';
 import { chatRoomTexts } from './chat_room_texts';
 import { ImageOr } from '../../widgets/image_or.tsx';
+import { locationPartsOf } from '../../services/api_service/index.ts';
+import { UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 function InfoQuickTile({
   icon,
@@ -207,22 +209,26 @@ function GroupDetails({
           />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Chip testId="chat_details_live">
-          <GreenDot />
-          {`${counts.live} ${s.live}`}
-        </Chip>
+        {state._liveCountsCurrent && (
+          <Chip testId="chat_details_live">
+            <GreenDot />
+            {`${counts.live} ${s.live}`}
+          </Chip>
+        )}
         <Chip testId="chat_details_subscribers">{`${counts.subscribers} ${s.subscribed}`}</Chip>
       </Box>
       <Box sx={{ px: 2, pb: 3, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography dir="auto" sx={{ fontSize: 20, fontWeight: 800 }}>
+        <UserTextBlock sx={{ fontSize: 20, fontWeight: 800 }}>
           {state._resolvedRoomName}
-        </Typography>
+        </UserTextBlock>
         {room && room.locationLabel !== '' && (
           <Box
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tavroPalette.mutedInk }}
           >
             <Place sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: 14 }}>{room.locationLabel}</Typography>
+            <Typography sx={{ fontSize: 14 }}>
+              <UserTextParts parts={locationPartsOf(room)} />
+            </Typography>
           </Box>
         )}
         <Box sx={{ p: 1.5, borderRadius: '16px', backgroundColor: tavroPalette.softFill }}>
@@ -230,12 +236,12 @@ function GroupDetails({
             <DescriptionOutlined sx={{ fontSize: 18, color: tavroPalette.primary }} />
             <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{s.aboutChannel}</Typography>
           </Box>
-          <Typography
-            dir="auto"
+          <UserTextBlock
+            alignToText
             sx={{ fontSize: 14, color: tavroPalette.mutedInk, whiteSpace: 'pre-wrap' }}
           >
             {description || t.defaultDescription}
-          </Typography>
+          </UserTextBlock>
         </Box>
         {room && (
           <Box
@@ -260,9 +266,9 @@ function GroupDetails({
                   <WorkspacePremium sx={{ fontSize: 16 }} />
                   <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>{s.channelOwner}</Typography>
                 </Box>
-                <Typography dir="auto" noWrap sx={{ fontWeight: 800 }}>
+                <UserTextBlock noWrap sx={{ fontWeight: 800 }}>
                   {room.createdByName}
-                </Typography>
+                </UserTextBlock>
               </Box>
             </Box>
             {state._canDirectMessage && (

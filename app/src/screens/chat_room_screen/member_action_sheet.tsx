@@ -10,6 +10,7 @@ import { PresenceAvatar } from './chat_room_parts';
 import { openSheetOf } from './chat_room_open_sheet';
 import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { chatRoomTexts } from './chat_room_texts';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export function MemberActionSheet({ state }: { state: _ChatRoomScreenState }) {
   return (
@@ -42,9 +43,7 @@ function MemberActions({ state, user }: { state: _ChatRoomScreenState; user: Cha
       }}
     >
       <PresenceAvatar name={name} image={chatUserImage(user)} online={online} radius={28} />
-      <Typography dir="auto" sx={{ fontWeight: 800, fontSize: 18 }}>
-        {name}
-      </Typography>
+      <UserTextBlock sx={{ fontWeight: 800, fontSize: 18 }}>{name}</UserTextBlock>
       <Typography
         sx={{ fontSize: 13, color: online ? tavroPalette.success : tavroPalette.mutedInk }}
       >

@@ -12,6 +12,7 @@ import { openSheetOf } from './chat_room_open_sheet';
 import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { chatRoomTexts } from './chat_room_texts';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUser }) {
   const s = useS();
@@ -32,9 +33,9 @@ function MemberRow({ state, user }: { state: _ChatRoomScreenState; user: ChatUse
     >
       <PresenceAvatar name={name} image={chatUserImage(user)} online={online} radius={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
+        <UserTextBlock noWrap sx={{ fontWeight: 800 }}>
           {me ? `${name} (${t.you})` : name}
-        </Typography>
+        </UserTextBlock>
         <Typography
           data-testid="chat_member_presence"
           sx={{ fontSize: 12.5, color: online ? tavroPalette.success : tavroPalette.mutedInk }}

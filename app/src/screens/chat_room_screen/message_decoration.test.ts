@@ -14,6 +14,13 @@ describe('decorateMessage', () => {
       { senderLabel: amel, mapUrl: null, fromOther: true },
     ],
     [
+      'a later message of the same run is not labelled again',
+      { user: amel },
+      true,
+      { senderLabel: null, mapUrl: null, fromOther: true },
+      false,
+    ],
+    [
       'no labels in a private chat',
       { user: amel },
       false,
@@ -55,8 +62,8 @@ describe('decorateMessage', () => {
       true,
       { senderLabel: null, mapUrl: null, fromOther: false },
     ],
-  ])('%s', (_label, message, isGroup, expected) => {
-    expect(decorateMessage(message, 'me', isGroup)).toEqual(expected);
+  ])('%s', (_label, message, isGroup, expected, headsGroup = true) => {
+    expect(decorateMessage(message, 'me', isGroup, headsGroup)).toEqual(expected);
   });
 
   test.each([

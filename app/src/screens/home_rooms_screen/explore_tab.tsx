@@ -16,7 +16,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { RoomCategories } from '../../catalogue/index.ts';
 import { roomCategoryIcons } from '../../catalogue/room_category_icons.ts';
 import type { S } from '../../localization/index.ts';
-import type { RoomModel } from '../../services/api_service/index.ts';
+import { locationPartsOf, type RoomModel } from '../../services/api_service/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
 import type { HomeTexts } from './home_texts.ts';
@@ -31,6 +31,7 @@ import {
   withoutCardTap,
 } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { PrefixedUserLine, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 export interface ExploreTabProps {
   state: _HomeRoomsScreenState;
@@ -225,9 +226,9 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
       <Box sx={{ display: 'flex', gap: 1.5, px: 1.5, pt: 1.5 }}>
         <RoomPicture room={room} size={50} radius={14} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 16 }}>
+          <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
             {room.name}
-          </Typography>
+          </UserTextBlock>
           <Box
             sx={{
               display: 'flex',
@@ -238,9 +239,11 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
             }}
           >
             <PeopleIcon sx={{ fontSize: 15, flex: 'none' }} />
-            <Typography noWrap sx={{ fontSize: 12.5 }}>
-              {room.subscriberCount} {s.subscribed} • <bdi>{room.createdByName}</bdi>
-            </Typography>
+            <PrefixedUserLine
+              prefix={`${room.subscriberCount} ${s.subscribed} • `}
+              text={room.createdByName}
+              sx={{ fontSize: 12.5 }}
+            />
           </Box>
           {location !== '' && (
             <Box
@@ -254,7 +257,7 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
             >
               <LocationOnIcon sx={{ fontSize: 15, flex: 'none' }} />
               <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>
-                {location}
+                <UserTextParts parts={locationPartsOf(room)} />
               </Typography>
             </Box>
           )}
@@ -262,8 +265,8 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
       </Box>
 
       {room.description !== '' && (
-        <Typography
-          dir="auto"
+        <UserTextBlock
+          alignToText
           sx={{
             px: 1.5,
             pt: 1,
@@ -276,7 +279,7 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
           }}
         >
           {room.description}
-        </Typography>
+        </UserTextBlock>
       )}
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>

@@ -9,6 +9,8 @@ import type { _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { GuestAuthButtons } from './guest_tab_prompt.tsx';
 import { RoomPicture } from './home_widgets.tsx';
 import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
+import { locationPartsOf } from '../../services/api_service/index.ts';
+import { UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 /** Shown when a guest tries something that needs an account; leads to sign-in or sign-up. */
 export function GuestAuthSheet({
@@ -55,12 +57,16 @@ export function GuestAuthSheet({
             >
               <RoomPicture room={sheet.room} size={44} radius={12} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap dir="auto" sx={{ fontWeight: 800 }}>
+                <UserTextBlock noWrap sx={{ fontWeight: 800 }}>
                   {sheet.room.name}
-                </Typography>
+                </UserTextBlock>
                 <Typography noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
-                  {sheet.room.subscriberCount} {s.subscribed}
-                  {sheet.room.locationLabel !== '' && ` • ${sheet.room.locationLabel}`}
+                  <UserTextParts
+                    parts={[
+                      `${sheet.room.subscriberCount} ${s.subscribed}`,
+                      ...locationPartsOf(sheet.room),
+                    ]}
+                  />
                 </Typography>
               </Box>
               <LockIcon sx={{ color: tavroPalette.primary }} />

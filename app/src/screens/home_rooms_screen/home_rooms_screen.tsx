@@ -18,6 +18,8 @@ import { useS } from '../../localization/index.ts';
 import { useNavigator } from '../../navigation/navigator.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
+import { useChatConnection } from '../../services/chat_connection_context.ts';
+import { ConnectionLostBar } from '../../widgets/connection_lost_bar.tsx';
 import { useScreenState } from '../../utils/use_screen_state.ts';
 import { tavroBrandGradient } from '../../widgets/tavro_brand/index.ts';
 import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
@@ -93,6 +95,7 @@ function useHomeState(
 ): _HomeRoomsScreenState {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
+  const connection = useChatConnection();
   const park = useCallback(
     (state: _HomeRoomsScreenState) => {
       if (state.openPushes === 0) return false;
@@ -103,7 +106,8 @@ function useHomeState(
   );
   const state = useScreenState(
     () =>
-      parkedStates.get(session) ?? new _HomeRoomsScreenState({ session, navigator, messageBar }),
+      parkedStates.get(session) ??
+      new _HomeRoomsScreenState({ session, navigator, messageBar, connection }),
     { keep: park },
   );
   useEffect(() => {
@@ -145,6 +149,7 @@ export function HomeRoomsScreen({ session }: HomeRoomsScreenProps) {
         position: 'relative',
       }}
     >
+      <ConnectionLostBar />
       <HomeTopBar
         {...parts}
         user={user}

@@ -13,6 +13,7 @@ import { deferred, type Deferred } from '../../test_utils/deferred.ts';
 import { makeDm, makeRequest, makeRoom, makeUser } from '../../test_utils/records.ts';
 import { FakeSession } from '../../test_utils/fake_session.ts';
 import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
+import { ListenerSet } from '../../utils/listener_set.ts';
 import { _HomeRoomsScreenState, type HomeApi } from './home_rooms_state.ts';
 
 /** The signed-in user of these tests lives in Oran. */
@@ -69,10 +70,12 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
   const navigator = new RecordingNavigator();
   const messages: string[] = [];
   const invites: TavroQrInviteSheetArgs[] = [];
+  const recoveries = new ListenerSet();
   const state = new _HomeRoomsScreenState({
     session,
     navigator,
     messageBar: { show: (text) => messages.push(text) },
+    connection: { onRecovered: recoveries.add },
   });
   state.attachInviteSheet((args) => {
     invites.push(args);
@@ -81,7 +84,9 @@ async function setup(options: { user?: AppUser | null; configure?: (api: FakeApi
   state.initState();
   await settle();
   session.api.calls = [];
-  return { state, session, api: session.api, navigator, messages, invites };
+  /** The chat connection came back after a loss. */
+  const recover = () => recoveries.emit();
+  return { state, session, api: session.api, navigator, messages, invites, recover };
 }
 
 describe('loading', () => {
@@ -478,6 +483,34 @@ describe('private chats', () => {
     navigator.last().close();
     await open;
     expect(api.calls).toContain('dms u1');
+  });
+
+  test('a recovered connection re-reads the chats and who is online; a failure keeps them', async () => {
+    const { state, api, recover } = await setup({ user: oranUser() });
+    api.dms = [makeDm({ peerId: 'karim', streamChannelId: 'dm-1', peerOnline: false })];
+    recover();
+    await settle();
+    expect(api.calls).toEqual(['dms u1']);
+    expect(state._myDms.map((chat) => chat.peerOnline)).toEqual([false]);
+    api.dms = [makeDm({ peerId: 'karim', streamChannelId: 'dm-1', peerOnline: true })];
+    recover();
+    await settle();
+    expect(state._myDms.map((chat) => chat.peerOnline)).toEqual([true]);
+    api.failDms = true;
+    recover();
+    await settle();
+    expect(state._myDms.map((chat) => chat.peerOnline)).toEqual([true]);
+    expect(state._error).toBeNull();
+    state.dispose();
+    recover();
+    expect(api.calls).toEqual(['dms u1', 'dms u1', 'dms u1']);
+  });
+
+  test('a guest’s recovered connection asks for nothing', async () => {
+    const { api, recover } = await setup();
+    recover();
+    await settle();
+    expect(api.calls).toEqual([]);
   });
 
   test.each<[string, AppUser | null, Partial<RoomModel>, string]>([

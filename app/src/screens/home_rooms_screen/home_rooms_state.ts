@@ -59,6 +59,8 @@ export interface HomeRoomsDeps {
   imagePicker?: ImagePicker;
   /** The phone's position for the location pill; the browser's geolocation by default. */
   geolocation?: Geolocation;
+  /** Word of a recovered chat connection, after which the private chats' presence is re-read. */
+  connection?: { onRecovered(listener: () => void): () => void };
 }
 
 export type HomeTab = 0 | 1 | 2 | 3;
@@ -140,6 +142,9 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.explore.start();
     this.location.start();
     this.profile.start();
+    if (this.deps.connection) {
+      this.track(this.deps.connection.onRecovered(() => void this._refreshPrivateChats()));
+    }
     void this._loadData();
   }
 
@@ -217,6 +222,23 @@ export class _HomeRoomsScreenState extends ObservableState {
       }
       this._loading = false;
     });
+  }
+
+  /**
+   * The private chats again, with who is online now: after a lost connection the dots shown are
+   * from before it. A failure keeps the list shown.
+   */
+  async _refreshPrivateChats(): Promise<void> {
+    const user = this.session.currentUser;
+    if (!user) return;
+    try {
+      const dms = await this.session.api.fetchMyDms(user.id);
+      if (this.mounted && this.session.currentUser?.id === user.id) {
+        this.setState(() => (this._myDms = dms));
+      }
+    } catch {
+      // The list from before stays; the next recovery or a pull tries again.
+    }
   }
 
   // Navigation -------------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import {
   tapTarget,
   useProgressiveCount,
 } from './home_widgets.tsx';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export interface HomeTabProps {
   state: _HomeRoomsScreenState;
@@ -227,9 +228,9 @@ function TopRankedCard({ state, s, room, rank }: RoomItemProps & { rank: number 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.25, pt: 1.25 }}>
         <RoomPicture room={room} size={34} radius={10} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 14 }}>
+          <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 14 }}>
             {room.name}
-          </Typography>
+          </UserTextBlock>
           <Typography noWrap sx={{ fontSize: 12, color: tavroPalette.mutedInk }}>
             {RoomCategories.localizedName(room.category, s.lang)}
           </Typography>
@@ -275,9 +276,9 @@ const SubscribedGroupTile = memo(function SubscribedGroupTile({
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 15 }}>
+        <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
           {room.name}
-        </Typography>
+        </UserTextBlock>
         <Typography noWrap sx={{ fontSize: 12.5, color: tavroPalette.mutedInk }}>
           {RoomCategories.localizedName(room.category, s.lang)} • {room.subscriberCount}{' '}
           {s.subscribed}

@@ -30,6 +30,7 @@ import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { mirrored } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { PrefixedUserLine } from '../../widgets/user_text/index.ts';
 
 export interface HomeTopBarProps {
   state: _HomeRoomsScreenState;
@@ -201,47 +202,26 @@ export function HomeTopBar(props: HomeTopBarProps) {
           <Box
             sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
           >
-            <Typography
-              noWrap
-              sx={{ fontWeight: 800, fontSize: 15, minWidth: 0, maxWidth: '100%' }}
-            >
-              {guest ? (
-                t.guestGreeting
-              ) : (
-                <>
-                  {s.hi}, <bdi>{user.displayName}</bdi>
-                </>
-              )}
-            </Typography>
+            {guest ? (
+              <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, maxWidth: '100%' }}>
+                {t.guestGreeting}
+              </Typography>
+            ) : (
+              <PrefixedUserLine
+                data-testid="home_greeting_line"
+                prefix={`${s.hi}, `}
+                text={user.displayName}
+                sx={{ fontWeight: 800, fontSize: 15 }}
+              />
+            )}
             {!guest && user.username && (
               // The name a user can sign in with besides the e-mail address, shown where they look.
-              <Box
+              <PrefixedUserLine
                 data-testid="home_username"
-                sx={{
-                  display: 'flex',
-                  minWidth: 0,
-                  maxWidth: '100%',
-                  fontSize: 11.5,
-                  color: tavroPalette.mutedInk,
-                }}
-              >
-                <Box component="span" sx={{ flex: 'none', whiteSpace: 'pre' }}>
-                  {t.signInName}
-                </Box>
-                {/* Its own block with its own direction: a long Latin name keeps its start. */}
-                <Box
-                  component="bdi"
-                  dir="auto"
-                  sx={{
-                    minWidth: 0,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {user.username}
-                </Box>
-              </Box>
+                prefix={t.signInName}
+                text={user.username}
+                sx={{ fontSize: 11.5, color: tavroPalette.mutedInk }}
+              />
             )}
           </Box>
           {!guest && <EditIcon sx={{ fontSize: 14, color: tavroPalette.mutedInk, flex: 'none' }} />}

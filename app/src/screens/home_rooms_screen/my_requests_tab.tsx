@@ -7,7 +7,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { RoomCategories } from '../../catalogue/index.ts';
 import type { S } from '../../localization/index.ts';
 import {
-  locationLabelOf,
+  locationPartsOf,
   type RoomRequestModel,
   type RoomRequestStatus,
 } from '../../services/api_service/index.ts';
@@ -18,6 +18,7 @@ import { PullToRefresh } from './pull_to_refresh.tsx';
 import { GuestTabPrompt } from './guest_tab_prompt.tsx';
 import { EmptyState } from './home_widgets.tsx';
 import { ImageOr } from '../../widgets/image_or.tsx';
+import { UserText, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 export interface MyRequestsTabProps {
   state: _HomeRoomsScreenState;
@@ -70,7 +71,6 @@ export function MyRequestsTab({ state, s, t }: MyRequestsTabProps) {
 
 function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: RoomRequestModel }) {
   const look = statusLooks[request.status];
-  const location = locationLabelOf(request);
   const room = request.room;
   const note = request.adminNote ?? '';
   return (
@@ -92,12 +92,16 @@ function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: R
             style={{ width: 42, height: 42, borderRadius: 10 }}
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography dir="auto" sx={{ fontWeight: 800, fontSize: 15, overflowWrap: 'anywhere' }}>
+            <UserTextBlock sx={{ fontWeight: 800, fontSize: 15, overflowWrap: 'anywhere' }}>
               {request.name}
-            </Typography>
+            </UserTextBlock>
             <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: tavroPalette.secondary }}>
-              {RoomCategories.localizedName(request.category, s.lang)}
-              {location !== '' && ` • ${location}`}
+              <UserTextParts
+                parts={[
+                  RoomCategories.localizedName(request.category, s.lang),
+                  ...locationPartsOf(request),
+                ]}
+              />
             </Typography>
           </Box>
           <Box
@@ -117,16 +121,16 @@ function RequestCard({ state, s, t, request }: MyRequestsTabProps & { request: R
           </Box>
         </Box>
         {request.description !== '' && (
-          <Typography dir="auto" sx={{ fontSize: 13.5, overflowWrap: 'anywhere' }}>
+          <UserTextBlock alignToText sx={{ fontSize: 13.5, overflowWrap: 'anywhere' }}>
             {request.description}
-          </Typography>
+          </UserTextBlock>
         )}
         {note !== '' && (
           <Box
             data-testid={`home_request_note_${request.id}`}
             sx={{ bgcolor: tavroPalette.softFill, borderRadius: '12px', p: 1.25, fontSize: 13 }}
           >
-            <b>{t.adminNote}</b>: <bdi>{note}</bdi>
+            <b>{t.adminNote}</b>: <UserText>{note}</UserText>
           </Box>
         )}
         {room && (

@@ -1,7 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import ForumIcon from '@mui/icons-material/Forum';
 import type { S } from '../../localization/index.ts';
@@ -15,6 +14,7 @@ import { GuestTabPrompt } from './guest_tab_prompt.tsx';
 import { chatLine, shownPeerName } from './home_display.ts';
 import { EmptyState, tapTarget, withoutCardTap } from './home_widgets.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export interface PrivateDmsTabProps {
   state: _HomeRoomsScreenState;
@@ -104,12 +104,12 @@ function PrivateChatCard({ state, s, t, chat }: PrivateDmsTabProps & { chat: DmC
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 15 }}>
+        <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
           {name}
-        </Typography>
-        <Typography noWrap dir="auto" sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>
+        </UserTextBlock>
+        <UserTextBlock noWrap sx={{ fontSize: 13, color: tavroPalette.mutedInk }}>
           {chatLine(chat, t.online, s.privateChat)}
-        </Typography>
+        </UserTextBlock>
       </Box>
       <TavroTooltip title={s.openChat}>
         <IconButton

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,12 +5,13 @@ import ChatIcon from '@mui/icons-material/Chat';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import { RoomCategories } from '../../catalogue/index.ts';
 import { useS } from '../../localization/lang_context.ts';
-import type { RoomModel } from '../../services/api_service/room_records.ts';
+import { locationPartsOf, type RoomModel } from '../../services/api_service/room_records.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { ImageOr } from '../../widgets/image_or.tsx';
 import { TavroBottomSheet } from '../../widgets/tavro_bottom_sheet/tavro_bottom_sheet.tsx';
 import type { QrScannerTexts } from './qr_scanner_texts.ts';
+import { UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
 function RoomPicture({ room }: { room: RoomModel }) {
   const [from, to] = RoomCategories.byName(room.category).colors;
@@ -81,7 +81,7 @@ function GroupFound({
   const details = [
     RoomCategories.localizedName(data.category, texts.lang),
     `${data.subscriberCount} ${s.subscribed}`,
-    ...(data.locationLabel !== '' ? [data.locationLabel] : []),
+    ...locationPartsOf(data),
   ];
   return (
     <Box
@@ -111,27 +111,20 @@ function GroupFound({
           >
             {texts.foundBadge}
           </Box>
-          <Typography
-            dir="auto"
+          <UserTextBlock
             data-testid="qr_group_found_name"
             sx={{ fontWeight: 800, fontSize: 18, ...clamp(2) }}
           >
             {data.name}
-          </Typography>
+          </UserTextBlock>
           <Typography sx={{ fontSize: 13, color: tavroPalette.mutedInk, ...clamp(2) }}>
-            {details.map((part, index) => (
-              // French place names inside an Arabic line keep their own order.
-              <Fragment key={index}>
-                {index > 0 ? ' • ' : null}
-                <bdi>{part}</bdi>
-              </Fragment>
-            ))}
+            <UserTextParts parts={details} />
           </Typography>
         </Box>
       </Box>
       {data.description !== '' ? (
-        <Typography
-          dir="auto"
+        <UserTextBlock
+          alignToText
           sx={{
             bgcolor: tavroPalette.softFill,
             borderRadius: '14px',
@@ -141,7 +134,7 @@ function GroupFound({
           }}
         >
           {data.description}
-        </Typography>
+        </UserTextBlock>
       ) : null}
       <Button
         data-testid="qr_group_found_confirm_btn"

@@ -25,6 +25,7 @@ import { QrScannerCameraArea } from './qr_scanner_camera_area.tsx';
 import { _QrScannerScreenState } from './qr_scanner_screen_state.ts';
 import { _ScannerCircleButton } from './scanner_circle_button.tsx';
 import { browserPageVisibility } from '../../platform/page_visibility.ts';
+import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export interface QrScannerScreenProps {
   session: AppSession;
@@ -145,9 +146,9 @@ export function QrScannerScreen({ session }: QrScannerScreenProps) {
             {snapshot.processing && snapshot.statusMessage === null ? (
               <CircularProgress size={16} />
             ) : null}
-            <Typography dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: tavroPalette.ink }}>
+            <UserTextBlock sx={{ fontSize: 14, fontWeight: 700, color: tavroPalette.ink }}>
               {snapshot.statusMessage ?? texts.lookingUp}
-            </Typography>
+            </UserTextBlock>
           </Box>
         </Box>
       ) : null}

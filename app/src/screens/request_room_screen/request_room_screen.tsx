@@ -3,12 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
 import TagIcon from '@mui/icons-material/Tag';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -21,6 +19,7 @@ import { FileInputImagePicker } from '../../platform/image_picker.ts';
 import type { AppSession } from '../../services/api_service/index.ts';
 import { useMessageBar } from '../../services/message_bar.ts';
 import { useScreenState } from '../../utils/use_screen_state.ts';
+import { PushedScreenHeader } from '../../widgets/pushed_screen_header.tsx';
 import { TavroOfficialLogo } from '../../widgets/tavro_brand/tavro_official_logo.tsx';
 import { tavroBrandGradient, tavroPalette } from '../../widgets/tavro_brand/tavro_palette.ts';
 import { ImageSourceSheet } from './image_source_sheet.tsx';
@@ -66,35 +65,18 @@ export function RequestRoomScreen({ session }: RequestRoomScreenProps) {
       data-testid="request_room_screen"
       sx={{ minHeight: '100dvh', bgcolor: tavroPalette.pageBackground }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: `1px solid ${tavroPalette.outline}`,
-        }}
-      >
-        <IconButton
-          data-testid="request_room_back_btn"
-          aria-label={t('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
-          {s.requestNewRoom}
-        </Typography>
-        <Box sx={{ px: 1, display: 'flex' }}>
-          <TavroOfficialLogo height={24} />
-        </Box>
-      </Box>
+      <PushedScreenHeader
+        title={s.requestNewRoom}
+        backLabel={t('back')}
+        backTestId="request_room_back_btn"
+        onBack={() => navigator.pop()}
+        rtl={rtl}
+        end={
+          <Box sx={{ px: 1, display: 'flex' }}>
+            <TavroOfficialLogo height={24} />
+          </Box>
+        }
+      />
 
       <Box
         component="form"

@@ -11,6 +11,7 @@ export {
   RoomRequestModel,
   RoomRequestStatus,
   locationLabelOf,
+  locationPartsOf,
 } from './room_records.ts';
 export { AppLang } from './app_lang.ts';
 export { AppSession } from './app_session.ts';

@@ -22,13 +22,16 @@ function statusOf(r: JsonReader): RoomRequestStatus {
   return text === null ? RoomRequestStatus.pending : RoomRequestStatus.fromApi(text);
 }
 
+type Place = { readonly commune: string; readonly wilaya: string; readonly region: string };
+
+/** The non-empty ones of commune, wilaya and region, in this order. */
+export function locationPartsOf(place: Place): string[] {
+  return [place.commune, place.wilaya, place.region].filter((part) => part !== '');
+}
+
 /** The non-empty ones of commune, wilaya and region, in this order, joined with " • ". */
-export function locationLabelOf(place: {
-  readonly commune: string;
-  readonly wilaya: string;
-  readonly region: string;
-}): string {
-  return [place.commune, place.wilaya, place.region].filter((part) => part !== '').join(' • ');
+export function locationLabelOf(place: Place): string {
+  return locationPartsOf(place).join(' • ');
 }
 
 /** What a group and a request for one are both described by. */

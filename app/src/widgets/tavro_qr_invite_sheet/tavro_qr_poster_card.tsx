@@ -10,6 +10,7 @@ import { qrInviteTexts } from './qr_invite_texts.ts';
 import { firstGrapheme } from '../../utils/first_grapheme.ts';
 import { displayedLinkText } from './qr_share_caption.ts';
 import { ImageOr } from '../image_or.tsx';
+import { UserTextBlock } from '../user_text/index.ts';
 
 const lightViolet = '#E4D4FB';
 
@@ -108,8 +109,7 @@ export function TavroQrPosterCard(props: TavroQrPosterCardProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.25 }}>
           <GroupPicture name={name} imageUrl={imageUrl} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography
-              dir="auto"
+            <UserTextBlock
               data-testid="qr_poster_name"
               sx={{
                 fontWeight: 800,
@@ -123,7 +123,7 @@ export function TavroQrPosterCard(props: TavroQrPosterCardProps) {
               }}
             >
               {name}
-            </Typography>
+            </UserTextBlock>
             {subscriberCount !== null ? (
               <Typography sx={{ fontSize: 12.5, color: tavroPalette.mutedInk, fontWeight: 600 }}>
                 {subscriberCount}

@@ -32,6 +32,7 @@ import { KitPushToTalkRecorder } from './kit_push_to_talk_recorder.ts';
 import { PushToTalkButton } from './push_to_talk_button.tsx';
 import { drivingModeTexts } from './driving_mode_texts.ts';
 import './driving_mode.css';
+import { UserTextBlock } from '../../../widgets/user_text/index.ts';
 
 /**
  * The composer's UI in driving mode: nothing on screen, it only lends driving mode the recorder
@@ -58,6 +59,19 @@ function KitRecorder({ driving }: { driving: DrivingModeState }) {
   );
 }
 
+/** The rounded line of driving mode's cards: an icon, its texts, and a control at the end. */
+function drivingCardSx(background: string, border: string) {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 1.5,
+    borderRadius: '20px',
+    backgroundColor: background,
+    border: `1px solid ${border}`,
+  };
+}
+
 function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
   const s = useS();
   const t = drivingModeTexts(s.lang);
@@ -65,15 +79,7 @@ function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
   return (
     <Box
       data-testid="driving_autoplay_card"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '20px',
-        backgroundColor: on ? '#DCFCE7' : '#FFFFFF',
-        border: `1px solid ${on ? '#86EFAC' : tavroPalette.outline}`,
-      }}
+      sx={drivingCardSx(on ? '#DCFCE7' : '#FFFFFF', on ? '#86EFAC' : tavroPalette.outline)}
     >
       {on ? (
         <VolumeUp sx={{ color: tavroPalette.success, fontSize: 30 }} />
@@ -111,27 +117,15 @@ function LastMessageCard() {
   if (!last) body = t.waitingForVoice;
   else body = text !== '' ? text : `🎙️ ${t.voiceMessage}`;
   return (
-    <Box
-      data-testid="driving_last_message"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${tavroPalette.outline}`,
-      }}
-    >
+    <Box data-testid="driving_last_message" sx={drivingCardSx('#FFFFFF', tavroPalette.outline)}>
       <Hearing sx={{ color: tavroPalette.secondary, fontSize: 30 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {last?.user && (
-          <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 15 }}>
+          <UserTextBlock noWrap sx={{ fontWeight: 800, fontSize: 15 }}>
             {chatUserDisplayName(last.user)}
-          </Typography>
+          </UserTextBlock>
         )}
-        <Typography
-          dir="auto"
+        <UserTextBlock
           sx={{
             fontSize: 16,
             display: '-webkit-box',
@@ -142,7 +136,7 @@ function LastMessageCard() {
           }}
         >
           {body}
-        </Typography>
+        </UserTextBlock>
       </Box>
     </Box>
   );
@@ -196,14 +190,13 @@ export function DrivingModeScaffold({ state }: { state: _ChatRoomScreenState }) 
               <DirectionsCar sx={{ fontSize: 30 }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography
+              <UserTextBlock
                 data-testid="driving_room_name"
                 noWrap
-                dir="auto"
                 sx={{ fontWeight: 900, fontSize: 20 }}
               >
                 {state._resolvedRoomName}
-              </Typography>
+              </UserTextBlock>
               <Typography sx={{ fontWeight: 700, color: tavroPalette.secondary }}>
                 {s.drivingMode}
               </Typography>

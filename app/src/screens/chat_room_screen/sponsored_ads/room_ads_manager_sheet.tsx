@@ -27,6 +27,7 @@ import {
   type AdTextField,
 } from './room_ads_manager_sheet_state.ts';
 import { adsInfoText, linkHint } from './sponsored_ads_texts.ts';
+import { UserText } from '../../../widgets/user_text/index.ts';
 
 const imagePicker = new FileInputImagePicker();
 
@@ -187,18 +188,18 @@ function RoomAdsManagerSheetBody({ session, room, onAdsChanged }: SheetBodyProps
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 800 }} noWrap>
-                  <bdi>{ad.title}</bdi>
+                  <UserText>{ad.title}</UserText>
                 </Typography>
                 <Typography
                   variant="body2"
                   sx={{ color: tavroPalette.mutedInk, whiteSpace: 'pre-line' }}
                 >
-                  <bdi>{summary}</bdi>
+                  <UserText>{summary}</UserText>
                   {ad.adminNote !== null && (
                     <>
                       {'\n'}
                       {'Admin: '}
-                      <bdi>{ad.adminNote}</bdi>
+                      <UserText>{ad.adminNote}</UserText>
                     </>
                   )}
                 </Typography>

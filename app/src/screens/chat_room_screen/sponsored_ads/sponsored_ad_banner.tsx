@@ -10,6 +10,7 @@ import { tavroPalette } from '../../../widgets/tavro_brand/tavro_palette.ts';
 import { TavroTooltip } from '../../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import type { _ChatRoomScreenState } from '../chat_room_screen_state';
 import { sponsoredAdsTexts } from './sponsored_ads_texts.ts';
+import { UserText, UserTextBlock } from '../../../widgets/user_text/index.ts';
 
 /** The ad's picture; one that cannot load leaves no gap. */
 function AdPicture({ url }: { url: string }) {
@@ -71,12 +72,11 @@ export function SponsoredAdBanner({ state }: { state: _ChatRoomScreenState }) {
             noWrap
             sx={{ fontWeight: 800, fontSize: 14, minWidth: 0 }}
           >
-            <bdi>{ad.title}</bdi>
+            <UserText>{ad.title}</UserText>
           </Typography>
         </Box>
         {ad.body !== '' && (
-          <Typography
-            dir="auto"
+          <UserTextBlock
             sx={{
               fontSize: 12.5,
               color: tavroPalette.mutedInk,
@@ -87,7 +87,7 @@ export function SponsoredAdBanner({ state }: { state: _ChatRoomScreenState }) {
             }}
           >
             {ad.body}
-          </Typography>
+          </UserTextBlock>
         )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.25 }}>

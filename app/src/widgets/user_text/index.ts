@@ -1,0 +1,1 @@
+export { PrefixedUserLine, UserText, UserTextBlock, UserTextParts } from './user_text';
