@@ -8,44 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
+import { stubRooms } from './stub_rooms.ts';
 
 const groupCount = Number(process.env.HOME_BENCH_GROUPS ?? 500);
 const runs = 5;
 const goalMs = 1500;
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-
-function stubRooms(): unknown[] {
-  const categories = [
-    'Traffic & Radar',
-    'Community',
-    'Deals & Market',
-    'Sports',
-    'Tech',
-    'General',
-  ];
-  return Array.from({ length: groupCount }, (_, i) => ({
-    id: i + 1,
-    name: `Groupe Tavro ${i + 1}`,
-    description: 'Entraide, bons plans et nouvelles du quartier, partagés par les habitants.',
-    category: categories[i % categories.length],
-    wilaya: '16 - Alger',
-    region: 'Centre',
-    commune: i % 3 === 0 ? 'Kouba' : 'Hydra',
-    image_url: null,
-    cover_url: null,
-    stream_channel_type: 'messaging',
-    stream_channel_id: `g-bench-${i + 1}`,
-    invite_code: `BENCH${i + 1}`,
-    invite_link: `https://tavro.example/join/BENCH${i + 1}`,
-    created_by_id: 'owner',
-    created_by_name: 'Membre Tavro',
-    approved_by_id: 'admin',
-    subscriber_count: (i * 7919) % 1000,
-    live_count: i % 7,
-    is_joined: false,
-    created_at: new Date(Date.UTC(2026, 0, 1 + (i % 300))).toISOString(),
-  }));
-}
 
 // Records, inside the page, when the first group card's text has been painted (Element Timing:
 // the probe marks the card's elements as it is inserted, before the frame that paints it).
@@ -77,7 +45,7 @@ const system = await startSystem({
   TAVRO_APP_DIST: process.env.TAVRO_APP_DIST ?? (ownDist as string),
 });
 const browser = await launchBrowser();
-const body = JSON.stringify(stubRooms());
+const body = JSON.stringify(stubRooms(groupCount));
 const times: number[] = [];
 const screenTimes: number[] = [];
 const roomsTimes: number[] = [];

@@ -1,9 +1,8 @@
 // Runs the chat service alone on its own port: `tsx chat-service/src/server.ts`.
-import Fastify from 'fastify';
 import { fileURLToPath } from 'node:url';
 import {
   closeWithHost,
-  loggerOptions,
+  createHostServer,
   readHostSettings,
   readSettings,
   runServerProcess,
@@ -16,7 +15,7 @@ const LISTEN_BACKLOG = 4096;
 export async function startChatServer(env: NodeJS.ProcessEnv, port: number, host: string) {
   const { logLevel, trustProxy } = readHostSettings(env, 'CHAT_PORT', 8900);
   const prefix = readSettings(env, { CHAT_PREFIX: text() }).CHAT_PREFIX.replace(/\/+$/, '');
-  const app = Fastify({ logger: loggerOptions(logLevel), bodyLimit: 2 * 1024 * 1024, trustProxy });
+  const app = createHostServer({ logLevel, trustProxy });
   const chat = await createChatService({ env, prefix, logger: app.log });
   closeWithHost(app, [chat]);
   await app.register(chat.plugin, { prefix });

@@ -104,6 +104,12 @@ export const roomSchema = Type.Object({
 });
 export type RoomRecord = Static<typeof roomSchema>;
 
+export const roomPageSchema = Type.Object({
+  rooms: Type.Array(roomSchema),
+  total: integer,
+  next_offset: Type.Union([integer, Type.Null()]),
+});
+
 export const roomRequestSchema = Type.Object({
   id: integer,
   ...groupDescriptionProperties,

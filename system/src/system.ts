@@ -1,6 +1,6 @@
 // The all-in-one server: the built app, the backend under /api and the local chat service under
 // /chat, on one port. Each part is its own module so a deployment can run them apart.
-import Fastify, { type FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatStoreFiles, createChatService } from '@tavro/chat-service';
@@ -10,7 +10,7 @@ import {
   checkStoreFiles,
   drainableRequests,
   httpUrl,
-  loggerOptions,
+  createHostServer,
   readHostSettings,
   readSettings,
   text,
@@ -35,11 +35,7 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
     TAVRO_APP_DIST: text(defaultAppDist),
     CHAT_BASE_URL: httpUrl(),
   });
-  const app = Fastify({
-    logger: loggerOptions(logLevel),
-    bodyLimit: 2 * 1024 * 1024,
-    trustProxy,
-  });
+  const app = createHostServer({ logLevel, trustProxy });
 
   // Both stores or none: opening them would create whichever is missing.
   checkStoreFiles(systemStoreFiles(env));

@@ -11,6 +11,7 @@ export {
   type PictureType,
 } from './picture_type';
 export { publicOrigin } from './public_origin';
+export { RequestLogController, createHostServer } from './request_log';
 export { runServerProcess, type RunningServer } from './server_process';
 export { StartRefusedError, checkStoreFiles } from './store_files';
 export { ConfigError, flag, httpUrl, integer, readSettings, text } from './settings';

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { migrationProvider, type DialectName } from './migrations';
+import { withStatementCache } from './statement_cache';
 import type { Database } from './schema';
 
 export interface Db {
@@ -33,7 +34,9 @@ export function openDatabase(options: { dataDir: string; databaseUrl: string }):
   // An acknowledged write must survive a power cut: every commit reaches the disk before its answer.
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
 

@@ -6,7 +6,14 @@ import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import type { AuthRateLimits } from '../http/rate_limiter';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
-import { categoriesSchema, listOf, roomRequestSchema, roomSchema } from '../records';
+import {
+  categoriesSchema,
+  listOf,
+  roomPageSchema,
+  roomRequestSchema,
+  roomSchema,
+} from '../records';
+import { pageOf, rankDirectory } from '../services/directory_pages';
 import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
 import {
   findRoomByInviteCode,
@@ -18,6 +25,18 @@ import {
 } from '../services/rooms';
 
 const codeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
+
+// A phone asks for a screenful or two at a time; the whole directory stays at GET /rooms.
+const pageQuery = Type.Object(
+  {
+    limit: Type.Integer({ minimum: 1, maximum: 100 }),
+    offset: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+    order: Type.Union([Type.Literal('explore'), Type.Literal('top')], { default: 'explore' }),
+    my_wilaya: Type.String({ maxLength: 64, default: '' }),
+    my_commune: Type.String({ maxLength: 100, default: '' }),
+  },
+  { additionalProperties: false },
+);
 
 /** Codes are shown in capitals; people type them any way. */
 function normalizeInviteCode(code: string): string {
@@ -31,6 +50,17 @@ export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       const viewer = await optionalUser(ctx, request);
       return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
     });
+
+    app.get(
+      '/rooms/page',
+      { schema: { querystring: pageQuery, response: { 200: roomPageSchema } } },
+      async (request) => {
+        const viewer = await optionalUser(ctx, request);
+        const { limit, offset, order, my_wilaya: wilaya, my_commune: commune } = request.query;
+        const rooms = await loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
+        return pageOf(rankDirectory(rooms, order, { wilaya, commune }), offset, limit);
+      },
+    );
 
     app.get('/categories', { schema: { response: { 200: categoriesSchema } } }, () =>
       listCategories(ctx),

@@ -13,8 +13,9 @@ export function webInviteLink(ctx: BackendContext, origin: string, code: string)
 }
 
 type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
+type ReadFilter = Exclude<RoomFilter, { ids: number[] }>;
 
-function queryRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows['rows']> {
+function queryRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryRows['rows']> {
   let query = ctx.db
     .selectFrom('rooms')
     .leftJoin('users', 'users.id', 'rooms.created_by_id')
@@ -22,18 +23,15 @@ function queryRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryR
     .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url'])
     .where('rooms.chat_ready', '=', 1);
   if (filter !== 'all') {
-    if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
-    else if ('inviteCode' in filter)
-      query = query.where('rooms.invite_code', '=', filter.inviteCode);
-    else query = query.where('rooms.id', 'in', filter.ids);
+    query =
+      'id' in filter
+        ? query.where('rooms.id', '=', filter.id)
+        : query.where('rooms.invite_code', '=', filter.inviteCode);
   }
   return query.orderBy('rooms.created_at', 'desc').orderBy('rooms.id', 'desc').execute();
 }
 
-async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows> {
-  // "in ()" is no valid SQL: an empty id list matches nothing.
-  if (filter !== 'all' && 'ids' in filter && filter.ids.length === 0)
-    return { rows: [], subscribers: new Map() };
+async function readRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryRows> {
   const rows = await queryRooms(ctx, filter);
   if (rows.length === 0) return { rows, subscribers: new Map() };
   let countQuery = ctx.db
@@ -41,12 +39,28 @@ async function readRooms(ctx: BackendContext, filter: RoomFilter): Promise<Direc
     .select(['room_id', (eb) => eb.fn.countAll().as('n')])
     .where('chat_ready', '=', 1)
     .groupBy('room_id');
-  if (filter !== 'all') {
-    const ids = rows.map((r) => r.id);
-    countQuery = countQuery.where('room_id', 'in', ids);
-  }
+  if (filter !== 'all')
+    countQuery = countQuery.where(
+      'room_id',
+      'in',
+      rows.map((r) => r.id),
+    );
   const counts = await countQuery.execute();
   return { rows, subscribers: new Map(counts.map((c) => [c.room_id, Number(c.n)])) };
+}
+
+/** Every listed group, from the directory cache. */
+function readDirectory(ctx: BackendContext): Promise<DirectoryRows> {
+  return ctx.directory.get(() => readRooms(ctx, 'all'));
+}
+
+/** The groups a filter names; a list of ids is picked from the cached directory. */
+async function filteredRows(ctx: BackendContext, filter: RoomFilter): Promise<DirectoryRows> {
+  if (filter === 'all') return readDirectory(ctx);
+  if (!('ids' in filter)) return readRooms(ctx, filter);
+  const wanted = new Set(filter.ids);
+  const directory = await readDirectory(ctx);
+  return { ...directory, rows: directory.rows.filter((row) => wanted.has(row.id)) };
 }
 
 /** Groups as the app reads them at `origin`, for one viewer (null = guest), newest first. */
@@ -56,10 +70,7 @@ export async function loadRooms(
   viewerId: string | null,
   filter: RoomFilter,
 ): Promise<RoomRecord[]> {
-  const { rows, subscribers } =
-    filter === 'all'
-      ? await ctx.directory.get(() => readRooms(ctx, 'all'))
-      : await readRooms(ctx, filter);
+  const { rows, subscribers } = await filteredRows(ctx, filter);
   if (rows.length === 0) return [];
   const [joined, live] = await Promise.all([
     viewerId
@@ -124,19 +135,19 @@ export function findRoomByInviteCode(ctx: BackendContext, code: string) {
     .executeTakeFirst();
 }
 
+const extraCategories = new WeakMap<DirectoryRows, string[]>();
+
 /** The fixed interests, then the ones groups were made with, in French order. */
 export async function listCategories(ctx: BackendContext): Promise<string[]> {
-  const custom = await ctx.db
-    .selectFrom('rooms')
-    .select('category')
-    .distinct()
-    .where('category', 'not in', [...CATEGORY_NAMES])
-    .where('chat_ready', '=', 1)
-    .execute();
-  const extra = custom
-    .map((r) => r.category)
-    .filter((c) => c.trim() !== '')
-    .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+  const directory = await readDirectory(ctx);
+  let extra = extraCategories.get(directory);
+  if (!extra) {
+    const fixed = new Set<string>(CATEGORY_NAMES);
+    extra = [...new Set(directory.rows.map((r) => r.category))]
+      .filter((c) => !fixed.has(c) && c.trim() !== '')
+      .sort((a, b) => a.localeCompare(b, 'fr', { sensitivity: 'base' }));
+    extraCategories.set(directory, extra);
+  }
   return [...CATEGORY_NAMES, ...extra];
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 import { createChatService } from '@tavro/chat-service';
+import { RequestLogController } from '@tavro/toolkit';
 import { freePort } from '../../../scripts/free_port.ts';
 import { createBackend, type BackendOptions } from '../../src/index';
 
@@ -52,6 +53,8 @@ async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> 
  */
 export type HostOverrides = Pick<BackendOptions, 'mailer' | 'now'> & {
   chatBaseUrl?: (direct: string) => string;
+  /** Where log lines go instead of the kept text (benchmarks, whose logs would fill memory). */
+  logStream?: NodeJS.WritableStream;
 };
 
 export const TEST_ADMIN = { email: 'root@tavro.test', password: 'admin-pass-5821' };
@@ -82,7 +85,8 @@ export async function startTestHost(
     },
   });
   const app = Fastify({
-    logger: { level: fullEnv.LOG_LEVEL ?? 'info', stream },
+    logger: { level: fullEnv.LOG_LEVEL ?? 'info', stream: overrides.logStream ?? stream },
+    logController: new RequestLogController(),
     bodyLimit: 2 * 1024 * 1024,
   });
   const chat = await createChatService({ env: fullEnv, prefix: '/chat', logger: app.log });
@@ -92,7 +96,7 @@ export async function startTestHost(
     else socket.destroy();
   });
   const chatUrl = `http://127.0.0.1:${port}/chat`;
-  const { chatBaseUrl, ...replaced } = overrides;
+  const { chatBaseUrl, logStream: _logStream, ...replaced } = overrides;
   const backend = await createBackend({
     env: fullEnv,
     chatBaseUrl: chatBaseUrl ? chatBaseUrl(chatUrl) : chatUrl,

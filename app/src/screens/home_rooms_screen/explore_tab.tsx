@@ -107,7 +107,7 @@ export function ExploreTab(props: ExploreTabProps) {
   const { state, t } = props;
   const reload = () => state._loadData();
   const rooms = state._applyExploreFilters(state._rooms);
-  const shown = useProgressiveCount(rooms.length, 4, 12);
+  const { shown, endRef } = useProgressiveCount(rooms.length, 4, 6);
   if (rooms.length === 0) {
     return (
       <EmptyState
@@ -134,6 +134,7 @@ export function ExploreTab(props: ExploreTabProps) {
             dmButton={state._directMessageButton(room)}
           />
         ))}
+        <Box ref={endRef} />
       </Box>
     </PullToRefresh>
   );

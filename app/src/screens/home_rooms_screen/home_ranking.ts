@@ -1,7 +1,8 @@
 // The directory's two orderings: the top-10 strip of the home tab, and the explore tab's
 // filtering and ranking (own commune first, then own wilaya, then the rest, by subscribers).
-import { RoomCategories } from '../../catalogue/index.ts';
-import type { AppLang, RoomModel } from '../../services/api_service/index.ts';
+import { RoomCategories } from '../../catalogue/room_categories.ts';
+import type { AppLang } from '../../services/api_service/app_lang.ts';
+import type { RoomModel } from '../../services/api_service/room_records.ts';
 
 type RankedRoom = Pick<RoomModel, 'subscriberCount' | 'liveCount' | 'createdAt'>;
 

@@ -39,10 +39,10 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
   const guest = state._isGuest;
   const listed = guest ? state._rooms : state._joinedRooms;
   // Below the strip a phone shows about five tiles; the rest follow after the first paint.
-  const shown = useProgressiveCount(listed.length, 6);
+  const { shown, endRef } = useProgressiveCount(listed.length, 6, 8);
   const top = state._top10Groups;
   // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
-  const topShown = useProgressiveCount(top.length, 3, 10);
+  const { shown: topShown } = useProgressiveCount(top.length, 3, 10);
   if (state._rooms.length === 0) {
     return (
       <EmptyState
@@ -158,6 +158,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             ))
           )}
         </Box>
+        <Box ref={endRef} />
       </Box>
     </PullToRefresh>
   );

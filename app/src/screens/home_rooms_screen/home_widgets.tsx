@@ -286,14 +286,35 @@ export function withoutCardTap(action: () => void) {
   };
 }
 
+/** The nearest ancestor that scrolls, which decides when a list's end comes near the screen. */
+function scrollingAncestor(element: Element): Element | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return null;
+}
+
+// A list this short is rendered whole, whatever comes near the screen.
+const WHOLE_LIST = 24;
+
 /**
- * How many entries of a long list to render now: a first screenful at once, the rest in small
- * batches after each paint, so the first cards show quickly on a slow phone.
+ * How many entries of a long list to render now: a first screenful at once, then the next
+ * screenful (and at least a short list's length) in small batches after each paint, so the
+ * first cards show quickly on a slow phone. The rest follow, a batch at a time, as the element given to `endRef` (placed after the last
+ * rendered entry) comes within a screen of view: a long list never keeps hundreds of cards, and
+ * their live marks, on the page unseen. Without an end element, every entry follows after paints.
  */
-export function useProgressiveCount(total: number, first = 12, step = 24): number {
+export function useProgressiveCount(
+  total: number,
+  first = 12,
+  step = 24,
+): { shown: number; endRef: (element: Element | null) => void } {
   const [count, setCount] = useState(first);
+  const [end, setEnd] = useState<Element | null>(null);
+  const watchesEnd = end !== null && typeof IntersectionObserver === 'function';
+  const ahead = watchesEnd ? Math.max(first + step, WHOLE_LIST) : Infinity;
   useEffect(() => {
-    if (count >= total) return;
+    if (count >= total || count >= ahead) return;
     // A timer set from an animation frame runs once that frame is painted: the rows already
     // rendered reach the screen before the next batch takes the main thread.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -304,6 +325,18 @@ export function useProgressiveCount(total: number, first = 12, step = 24): numbe
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, total, step]);
-  return Math.min(count, total);
+  }, [count, total, step, ahead]);
+  useEffect(() => {
+    if (!end || !watchesEnd || count >= total || count < ahead) return;
+    // Observed anew after each batch: the first report says whether the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + step);
+      },
+      { root: scrollingAncestor(end), rootMargin: '0px 0px 100% 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [end, watchesEnd, count, total, step, ahead]);
+  return { shown: Math.min(count, total), endRef: setEnd };
 }

@@ -1,10 +1,16 @@
 // One animation frame loop for every live voice mark on screen: dozens of cards share it, each
 // repaints its own canvas, and React never re-renders for a frame.
+import { browserPageVisibility, type PageVisibility } from '../../platform/page_visibility.ts';
 
 export interface TickerClock {
   now(): number;
-  requestFrame(callback: (time: number) => void): void;
+  /** Calls back at the first animation frame once `delayMs` have passed. */
+  requestFrame(callback: (time: number) => void, delayMs: number): void;
 }
+
+// The bars move slowly: 15 frames a second look the same as 60 on a small mark, for a quarter of
+// the work and the battery.
+export const FRAME_MS = 1000 / 15;
 
 export interface LoopHandle {
   /** Marks painted only while on screen cost nothing when scrolled away. */
@@ -22,8 +28,15 @@ interface Loop {
 export class LiveVoiceTicker {
   private readonly loops = new Set<Loop>();
   private scheduled = false;
+  private lastFrameAt = -Infinity;
 
-  constructor(private readonly clock: TickerClock) {}
+  /** While the page is hidden nothing is painted; the loop wakes when the page shows again. */
+  constructor(
+    private readonly clock: TickerClock,
+    private readonly page: PageVisibility,
+  ) {
+    page.onChange(() => this.schedule());
+  }
 
   get running(): boolean {
     return this.scheduled;
@@ -47,13 +60,16 @@ export class LiveVoiceTicker {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.page.isHidden()) return;
     this.scheduled = true;
-    this.clock.requestFrame((time) => this.tick(time));
+    const wait = Math.max(0, this.lastFrameAt + FRAME_MS - this.clock.now());
+    this.clock.requestFrame((time) => this.tick(time), wait);
   }
 
   private tick(time: number): void {
     this.scheduled = false;
+    if (this.page.isHidden()) return;
+    this.lastFrameAt = time;
     let anyVisible = false;
     for (const loop of this.loops) {
       if (!loop.visible) continue;
@@ -69,9 +85,15 @@ export class LiveVoiceTicker {
 let shared: LiveVoiceTicker | null = null;
 
 export function sharedLiveVoiceTicker(): LiveVoiceTicker {
-  shared ??= new LiveVoiceTicker({
-    now: () => performance.now(),
-    requestFrame: (callback) => void requestAnimationFrame(callback),
-  });
+  shared ??= new LiveVoiceTicker(
+    {
+      now: () => performance.now(),
+      requestFrame: (callback, delayMs) => {
+        if (delayMs <= 0) requestAnimationFrame(callback);
+        else setTimeout(() => requestAnimationFrame(callback), delayMs);
+      },
+    },
+    browserPageVisibility,
+  );
   return shared;
 }
