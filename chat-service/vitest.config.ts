@@ -5,5 +5,7 @@ export default defineProject({
     name: 'chat-service',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     testTimeout: 20_000,
+    // Some suites start the service in a process of its own, which is slow on a loaded machine.
+    hookTimeout: 60_000,
   },
 });

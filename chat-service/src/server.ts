@@ -6,11 +6,10 @@ import {
   readHostSettings,
   readSettings,
   runServerProcess,
+  listenBacklog,
   text,
 } from '@tavro/toolkit';
 import { createChatService } from './index';
-
-const LISTEN_BACKLOG = 4096;
 
 export async function startChatServer(env: NodeJS.ProcessEnv, port: number, host: string) {
   const { logLevel, trustProxy } = readHostSettings(env, 'CHAT_PORT', 8900);
@@ -20,9 +19,7 @@ export async function startChatServer(env: NodeJS.ProcessEnv, port: number, host
   closeWithHost(app, [chat]);
   await app.register(chat.plugin, { prefix });
   app.server.on('upgrade', (req, socket, head) => chat.handleUpgrade(req, socket, head));
-  // After a restart every phone reconnects within a second or two: a short accept queue would drop
-  // their connection attempts and make them wait for the TCP retry.
-  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
+  await app.listen({ port, host, backlog: listenBacklog });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   return {

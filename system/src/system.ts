@@ -11,6 +11,7 @@ import {
   drainableRequests,
   httpUrl,
   createHostServer,
+  listenBacklog,
   readHostSettings,
   readSettings,
   text,
@@ -66,7 +67,7 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
   ];
   for (const [plugin, options] of plugins) await app.register(plugin, options);
 
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: listenBacklog });
   await backend.start();
 
   return {

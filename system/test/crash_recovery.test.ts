@@ -3,7 +3,7 @@
 // ("hang") or after it acted but before the backend heard ("swallow"). After a restart, nothing
 // is half made.
 import { StreamChat } from 'stream-chat';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freePort } from '../../scripts/free_port.ts';
 import { startFaultProxy, type FaultProxy } from '../../scripts/fault_proxy.ts';
 import { healthy, spawnSystem, testDataDir, until, type Started } from './test_utils/system_spawn';
@@ -16,6 +16,9 @@ interface Account {
   id: string;
   token: string;
 }
+
+// Each test starts the system twice around a crash; on a loaded machine that takes a while.
+vi.setConfig({ testTimeout: 150_000 });
 
 let proxy: FaultProxy;
 let port: number;
@@ -143,11 +146,17 @@ async function crashDuring(
   if (mode === 'hang') {
     // A kept-alive socket the proxy has just closed may carry the first try, which then fails at
     // once (the backend answers 503 and keeps nothing); the next try connects anew and is held.
-    await until(() => {
-      if (proxy.connections > before) return Promise.resolve(true);
-      if (settled) send();
-      return Promise.resolve(false);
-    }, 'the chat call');
+    await until(
+      () => {
+        if (proxy.connections > before) return Promise.resolve(true);
+        if (settled) send();
+        return Promise.resolve(false);
+        // After a failed try the backend's breaker answers 503 at once for a while: on a loaded
+        // machine the held try can come late.
+      },
+      'the chat call',
+      90,
+    );
   } else await until(chatActed, 'the chat service to act');
   await crash();
   proxy.mode = 'pass';

@@ -20,3 +20,9 @@ export function readHostSettings(
   const port = readSettings(env, ports)[portVariable] ?? defaultPort;
   return { port, host: HOST, logLevel: LOG_LEVEL, trustProxy: TRUST_PROXY };
 }
+
+/**
+ * The accept queue a server listens with. After a restart every phone reconnects within a second
+ * or two: a short queue would drop their connection attempts and make them wait for TCP's retry.
+ */
+export const listenBacklog = 4096;

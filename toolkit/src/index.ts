@@ -1,6 +1,6 @@
 // What the backend, the chat service and the all-in-one server share.
 export { closeWithHost, drainableRequests } from './graceful_shutdown';
-export { readHostSettings } from './host_settings';
+export { listenBacklog, readHostSettings } from './host_settings';
 export { loggerOptions } from './log_redaction';
 export {
   MAX_PICTURE_PIXELS,

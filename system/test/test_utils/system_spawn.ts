@@ -57,8 +57,12 @@ export async function spawnSystem(
   return { child, port, origin: `http://127.0.0.1:${port}`, dataDir, output: () => output, exited };
 }
 
-export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
+export async function until(
+  check: () => Promise<boolean>,
+  what: string,
+  seconds = 30,
+): Promise<void> {
+  for (let attempt = 0; attempt < seconds * 10; attempt += 1) {
     if (await check().catch(() => false)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
