@@ -25,6 +25,9 @@ export function warmRoute(route: WarmRoute): void {
     const link = document.createElement('link');
     link.rel = css ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
+    // The same request as the build's own loader makes (it asks with CORS), so the warmed copy is
+    // the one used.
+    link.crossOrigin = '';
     link.href = file;
     link.setAttribute('fetchpriority', 'low');
     document.head.append(link);
