@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function Probe() {
-  return <output>{useKeyboardInset()}</output>;
+  return <output>{useKeyboardInset(true)}</output>;
 }
 
 test('the inset follows the keyboard opening, scrolling the page and closing', () => {

@@ -40,7 +40,7 @@ export function TavroBottomSheet<T>({
   const [last, setLast] = useState<T | null>(value);
   if (value !== null && value !== last) setLast(value);
   const shown = value ?? last;
-  const keyboardInset = useKeyboardInset();
+  const keyboardInset = useKeyboardInset(value !== null);
   return (
     <SwipeableDrawer
       anchor="bottom"
