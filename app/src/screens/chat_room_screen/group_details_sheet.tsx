@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
+import { AutoPlaySwitch } from './auto_play_switch.tsx';
 import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
@@ -77,17 +77,7 @@ function AutoPlaySwitchRow({ state }: { state: _ChatRoomScreenState }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1 }}>
       <VolumeUp sx={{ color: on ? tavroPalette.success : '#6B7280' }} />
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{s.autoPlayVoice}</Typography>
-      <Switch
-        checked={on}
-        color="success"
-        slotProps={{
-          input: {
-            'aria-label': s.autoPlayVoice,
-            'data-testid': 'chat_details_autoplay_switch',
-          } as object,
-        }}
-        onChange={(_e, value) => void state._setAutoPlay(value)}
-      />
+      <AutoPlaySwitch state={state} testId="chat_details_autoplay_switch" />
     </Box>
   );
 }

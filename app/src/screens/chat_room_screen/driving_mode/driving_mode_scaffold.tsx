@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Switch from '@mui/material/Switch';
+import { AutoPlaySwitch } from '../auto_play_switch.tsx';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -92,17 +92,7 @@ function AutoPlayCard({ state }: { state: _ChatRoomScreenState }) {
           {on ? t.autoPlayOn : t.autoPlayOff}
         </Typography>
       </Box>
-      <Switch
-        checked={on}
-        color="success"
-        slotProps={{
-          input: {
-            'aria-label': s.autoPlayVoice,
-            'data-testid': 'driving_autoplay_switch',
-          } as object,
-        }}
-        onChange={(_event, value) => void state._setAutoPlay(value)}
-      />
+      <AutoPlaySwitch state={state} testId="driving_autoplay_switch" />
     </Box>
   );
 }
