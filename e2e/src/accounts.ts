@@ -1,6 +1,7 @@
 // Accounts opened straight through the backend, as a finished sign-up leaves them (the development
 // server hands the e-mail code back in its answer), and signing in with them.
 import type { Page } from 'playwright-core';
+import { StreamChat } from 'stream-chat';
 
 export interface Account {
   email: string;
@@ -12,6 +13,35 @@ export interface Account {
   streamToken: string;
   streamApiKey: string;
   streamBaseUrl: string;
+}
+
+/** `account`'s own chat client, connected as their phone would be (with a fresh token when given). */
+export async function connectChatAs(
+  account: Account,
+  token = account.streamToken,
+): Promise<StreamChat> {
+  const client = new StreamChat(account.streamApiKey, {
+    baseURL: account.streamBaseUrl,
+    allowServerSideConnect: true,
+  });
+  await client.connectUser({ id: account.userId, name: account.name }, token);
+  return client;
+}
+
+/** Texts written by `account` in a group or private chat straight through the chat service. */
+export async function sendTextsAs(
+  account: Account,
+  channelId: string,
+  texts: readonly string[],
+): Promise<void> {
+  const client = await connectChatAs(account);
+  try {
+    const channel = client.channel('messaging', channelId);
+    await channel.watch();
+    for (const text of texts) await channel.sendMessage({ text });
+  } finally {
+    await client.disconnectUser();
+  }
 }
 
 /** One JSON call to the backend of the system at `baseUrl`, as `account` when given. */

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
-import { signUp, type Account } from '../src/accounts.ts';
+import { sendTextsAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { touchDrag, type Point } from '../src/touch.ts';
 import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
@@ -17,19 +16,6 @@ const texts = {
   question: 'La route de Tizi est dégagée ce matin ?',
   answer: 'Oui, tout roule depuis Boumerdès.',
 };
-
-/** Amel writes in the group through the chat SDK, as her phone would. */
-async function amelWrites(lines: string[]): Promise<void> {
-  const sdk = new StreamChat(amel.streamApiKey, {
-    baseURL: amel.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await sdk.connectUser({ id: amel.userId, name: amel.name }, amel.streamToken);
-  const channel = sdk.channel('messaging', room.channelId);
-  await channel.watch();
-  for (const text of lines) await channel.sendMessage({ text });
-  await sdk.disconnectUser();
-}
 
 function bubbleOf(page: Page, text: string): Locator {
   return page
@@ -64,7 +50,7 @@ beforeAll(async () => {
   await joinRoom(journey.system.baseUrl, amel, room.id);
   // Earlier talk first, so the list scrolls; the two messages the gestures use come last.
   const earlier = Array.from({ length: 18 }, (_, i) => `Point trafic n° ${i + 1}`);
-  await amelWrites([...earlier, texts.question, texts.answer]);
+  await sendTextsAs(amel, room.channelId, [...earlier, texts.question, texts.answer]);
 });
 
 describe('gestures on a message, in French', () => {

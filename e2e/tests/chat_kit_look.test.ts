@@ -2,10 +2,9 @@
 // group of messages, a quiet console, and the list's player following auto-play.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { signUp, type Account } from '../src/accounts.ts';
+import { sendTextsAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
   demoRooms,
@@ -26,19 +25,6 @@ let a: PhonePage;
 let b: PhonePage;
 /** What b's page said on its console, warnings included, since it was opened. */
 const bConsole: string[] = [];
-
-/** Sends texts as `account` straight through the chat service, as another phone would. */
-async function sendAs(account: Account, texts: string[]): Promise<void> {
-  const sdk = new StreamChat(account.streamApiKey, {
-    baseURL: account.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await sdk.connectUser({ id: account.userId, name: account.name }, account.streamToken);
-  const channel = sdk.channel('messaging', room.channelId);
-  await channel.watch();
-  for (const text of texts) await channel.sendMessage({ text });
-  await sdk.disconnectUser();
-}
 
 /** A message's row in the room's list. */
 const row = (page: Page, text: string) =>
@@ -72,7 +58,11 @@ beforeAll(async () => {
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   await joinRoom(journey.system.baseUrl, amel, room.id);
-  await sendAs(amel, ['Bonjour à tous', 'La route est libre vers Oran ?', 'Merci d’avance']);
+  await sendTextsAs(amel, room.channelId, [
+    'Bonjour à tous',
+    'La route est libre vers Oran ?',
+    'Merci d’avance',
+  ]);
   a = await journey.openPhone({ permissions: ['microphone'] });
   b = await journey.openPhone();
   b.page.on('console', (message) => {
@@ -170,8 +160,9 @@ describe('in French', () => {
   });
 
   test('the floating day chip sits above the list, never over its top message', async () => {
-    await sendAs(
+    await sendTextsAs(
       amel,
+      room.channelId,
       Array.from({ length: 24 }, (_, i) => `Point trafic ${i + 1}`),
     );
     await row(b.page, 'Point trafic 24').waitFor();

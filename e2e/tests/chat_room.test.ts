@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { signUp, type Account } from '../src/accounts.ts';
+import { connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
   demoRooms,
@@ -139,11 +138,7 @@ describe('two members in one group', () => {
   });
 
   test('a location message opens its http(s) map link in a new page without opener, and no other scheme', async () => {
-    const sdk = new StreamChat(amel.streamApiKey, {
-      baseURL: amel.streamBaseUrl,
-      allowServerSideConnect: true,
-    });
-    await sdk.connectUser({ id: amel.userId, name: amel.name }, amel.streamToken);
+    const sdk = await connectChatAs(amel);
     const channel = sdk.channel('messaging', room.channelId);
     await channel.watch();
     const map = 'https://www.openstreetmap.org/?mlat=36.75&mlon=3.06#map=16/36.75/3.06';

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
-import { apiCall, signUp, type Account } from '../src/accounts.ts';
+import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { sendText, signIn } from './chat_room_helpers.ts';
 
@@ -18,11 +17,7 @@ let page: Page;
 
 /** Walid's side, written through the SDK as his phone would. */
 async function walidWrites(text: string): Promise<void> {
-  const client = new StreamChat(walid.streamApiKey, {
-    baseURL: walid.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await client.connectUser({ id: walid.userId }, walid.streamToken);
+  const client = await connectChatAs(walid);
   await client.channel('messaging', channelId).sendMessage({ text });
   await client.disconnectUser();
 }
@@ -73,17 +68,13 @@ describe('a private chat', () => {
     const sent = page.locator('.str-chat__message', { hasText: 'Toujours là après le jeton' });
     await sent.waitFor();
     // Delivered, not kept as failed: the peer reads it from the service.
-    const client = new StreamChat(walid.streamApiKey, {
-      baseURL: walid.streamBaseUrl,
-      allowServerSideConnect: true,
-    });
     const fresh = await apiCall<Record<string, unknown>>(
       journey.system.baseUrl,
       'POST',
       '/auth/chat-token',
       { account: walid },
     );
-    await client.connectUser({ id: walid.userId }, String(fresh.stream_token));
+    const client = await connectChatAs(walid, String(fresh.stream_token));
     // The kit retries the refused send once its token provider has a new token.
     await expect
       .poll(

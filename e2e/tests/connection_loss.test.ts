@@ -2,10 +2,10 @@
 // says so, sends what was written meanwhile by itself, and comes back live without a reload.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { StreamChat, type Event } from 'stream-chat';
+import type { Event, StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
-import { apiCall, signUp, type Account } from '../src/accounts.ts';
+import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
 
@@ -24,11 +24,7 @@ const liveLine = (page: Page) => page.getByTestId('chat_live_line');
 const bubble = (page: Page, text: string) => page.locator('.str-chat__message', { hasText: text });
 
 async function connectPeer(): Promise<StreamChat> {
-  const client = new StreamChat(yacine.streamApiKey, {
-    baseURL: yacine.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await client.connectUser({ id: yacine.userId }, yacine.streamToken);
+  const client = await connectChatAs(yacine);
   const channel = client.channel('messaging', room.channelId);
   await channel.watch({ presence: true });
   channel.on('message.new', (event: Event) => {

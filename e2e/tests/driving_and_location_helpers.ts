@@ -1,7 +1,7 @@
 // Touch, map-tile and message steps shared by the driving-mode and map-sheet journeys.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { StreamChat, type MessageResponse } from 'stream-chat';
-import type { Account } from '../src/accounts.ts';
+import type { MessageResponse } from 'stream-chat';
+import { connectChatAs, type Account } from '../src/accounts.ts';
 
 // A pale 16×16 tile with a darker top and left edge, so a served map shows its grid.
 const tilePng = Buffer.from(
@@ -64,11 +64,7 @@ export type ReadMessage = MessageResponse & {
 
 /** The group's messages as a member's own chat client reads them. */
 export async function channelMessages(account: Account, channelId: string): Promise<ReadMessage[]> {
-  const sdk = new StreamChat(account.streamApiKey, {
-    baseURL: account.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await sdk.connectUser({ id: account.userId, name: account.name }, account.streamToken);
+  const sdk = await connectChatAs(account);
   try {
     const channel = sdk.channel('messaging', channelId);
     const state = await channel.query({ messages: { limit: 100 } });

@@ -2,8 +2,8 @@
 // second member writes through the SDK as his phone would, the first watches her home screen.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { StreamChat } from 'stream-chat';
-import { apiCall, signUp, type Account } from '../src/accounts.ts';
+import type { StreamChat } from 'stream-chat';
+import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { shot } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { demoRooms, joinRoom, signIn, type DemoRoom } from './chat_room_helpers.ts';
@@ -43,11 +43,7 @@ beforeAll(async () => {
   group = first;
   await joinRoom(base, samia, group.id);
   await joinRoom(base, walid, group.id);
-  walidChat = new StreamChat(walid.streamApiKey, {
-    baseURL: walid.streamBaseUrl,
-    allowServerSideConnect: true,
-  });
-  await walidChat.connectUser({ id: walid.userId }, walid.streamToken);
+  walidChat = await connectChatAs(walid);
 });
 
 afterAll(async () => {
