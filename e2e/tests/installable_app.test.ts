@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { signInOnLoginScreen, signUp } from '../src/accounts.ts';
 import { artifactPath } from '../src/artifacts.ts';
@@ -58,6 +58,24 @@ async function firstVisit(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(async () => (await workerState(page)).active).toBe('activated');
+}
+
+/** A first visit, then a new build on the server and a reload: the update bar waits. */
+async function waitingNewVersion(page: Page): Promise<Locator> {
+  await firstVisit(page);
+  putOutNewVersion();
+  await page.reload();
+  const bar = page.getByTestId('app_update_bar');
+  await bar.waitFor();
+  return bar;
+}
+
+/** The page runs under the new version's worker, which has taken over. */
+async function expectNewVersionRunning(page: Page): Promise<void> {
+  await page.getByTestId('home_rooms_screen').waitFor();
+  await expect
+    .poll(() => workerState(page))
+    .toEqual({ active: 'activated', waiting: false, controlled: true });
 }
 
 /** The PNG's own width and height, read from its header. */
@@ -175,25 +193,14 @@ describe('installable app', () => {
   test('a new version offers a reload; tapping it runs the new version', async () => {
     const { page, context } = await journey.openPhone();
     try {
-      await firstVisit(page);
-      putOutNewVersion();
-      await page.reload();
-      const bar = page.getByTestId('app_update_bar');
-      await bar.waitFor();
+      const bar = await waitingNewVersion(page);
       expect(await bar.textContent()).toContain('Une nouvelle version de Tavro est prête.');
       expect((await workerState(page)).waiting).toBe(true);
       await page.screenshot({ path: artifactPath('installable_update_bar_fr.png') });
 
       await page.getByTestId('app_update_reload').tap();
       await page.waitForEvent('load');
-      await page.getByTestId('home_rooms_screen').waitFor();
-      await expect
-        .poll(() => workerState(page))
-        .toEqual({
-          active: 'activated',
-          waiting: false,
-          controlled: true,
-        });
+      await expectNewVersionRunning(page);
       expect(await bar.count()).toBe(0);
     } finally {
       await context.close();
@@ -203,11 +210,7 @@ describe('installable app', () => {
   test('put off, the new version is taken at the next start', async () => {
     const { page, context } = await journey.openPhone();
     try {
-      await firstVisit(page);
-      putOutNewVersion();
-      await page.reload();
-      const bar = page.getByTestId('app_update_bar');
-      await bar.waitFor();
+      const bar = await waitingNewVersion(page);
       // The bar follows the language, right to left in Arabic.
       await page.getByTestId('lang_menu_btn').tap();
       await page.getByTestId('lang_menu_item_ar').tap();
@@ -220,14 +223,7 @@ describe('installable app', () => {
 
       const next = await context.newPage();
       await next.goto('/');
-      await next.getByTestId('home_rooms_screen').waitFor();
-      await expect
-        .poll(() => workerState(next))
-        .toEqual({
-          active: 'activated',
-          waiting: false,
-          controlled: true,
-        });
+      await expectNewVersionRunning(next);
       expect(await next.getByTestId('app_update_bar').count()).toBe(0);
     } finally {
       await context.close();
