@@ -1,13 +1,11 @@
 // What the chat route costs after the home: builds the app with source maps, follows the chat
 // room's and the login screen's static imports past the first route's files, and prints each chunk's
 // gzip size with the packages that fill the largest ones (bytes of generated code per source).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
-import { repoRoot } from '../../e2e/src/system.ts';
+import { buildAppForBench } from '../../e2e/src/bench_build.ts';
 
 const budgetKb = 300;
 
@@ -18,23 +16,8 @@ interface ManifestChunk {
   css?: string[];
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'tavro-chat-route-'));
+const outDir = buildAppForBench('tavro-chat-route-', ['--sourcemap', '--manifest']);
 try {
-  const built = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'vite'),
-    [
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--sourcemap',
-      '--manifest',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: join(repoRoot, 'app'), stdio: 'inherit' },
-  );
-  if (built.status !== 0) throw new Error('app build failed');
   const manifest = JSON.parse(
     readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;

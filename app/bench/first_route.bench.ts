@@ -1,35 +1,19 @@
 // What the first route costs a phone: builds the app, serves it with the whole system, opens "/" in
 // headless Chromium and adds up the gzip size of every script and style sheet fetched until the
 // home screen is shown and the network is idle.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
-import { repoRoot, startSystem } from '../../e2e/src/system.ts';
+import { buildAppForBench } from '../../e2e/src/bench_build.ts';
+import { startSystem } from '../../e2e/src/system.ts';
 
 const budgetKb = 170;
 const goalKb = 100;
 // Libraries that belong to later screens only; any of them on the first route is a regression.
 const keptOff = ['stream-chat', 'stream-chat-react', 'leaflet', 'qrcode', 'jsqr', 'html-to-image'];
 
-const outDir = mkdtempSync(join(tmpdir(), 'tavro-first-route-'));
-const built = spawnSync(
-  join(repoRoot, 'node_modules', '.bin', 'vite'),
-  [
-    'build',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--sourcemap',
-    '--bypass-lock',
-    '--logLevel',
-    'warn',
-  ],
-  { cwd: join(repoRoot, 'app'), stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('app build failed');
+const outDir = buildAppForBench('tavro-first-route-', ['--sourcemap']);
 
 /** The npm packages whose code a built chunk contains, read from its source map. */
 function packagesIn(chunkFile: string): Set<string> {
