@@ -33,6 +33,8 @@ async function homeWithGroups(locale: 'fr-FR' | 'ar-DZ', dir: string): Promise<P
     await page.getByTestId('lang_menu_btn').tap();
     await page.getByRole('menuitem').nth(1).tap();
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    // The right-to-left styles arrive with the first Arabic page: taps wait until they are in.
+    await page.waitForLoadState('networkidle');
   }
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe(dir);
   return page;

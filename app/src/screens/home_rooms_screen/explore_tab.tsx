@@ -23,7 +23,7 @@ import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { EmptyState, RoomCover, RoomPicture, tapTarget, withoutCardTap } from './home_widgets.tsx';
-import { WindowedList } from './windowed_list.tsx';
+import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { PrefixedUserLine, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
@@ -115,7 +115,7 @@ export function ExploreTab(props: ExploreTabProps) {
   return (
     <PullToRefresh onRefresh={reload} testId="home_explore_list">
       <Box sx={{ px: 1.5, pt: 0.5, pb: '96px' }}>
-        <WindowedList
+        <LazyWindowedList
           items={rooms}
           itemKey={(room) => room.id}
           estimateHeight={330}

@@ -26,7 +26,7 @@ import {
   UnreadCountBadge,
   useProgressiveCount,
 } from './home_widgets.tsx';
-import { WindowedList } from './windowed_list.tsx';
+import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export interface HomeTabProps {
@@ -129,7 +129,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
               </Button>
             </Box>
           ) : (
-            <WindowedList
+            <LazyWindowedList
               items={listed}
               itemKey={(room) => room.id}
               estimateHeight={69}
