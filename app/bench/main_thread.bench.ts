@@ -55,6 +55,9 @@ const probe = `
   document.addEventListener('touchstart', (event) => {
     if (!window.__tapMs) window.__tapMs = event.timeStamp;
   }, { capture: true, passive: true });
+  document.addEventListener('click', () => {
+    if (window.__tapMs && !window.__clickMs) window.__clickMs = performance.now();
+  }, { capture: true });
 `;
 
 interface Marks {
@@ -69,6 +72,9 @@ interface Reading {
   interactiveMs: number;
   longestMs: number;
   exploreMs: number;
+  /** Of the Explore open: from the tap until the click is handled, and until its code is in. */
+  clickMs: number;
+  codeMs: number;
 }
 
 const readMarks = (page: Page): Promise<Marks> =>
@@ -87,7 +93,7 @@ async function untilQuiet(page: Page): Promise<Marks> {
   }
 }
 
-function homeFigures({ fcp, homeCard, tasks }: Marks): Omit<Reading, 'exploreMs'> {
+function homeFigures({ fcp, homeCard, tasks }: Marks): Omit<Reading, keyof ExploreOpen> {
   let blockingMs = 0;
   let lastEnd = homeCard;
   let longestMs = 0;
@@ -118,14 +124,24 @@ async function openSlowPhone(browser: Browser, baseUrl: string, groups: number |
   return { ...phone, cdp };
 }
 
-async function openExplore(page: Page): Promise<number> {
+type ExploreOpen = Pick<Reading, 'exploreMs' | 'clickMs' | 'codeMs'>;
+
+async function openExplore(page: Page): Promise<ExploreOpen> {
   const tab = await page.getByTestId('home_tab_1').boundingBox();
   if (!tab) throw new Error('no Explore tab');
   await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
   await page.waitForFunction(() => '__exploreCardMs' in window, undefined, { timeout: 60_000 });
   return page.evaluate(() => {
-    const w = window as unknown as { __tapMs: number; __exploreCardMs: number };
-    return w.__exploreCardMs - w.__tapMs;
+    const w = window as unknown as { __tapMs: number; __clickMs: number; __exploreCardMs: number };
+    const code = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/explore_tab-/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    return {
+      exploreMs: w.__exploreCardMs - w.__tapMs,
+      clickMs: w.__clickMs - w.__tapMs,
+      codeMs: Math.max(w.__tapMs, ...code) - w.__tapMs,
+    };
   });
 }
 
@@ -134,7 +150,7 @@ async function measure(browser: Browser, baseUrl: string, groups: number): Promi
   try {
     await page.goto('/');
     const home = homeFigures(await untilQuiet(page));
-    return { ...home, exploreMs: await openExplore(page) };
+    return { ...home, ...(await openExplore(page)) };
   } finally {
     await context.close();
   }
@@ -199,6 +215,28 @@ function selfTimes(
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Time on the page's main thread by kind of work (style, layout, script…), from a trace. */
+function mainThreadWork(trace: Buffer): [string, number][] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const totals = new Map<string, number>();
+  for (const event of traceEvents) {
+    if (event.tid !== main || event.ph !== 'X' || !event.dur || event.dur < 1000) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
 async function profileScene(
   browser: Browser,
   baseUrl: string,
@@ -220,6 +258,20 @@ async function profileScene(
   try {
     await record('home', () => page.goto('/').then(() => untilQuiet(page)), cdp);
     await record('Explore open', () => openExplore(page), cdp);
+    // The same tap once more on a fresh page, traced: what the time outside script goes to.
+    const again = await openSlowPhone(browser, baseUrl, groups);
+    await again.page.goto('/');
+    await untilQuiet(again.page);
+    await browser.startTracing(again.page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await openExplore(again.page);
+    const trace = await browser.stopTracing();
+    console.log(`Trace, ${groups} groups, Explore open (events of 1 ms or more, nested ones too):`);
+    for (const [name, ms] of mainThreadWork(trace).slice(0, 15)) {
+      console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+    }
+    await again.context.close();
   } finally {
     await context.close();
   }
@@ -270,7 +322,8 @@ if (!profiled) {
       `  ${`${groups} groups`.padEnd(12)} blocking ${spread(of('blockingMs'))}` +
         ` · interactive after first card ${spread(of('interactiveMs'))}` +
         ` · longest task after it ${spread(of('longestMs'))}` +
-        ` · Explore open ${spread(of('exploreMs'))}`,
+        ` · Explore open ${spread(of('exploreMs'))}` +
+        ` (tap → click handled ${spread(of('clickMs'))}, → its code in ${spread(of('codeMs'))})`,
     );
     if (groups < 500) continue;
     if (median(of('interactiveMs')) > GOALS.interactiveMs) missed.push(`interactive at ${groups}`);
