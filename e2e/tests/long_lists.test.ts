@@ -70,15 +70,10 @@ function mountedEntries(list: Locator) {
   }));
 }
 
-async function tapCenter(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function opensLastGroup(page: Page, lastEntry: Locator, action: Locator, lang: string) {
   const name = await lastEntry.locator('p[dir="auto"]').first().textContent();
-  await tapCenter(page, action);
+  // A tap that waits until nothing lies over the target.
+  await action.tap();
   await page.getByTestId('home_guest_sheet').waitFor();
   await expect(page.getByTestId('home_guest_sheet_room').textContent()).resolves.toContain(name);
   await shot(page, `long_list_${lang}_guest_sheet.png`);
@@ -118,7 +113,7 @@ describe.each([
 
   test('flings the Explore list to its end and joins the last group', async () => {
     const page = await homeWithGroups(locale, dir);
-    await tapCenter(page, page.getByTestId('home_tab_1'));
+    await page.getByTestId('home_tab_1').tap();
     const scroller = page.getByTestId('home_explore_list');
     const list = scroller.getByRole('list');
     await list.locator('[role="listitem"]').first().waitFor();
