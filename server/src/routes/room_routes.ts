@@ -13,6 +13,7 @@ import {
   roomRequestSchema,
   roomSchema,
 } from '../records';
+import { directoryJson } from '../services/directory_json';
 import { pageOf, rankDirectory } from '../services/directory_pages';
 import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
 import {
@@ -46,9 +47,11 @@ function normalizeInviteCode(code: string): string {
 export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
   return (fastify: FastifyInstance): void => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
+    // The list of room records, sent as directoryJson wrote it.
+    app.get('/rooms', async (request, reply) => {
       const viewer = await optionalUser(ctx, request);
-      return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
+      const json = await directoryJson(ctx, publicOrigin(ctx, request), viewer?.id ?? null);
+      return reply.type('application/json; charset=utf-8').send(json);
     });
 
     app.get(
