@@ -7,6 +7,7 @@ import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
 import type { Mailer } from './mail/mailer';
 import type { DirectoryCache, DirectoryRows } from './services/directory_cache';
+import type { RequestListCache } from './services/request_list_cache';
 import type { PictureStore } from './uploads/picture_store';
 
 /** Everything a route needs, built once by createBackend. */
@@ -16,6 +17,7 @@ export interface BackendContext {
   chat: ChatGateway;
   presence: PresenceCache;
   directory: DirectoryCache<DirectoryRows>;
+  requestLists: RequestListCache;
   tokens: AccessTokens;
   mailer: Mailer;
   pictures: PictureStore;

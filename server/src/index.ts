@@ -21,6 +21,7 @@ import { roomRoutes } from './routes/room_routes';
 import { uploadRoutes } from './routes/upload_routes';
 import { ChatRepair } from './services/chat_repair';
 import { DirectoryCache } from './services/directory_cache';
+import { RequestListCache } from './services/request_list_cache';
 import { PictureStore } from './uploads/picture_store';
 
 // While the chat service refuses, half-done chat steps are tried again this often.
@@ -77,6 +78,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     chat,
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
     directory: new DirectoryCache(config.directoryCacheMs),
+    requestLists: new RequestListCache(),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
     mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),
     pictures: new PictureStore(config.dataDir),

@@ -371,4 +371,5 @@ export async function discardRoom(ctx: BackendContext, roomId: number): Promise<
       .execute();
   });
   ctx.directory.invalidate();
+  ctx.requestLists.changed();
 }
