@@ -110,12 +110,6 @@ export function findUserById(ctx: BackendContext, id: string) {
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUsersByIds(ctx: BackendContext, ids: string[]): Promise<User[]> {
-  // "in ()" is no valid SQL: an empty id list matches nobody.
-  if (ids.length === 0) return Promise.resolve([]);
-  return ctx.db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
-}
-
 /** User names are stored in lower case. */
 export function findUserByUsername(ctx: BackendContext, username: string) {
   return ctx.db
