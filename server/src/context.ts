@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/access_tokens';
 import type { ChatGateway } from './chat/chat_gateway';
 import type { PresenceCache } from './chat/presence_cache';
+import type { PrivateChatCache } from './chat/private_chat_cache';
 import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
 import type { Mailer } from './mail/mailer';
@@ -16,6 +17,7 @@ export interface BackendContext {
   db: Kysely<Database>;
   chat: ChatGateway;
   presence: PresenceCache;
+  privateChats: PrivateChatCache;
   directory: DirectoryCache<DirectoryRows>;
   requestLists: RequestListCache;
   tokens: AccessTokens;

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fas
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
 import { PresenceCache } from './chat/presence_cache';
+import { PrivateChatCache, type ChatActivityFeed } from './chat/private_chat_cache';
 import { readConfig, readStoreLocation } from './config';
 import type { BackendContext } from './context';
 import { BACKEND_STORE_FILE, migrateToLatest, openDatabase } from './db/connection';
@@ -41,6 +42,11 @@ export interface BackendOptions {
    * store. This process's memory by default.
    */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /**
+   * The changes of the chat service when it runs in this process and is the one at chatBaseUrl;
+   * without it, what the backend shows of chats is asked of the chat service on every call.
+   */
+  chatActivity?: ChatActivityFeed;
   /** Replacements for tests: another mailer or clock. */
   mailer?: Mailer;
   now?: () => Date;
@@ -77,6 +83,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     db: db.kysely,
     chat,
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
+    privateChats: new PrivateChatCache(options.chatActivity ?? null),
     directory: new DirectoryCache(config.directoryCacheMs),
     requestLists: new RequestListCache(),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),

@@ -88,6 +88,7 @@ export async function finishPrivateChat(
     .set({ chat_ready: 1 })
     .where('channel_id', '=', channelId)
     .execute();
+  for (const member of members) ctx.privateChats.userChanged(member);
 }
 
 /** Opens (or reopens) the private chat with another user. */
@@ -110,8 +111,19 @@ export async function openChatAboutGroup(ctx: BackendContext, user: User, roomId
   return openDm(ctx, user, peer, room);
 }
 
-/** The user's private chats, the most recently active first. */
-export async function listPrivateChats(ctx: BackendContext, user: User, log: FastifyBaseLogger) {
+/**
+ * `GET /dm/channels` as it is sent: the user's private chats, the most recently active first. With
+ * the chat service in this process, the list is kept until one of its chats gets a message, a peer
+ * goes on or off line or changes name, or a chat is added; otherwise it is read each time.
+ */
+export async function privateChatsJson(
+  ctx: BackendContext,
+  user: User,
+  log: FastifyBaseLogger,
+): Promise<Buffer> {
+  const kept = ctx.privateChats.get(user.id);
+  if (kept) return kept;
+  const viewerVersion = ctx.privateChats.viewerVersion(user.id);
   // One read: each chat with its peer (the one of the two who is not the user) and its group.
   const rows = await ctx.db
     .selectFrom('dm_channels')
@@ -140,16 +152,21 @@ export async function listPrivateChats(ctx: BackendContext, user: User, log: Fas
     ])
     .where('dm_channels.chat_ready', '=', 1)
     .execute();
-  if (rows.length === 0) return [];
-  const activity = await ctx.chat
-    .channelActivity(
-      rows.map((r) => r.channel_id),
-      user.id,
-    )
-    .catch((error: unknown) => {
-      log.warn({ err: error }, 'private chat activity unavailable');
-      return new Map<string, never>();
-    });
+  const channelIds = rows.map((r) => r.channel_id);
+  const stamp = ctx.privateChats.stamp(
+    viewerVersion,
+    channelIds,
+    rows.map((r) => r.peer_id),
+  );
+  let complete = true;
+  const activity =
+    rows.length === 0
+      ? new Map<string, ChannelActivity>()
+      : await ctx.chat.channelActivity(channelIds, user.id).catch((error: unknown) => {
+          log.warn({ err: error }, 'private chat activity unavailable');
+          complete = false;
+          return new Map<string, ChannelActivity>();
+        });
   const records = rows.map((row) => {
     const entry = activity.get(row.channel_id);
     const peer = { id: row.peer_id, display_name: row.peer_name, avatar_url: row.peer_avatar_url };
@@ -159,5 +176,8 @@ export async function listPrivateChats(ctx: BackendContext, user: User, log: Fas
     };
   });
   records.sort((x, y) => (x.sortKey < y.sortKey ? 1 : x.sortKey > y.sortKey ? -1 : 0));
-  return records.map((r) => r.record);
+  const json = Buffer.from(JSON.stringify(records.map((r) => r.record)));
+  // Without the chat service's answer the list only looks quiet: it is not kept.
+  if (complete) ctx.privateChats.set(user.id, stamp, json);
+  return json;
 }

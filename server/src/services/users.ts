@@ -193,6 +193,7 @@ export async function updateProfile(
   const updated = await updateUser(ctx, user, changes);
   if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
     ctx.directory.invalidate();
+    ctx.privateChats.userChanged(user.id);
     // Optional work: the answer does not wait for a slow chat service.
     void syncChatUser(ctx, updated).catch((error: unknown) => {
       log.warn({ err: error }, 'chat user not updated after profile change');
