@@ -1,0 +1,4 @@
+// The kit's own modules behind Tavro's stand-ins (see app/build/kit_module_shims.ts).
+declare module 'kit-original/components/Message/renderText/renderText.mjs' {
+  export { renderText } from 'stream-chat-react';
+}
