@@ -59,6 +59,16 @@ describe('two members in one group', () => {
     await b.page.screenshot({ path: artifactPath('chat-group-text-fr.png') });
   });
 
+  test('a text with a link, emphasis and two lines is drawn formatted for the other', async () => {
+    await sendText(a.page, 'C’est **urgent** : voir https://tavro.dz/aide\nMerci 👍');
+    const text = b.page.locator('.str-chat__message-text').filter({ hasText: 'urgent' }).last();
+    await text.locator('strong', { hasText: 'urgent' }).waitFor();
+    expect(await text.locator('a').getAttribute('href')).toBe('https://tavro.dz/aide');
+    await text.locator('.inline-text-emoji', { hasText: '👍' }).waitFor();
+    expect(await text.textContent()).not.toContain('**');
+    await b.page.screenshot({ path: artifactPath('chat-group-formatted-text-fr.png') });
+  });
+
   test('a voice note auto-plays for the other with the sender named, and a second one waits its turn', async () => {
     const loads = trackVoiceLoads(b.page);
     await recordVoiceNote(a.page, 8);
