@@ -40,6 +40,10 @@ export default defineConfig(({ command }) => ({
       'components/Location/ShareLocationDialog.mjs': kitParts('turned_off_kit_parts.ts'),
       'components/Attachment/Geolocation.mjs': kitParts('turned_off_kit_parts.ts'),
       'components/Message/renderText/renderText.mjs': kitParts('message_text_rendering.tsx'),
+      'components/MediaRecorder/AudioRecorder/AudioRecorder.mjs': kitParts(
+        'deferred_audio_recorder.tsx',
+      ),
+      'fix-webm-duration': kitParts('deferred_webm_duration.ts'),
     }),
     firstRoute.plugin,
     routeWarmupFiles({

@@ -15,8 +15,8 @@ const kitIndex = join(kitDist, 'index.mjs');
 const originalPrefix = 'kit-original/';
 
 /**
- * `shims`: a kit module's path under `dist/es` and the file (under the app's folder) that stands in
- * for it wherever one of the kit's modules imports it.
+ * `shims`: a kit module's path under `dist/es` (or a package the kit's modules import) and the file
+ * (under the app's folder) that stands in for it wherever one of the kit's modules imports it.
  */
 export function kitModuleShims(appRoot: string, shims: Record<string, string>): Plugin {
   const byKitPath = new Map(
@@ -32,8 +32,9 @@ export function kitModuleShims(appRoot: string, shims: Record<string, string>): 
         return join(kitDist, source.slice(originalPrefix.length));
       // The package index re-exports every part: what Tavro itself imports from it stays the kit's.
       if (!importer?.startsWith(`${kitDist}/`) || importer === kitIndex) return null;
-      if (!source.startsWith('.')) return null;
-      const kitPath = relative(kitDist, resolve(dirname(importer), source));
+      const kitPath = source.startsWith('.')
+        ? relative(kitDist, resolve(dirname(importer), source))
+        : source;
       const shim = byKitPath.get(kitPath);
       if (shim) used.add(kitPath);
       return shim ?? null;

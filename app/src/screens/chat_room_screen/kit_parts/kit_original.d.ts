@@ -2,3 +2,6 @@
 declare module 'kit-original/components/Message/renderText/renderText.mjs' {
   export { renderText } from 'stream-chat-react';
 }
+declare module 'kit-original/components/MediaRecorder/AudioRecorder/AudioRecorder.mjs' {
+  export { AudioRecorder } from 'stream-chat-react';
+}
