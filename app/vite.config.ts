@@ -44,6 +44,7 @@ export default defineConfig(({ command }) => ({
         'deferred_audio_recorder.tsx',
       ),
       'fix-webm-duration': kitParts('deferred_webm_duration.ts'),
+      'components/Gallery/GalleryUI.mjs': kitParts('deferred_gallery.tsx'),
     }),
     firstRoute.plugin,
     routeWarmupFiles({

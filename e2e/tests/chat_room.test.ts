@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { repoRoot } from '../src/system.ts';
 import {
   demoRooms,
   fakeMicrophoneArgs,
@@ -67,6 +69,28 @@ describe('two members in one group', () => {
     await text.locator('.inline-text-emoji', { hasText: '👍' }).waitFor();
     expect(await text.textContent()).not.toContain('**');
     await b.page.screenshot({ path: artifactPath('chat-group-formatted-text-fr.png') });
+  });
+
+  test('a picture sent by one opens full screen for the other at a tap, and closes', async () => {
+    const composer = a.page.getByTestId('chat_composer');
+    await composer
+      .locator('input[type="file"]')
+      .first()
+      .setInputFiles(join(repoRoot, 'app', 'public', 'icons', 'tavro_192.png'));
+    await composer
+      .locator(
+        '.str-chat__attachment-preview-media:not(.str-chat__attachment-preview-media--uploading)',
+      )
+      .waitFor();
+    await composer.locator('textarea').press('Enter');
+    const thumbnail = b.page.locator('.str-chat__modal-gallery__image').last();
+    await thumbnail.locator('img').waitFor();
+    await thumbnail.tap();
+    const viewer = b.page.locator('.str-chat__gallery');
+    await viewer.locator('.str-chat__gallery__media--image').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-picture-viewer-fr.png') });
+    await viewer.getByRole('button', { name: 'Fermer' }).tap();
+    await viewer.waitFor({ state: 'detached' });
   });
 
   test('a voice note auto-plays for the other with the sender named, and a second one waits its turn', async () => {

@@ -5,3 +5,6 @@ declare module 'kit-original/components/Message/renderText/renderText.mjs' {
 declare module 'kit-original/components/MediaRecorder/AudioRecorder/AudioRecorder.mjs' {
   export { AudioRecorder } from 'stream-chat-react';
 }
+declare module 'kit-original/components/Gallery/GalleryUI.mjs' {
+  export { GalleryUI } from 'stream-chat-react';
+}
