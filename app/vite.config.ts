@@ -45,6 +45,7 @@ export default defineConfig(({ command }) => ({
       ),
       'fix-webm-duration': kitParts('deferred_webm_duration.ts'),
       'components/Gallery/GalleryUI.mjs': kitParts('deferred_gallery.tsx'),
+      'file-selector': kitParts('deferred_file_selector.ts'),
     }),
     firstRoute.plugin,
     routeWarmupFiles({

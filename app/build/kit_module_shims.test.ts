@@ -30,6 +30,12 @@ describe('kitModuleShims', () => {
       inKit('index.mjs'),
       null,
     ],
+    [
+      'another package importing the package',
+      'fix-webm-duration',
+      '/repo/node_modules/some-recorder/index.js',
+      '/app/src/later_webm.ts',
+    ],
     ['Tavro importing the package', 'fix-webm-duration', '/app/src/later_webm.ts', null],
     [
       'a kit module importing another part',

@@ -15,8 +15,9 @@ const kitIndex = join(kitDist, 'index.mjs');
 const originalPrefix = 'kit-original/';
 
 /**
- * `shims`: a kit module's path under `dist/es` (or a package the kit's modules import) and the file
- * (under the app's folder) that stands in for it wherever one of the kit's modules imports it.
+ * `shims`: a kit module's path under `dist/es` and the file (under the app's folder) that stands in
+ * for it wherever one of the kit's modules imports it; or a package the kit (or a package it uses)
+ * imports, and the file that stands in for it wherever a package imports it.
  */
 export function kitModuleShims(appRoot: string, shims: Record<string, string>): Plugin {
   const byKitPath = new Map(
@@ -30,11 +31,17 @@ export function kitModuleShims(appRoot: string, shims: Record<string, string>): 
     resolveId(source, importer) {
       if (source.startsWith(originalPrefix))
         return join(kitDist, source.slice(originalPrefix.length));
-      // The package index re-exports every part: what Tavro itself imports from it stays the kit's.
-      if (!importer?.startsWith(`${kitDist}/`) || importer === kitIndex) return null;
-      const kitPath = source.startsWith('.')
-        ? relative(kitDist, resolve(dirname(importer), source))
-        : source;
+      if (!importer) return null;
+      let kitPath: string;
+      if (source.startsWith('.')) {
+        // The package index re-exports every part: what Tavro itself imports from it stays the kit's.
+        if (!importer.startsWith(`${kitDist}/`) || importer === kitIndex) return null;
+        kitPath = relative(kitDist, resolve(dirname(importer), source));
+      } else {
+        // A package is replaced for the packages that import it; Tavro's stand-in imports the real one.
+        if (!importer.includes('/node_modules/')) return null;
+        kitPath = source;
+      }
       const shim = byKitPath.get(kitPath);
       if (shim) used.add(kitPath);
       return shim ?? null;
