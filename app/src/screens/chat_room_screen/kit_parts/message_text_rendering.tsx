@@ -34,7 +34,8 @@ function FormattedText({ args }: { args: Parameters<RenderText> }) {
       shown = false;
     };
   }, [format]);
-  return format ? format(...args) : <p>{args[0]}</p>;
+  // Until then the text shows as written, its lines kept.
+  return format ? format(...args) : <p style={{ whiteSpace: 'pre-line' }}>{args[0]}</p>;
 }
 
 export const renderText: RenderText = (...args) => {

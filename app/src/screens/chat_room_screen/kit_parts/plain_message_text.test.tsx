@@ -32,6 +32,7 @@ describe('plainMessageText', () => {
     ['a bullet list', '- pain'],
     ['a heading', '# Annonce'],
     ['an emoji', 'bravo 👍'],
+    ['a keycap emoji', 'choix 1️⃣'],
     ['an entity', 'AT&amp;T'],
     ['an escape', 'un \\* seul'],
     ['space around', ' bonjour '],

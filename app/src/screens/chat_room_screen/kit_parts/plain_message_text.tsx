@@ -8,6 +8,8 @@ const plainWords =
   /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N} ,;'’"«»?!()-]*[\p{L}\p{M}\p{N},;'’"«»?!()-])?$/u;
 /** "1)" at the start opens a numbered list. */
 const listStart = /^\p{N}+\)/u;
+/** Marks that make an emoji of what they follow ("1️⃣"): the kit draws emoji apart. */
+const emojiMarks = /[\u{FE0F}\u{20E3}]/u;
 
 /**
  * A message text drawn exactly as the kit's formatter draws it, when the text holds nothing for the
@@ -15,6 +17,6 @@ const listStart = /^\p{N}+\)/u;
  */
 export function plainMessageText(text: string): ReactNode {
   if (text.trim().length === 1) return text;
-  if (!plainWords.test(text) || listStart.test(text)) return null;
+  if (!plainWords.test(text) || listStart.test(text) || emojiMarks.test(text)) return null;
   return <p>{text}</p>;
 }
