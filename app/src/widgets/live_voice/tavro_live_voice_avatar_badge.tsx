@@ -1,7 +1,6 @@
-import { pulseLoopMs, PULSE_STILL_VALUE } from './live_voice_motion.ts';
-import { paintVoicePulseRing } from './live_voice_painters.ts';
+import { keyframes, styled } from '@mui/material/styles';
+import { loopDelayMs, pulseLoopMs, PULSE_RING, PULSE_STILL_VALUE } from './live_voice_motion.ts';
 import { TavroLiveVoiceWave } from './tavro_live_voice_wave.tsx';
-import { useLiveVoiceCanvas } from './use_live_voice_canvas.ts';
 
 export interface TavroLiveVoiceAvatarBadgeProps {
   seed: number;
@@ -9,24 +8,53 @@ export interface TavroLiveVoiceAvatarBadgeProps {
   size: number;
 }
 
+const RING_STROKE = 2;
+
+const pulse = keyframes({
+  from: {
+    transform: `scale(${PULSE_RING.startRadius / PULSE_RING.endRadius})`,
+    opacity: PULSE_RING.startOpacity,
+  },
+  to: { transform: 'scale(1)', opacity: 0 },
+});
+
+// The ring grows past the disc while fading, on the standard ease-out curve.
+const Ring = styled('span')({
+  position: 'absolute',
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `${RING_STROKE}px solid rgb(168, 85, 247)`,
+  animation: `${pulse} 2s cubic-bezier(0, 0, 0.58, 1) infinite`,
+  '@media (prefers-reduced-motion: reduce)': { animationPlayState: 'paused' },
+});
+
 /** A purple disc with white bars and a pulsing ring, overlapping a group picture. */
 export function TavroLiveVoiceAvatarBadge({ seed, size }: TavroLiveVoiceAvatarBadgeProps) {
   const scale = size / 21;
   const box = 27 * scale;
-  const ringRef = useLiveVoiceCanvas(
-    box,
-    box,
-    pulseLoopMs(seed),
-    PULSE_STILL_VALUE,
-    (context, value) => paintVoicePulseRing(context, value, box, box),
-  );
+  const durationMs = pulseLoopMs(seed);
+  // The stroke is centred on the ring's radius, as a drawn circle's would be.
+  const ringSize = 2 * PULSE_RING.endRadius * box + RING_STROKE;
   return (
     <span
       data-testid={`live_voice_badge_${seed}`}
       aria-hidden="true"
       style={{ position: 'relative', display: 'block', width: box, height: box, flex: 'none' }}
     >
-      <canvas ref={ringRef} style={{ position: 'absolute', inset: 0, width: box, height: box }} />
+      {/* The ring is cut at the edge of the box, where the badge ends. */}
+      <span style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <Ring
+          data-live-voice-ring={seed}
+          style={{
+            insetInlineStart: (box - ringSize) / 2,
+            top: (box - ringSize) / 2,
+            width: ringSize,
+            height: ringSize,
+            animationDuration: `${durationMs}ms`,
+            animationDelay: `${loopDelayMs(PULSE_STILL_VALUE, durationMs)}ms`,
+          }}
+        />
+      </span>
       <span
         style={{
           position: 'absolute',

@@ -1,6 +1,13 @@
-import { waveLoopMs, waveWidth, WAVE_STILL_VALUE } from './live_voice_motion.ts';
-import { paintLiveVoiceWave } from './live_voice_painters.ts';
-import { useLiveVoiceCanvas } from './use_live_voice_canvas.ts';
+import { keyframes, styled } from '@mui/material/styles';
+import {
+  barBoxHeight,
+  barKeyframes,
+  barPhase,
+  loopDelayMs,
+  waveLoopMs,
+  waveWidth,
+  WAVE_STILL_VALUE,
+} from './live_voice_motion.ts';
 
 export interface TavroLiveVoiceWaveProps {
   /** The group id: varies the speed and phase. */
@@ -13,30 +20,47 @@ export interface TavroLiveVoiceWaveProps {
   bottomColor: string;
 }
 
-/** A row of bouncing bars, painted on its own canvas by the shared frame loop. */
+const bounce = keyframes(barKeyframes());
+
+// One class for every bar; each sets only its own speed and phase inline.
+const Bar = styled('span')({
+  display: 'block',
+  flex: 'none',
+  transformOrigin: 'center',
+  animation: `${bounce} 1s linear infinite`,
+  '@media (prefers-reduced-motion: reduce)': { animationPlayState: 'paused' },
+});
+
+/** A row of bouncing bars, played by the browser's compositor. */
 export function TavroLiveVoiceWave(props: TavroLiveVoiceWaveProps) {
   const { seed, barCount, barWidth, gap, height, topColor, bottomColor } = props;
-  const width = waveWidth({ barCount, barWidth, gap });
-  const canvasRef = useLiveVoiceCanvas(
-    width,
-    height,
-    waveLoopMs(seed),
-    WAVE_STILL_VALUE,
-    (context, value) =>
-      paintLiveVoiceWave(
-        context,
-        value,
-        seed,
-        { barCount, barWidth, gap, height },
-        { topColor, bottomColor },
-      ),
-  );
+  const durationMs = waveLoopMs(seed);
   return (
-    <canvas
-      ref={canvasRef}
+    <span
       aria-hidden="true"
       data-live-voice-wave={seed}
-      style={{ width, height, display: 'block', flex: 'none' }}
-    />
+      style={{
+        display: 'flex',
+        flex: 'none',
+        alignItems: 'center',
+        gap,
+        width: waveWidth({ barCount, barWidth, gap }),
+        height,
+      }}
+    >
+      {Array.from({ length: barCount }, (_, index) => (
+        <Bar
+          key={index}
+          style={{
+            width: barWidth,
+            height: barBoxHeight({ barCount, height }, index),
+            borderRadius: barWidth,
+            background: `linear-gradient(${topColor}, ${bottomColor})`,
+            animationDuration: `${durationMs}ms`,
+            animationDelay: `${loopDelayMs(WAVE_STILL_VALUE + barPhase(seed, index), durationMs)}ms`,
+          }}
+        />
+      ))}
+    </span>
   );
 }
