@@ -77,13 +77,14 @@ describe('wave bars', () => {
   });
 
   test('the keyframes run the loop from its start back to it, in steps of the bar scale', () => {
-    const frames = barKeyframes(4).split('\n');
+    const frames = barKeyframes(4);
     expect(frames).toEqual(
-      [0, 0.25, 0.5, 0.75, 1].map(
-        (t) => `${(t * 100).toFixed(2)}% { transform: scaleY(${barScale(t).toFixed(4)}); }`,
-      ),
+      [0, 0.25, 0.5, 0.75, 1].map((t) => ({
+        offset: t,
+        transform: `scaleY(${barScale(t).toFixed(4)})`,
+      })),
     );
-    expect(frames[0]?.replace('0.00%', '')).toBe(frames[4]?.replace('100.00%', ''));
+    expect(frames[0]?.transform).toBe(frames[4]?.transform);
   });
 
   test('the drawing is exactly as wide as its bars and gaps', () => {

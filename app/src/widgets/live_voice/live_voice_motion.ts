@@ -1,7 +1,7 @@
 // The motion of the live voice marks, as plain numbers so it can be checked without a browser.
 // The marks show no data: the group id only varies their speed and phase, so neighbouring cards
-// never bounce in step. The browser plays them as CSS animations of transform and opacity, which
-// its compositor runs without the page's main thread.
+// never bounce in step. The browser plays them as animations of transform and opacity, which its
+// compositor runs without the page's main thread.
 
 export interface WaveShape {
   barCount: number;
@@ -50,23 +50,32 @@ export function barBoxHeight(shape: Pick<WaveShape, 'barCount' | 'height'>, inde
   return shape.height * (isEdge ? 0.84 : 1);
 }
 
-/** The steps of the one loop every bar plays, as CSS keyframes text. */
-export function barKeyframes(steps = 24): string {
-  const frames: string[] = [];
-  for (let step = 0; step <= steps; step += 1) {
-    const scale = barScale(step / steps).toFixed(4);
-    frames.push(`${((step * 100) / steps).toFixed(2)}% { transform: scaleY(${scale}); }`);
-  }
-  return frames.join('\n');
+/** The steps of the one loop every bar plays, as animation keyframes. */
+export function barKeyframes(steps = 24): Keyframe[] {
+  return Array.from({ length: steps + 1 }, (_, step) => ({
+    offset: step / steps,
+    transform: `scaleY(${barScale(step / steps).toFixed(4)})`,
+  }));
 }
 
 /**
- * The CSS animation delay that shows loop value `value` at once: negative, so the loop is already
+ * The animation delay that shows loop value `value` at once: negative, so the loop is already
  * under way when the mark appears, and a paused loop rests exactly there.
  */
 export function loopDelayMs(value: number, durationMs: number): number {
   return -fraction(value) * durationMs;
 }
 
-/** The pulse ring of a box `width` wide: it grows past the disc while fading. */
+/** The pulse ring's radius as a share of its box: it grows past the disc while fading. */
 export const PULSE_RING = { startRadius: 0.34, endRadius: 0.54, startOpacity: 0.38 } as const;
+
+export const PULSE_KEYFRAMES: Keyframe[] = [
+  {
+    transform: `scale(${PULSE_RING.startRadius / PULSE_RING.endRadius})`,
+    opacity: PULSE_RING.startOpacity,
+  },
+  { transform: 'scale(1)', opacity: 0 },
+];
+
+/** The standard ease-out curve. */
+export const PULSE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';

@@ -1,6 +1,12 @@
-import { keyframes, styled } from '@mui/material/styles';
-import { loopDelayMs, pulseLoopMs, PULSE_RING, PULSE_STILL_VALUE } from './live_voice_motion.ts';
+import {
+  pulseLoopMs,
+  PULSE_EASING,
+  PULSE_KEYFRAMES,
+  PULSE_RING,
+  PULSE_STILL_VALUE,
+} from './live_voice_motion.ts';
 import { TavroLiveVoiceWave } from './tavro_live_voice_wave.tsx';
+import { useLoopAnimation } from './use_loop_animation.ts';
 
 export interface TavroLiveVoiceAvatarBadgeProps {
   seed: number;
@@ -10,29 +16,16 @@ export interface TavroLiveVoiceAvatarBadgeProps {
 
 const RING_STROKE = 2;
 
-const pulse = keyframes({
-  from: {
-    transform: `scale(${PULSE_RING.startRadius / PULSE_RING.endRadius})`,
-    opacity: PULSE_RING.startOpacity,
-  },
-  to: { transform: 'scale(1)', opacity: 0 },
-});
-
-// The ring grows past the disc while fading, on the standard ease-out curve.
-const Ring = styled('span')({
-  position: 'absolute',
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  border: `${RING_STROKE}px solid rgb(168, 85, 247)`,
-  animation: `${pulse} 2s cubic-bezier(0, 0, 0.58, 1) infinite`,
-  '@media (prefers-reduced-motion: reduce)': { animationPlayState: 'paused' },
-});
-
 /** A purple disc with white bars and a pulsing ring, overlapping a group picture. */
 export function TavroLiveVoiceAvatarBadge({ seed, size }: TavroLiveVoiceAvatarBadgeProps) {
   const scale = size / 21;
   const box = 27 * scale;
-  const durationMs = pulseLoopMs(seed);
+  const ringRef = useLoopAnimation<HTMLSpanElement>(
+    PULSE_KEYFRAMES,
+    pulseLoopMs(seed),
+    PULSE_STILL_VALUE,
+    PULSE_EASING,
+  );
   // The stroke is centred on the ring's radius, as a drawn circle's would be.
   const ringSize = 2 * PULSE_RING.endRadius * box + RING_STROKE;
   return (
@@ -43,15 +36,18 @@ export function TavroLiveVoiceAvatarBadge({ seed, size }: TavroLiveVoiceAvatarBa
     >
       {/* The ring is cut at the edge of the box, where the badge ends. */}
       <span style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <Ring
+        <span
+          ref={ringRef}
           data-live-voice-ring={seed}
           style={{
+            position: 'absolute',
             insetInlineStart: (box - ringSize) / 2,
             top: (box - ringSize) / 2,
             width: ringSize,
             height: ringSize,
-            animationDuration: `${durationMs}ms`,
-            animationDelay: `${loopDelayMs(PULSE_STILL_VALUE, durationMs)}ms`,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `${RING_STROKE}px solid rgb(168, 85, 247)`,
           }}
         />
       </span>

@@ -1,13 +1,12 @@
-import { keyframes, styled } from '@mui/material/styles';
 import {
   barBoxHeight,
   barKeyframes,
   barPhase,
-  loopDelayMs,
   waveLoopMs,
   waveWidth,
   WAVE_STILL_VALUE,
 } from './live_voice_motion.ts';
+import { useLoopAnimation } from './use_loop_animation.ts';
 
 export interface TavroLiveVoiceWaveProps {
   /** The group id: varies the speed and phase. */
@@ -20,16 +19,25 @@ export interface TavroLiveVoiceWaveProps {
   bottomColor: string;
 }
 
-const bounce = keyframes(barKeyframes());
+const BOUNCE = barKeyframes();
 
-// One class for every bar; each sets only its own speed and phase inline.
-const Bar = styled('span')({
-  display: 'block',
-  flex: 'none',
-  transformOrigin: 'center',
-  animation: `${bounce} 1s linear infinite`,
-  '@media (prefers-reduced-motion: reduce)': { animationPlayState: 'paused' },
-});
+interface WaveBarProps {
+  width: number;
+  height: number;
+  background: string;
+  durationMs: number;
+  phase: number;
+}
+
+function WaveBar({ width, height, background, durationMs, phase }: WaveBarProps) {
+  const ref = useLoopAnimation<HTMLSpanElement>(BOUNCE, durationMs, WAVE_STILL_VALUE + phase);
+  return (
+    <span
+      ref={ref}
+      style={{ display: 'block', flex: 'none', width, height, borderRadius: width, background }}
+    />
+  );
+}
 
 /** A row of bouncing bars, played by the browser's compositor. */
 export function TavroLiveVoiceWave(props: TavroLiveVoiceWaveProps) {
@@ -49,16 +57,13 @@ export function TavroLiveVoiceWave(props: TavroLiveVoiceWaveProps) {
       }}
     >
       {Array.from({ length: barCount }, (_, index) => (
-        <Bar
+        <WaveBar
           key={index}
-          style={{
-            width: barWidth,
-            height: barBoxHeight({ barCount, height }, index),
-            borderRadius: barWidth,
-            background: `linear-gradient(${topColor}, ${bottomColor})`,
-            animationDuration: `${durationMs}ms`,
-            animationDelay: `${loopDelayMs(WAVE_STILL_VALUE + barPhase(seed, index), durationMs)}ms`,
-          }}
+          width={barWidth}
+          height={barBoxHeight({ barCount, height }, index)}
+          background={`linear-gradient(${topColor}, ${bottomColor})`}
+          durationMs={durationMs}
+          phase={barPhase(seed, index)}
         />
       ))}
     </span>
