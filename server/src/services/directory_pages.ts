@@ -1,18 +1,83 @@
 import type { RoomRecord } from '../records';
 
 /**
- * The directory's two orders, as the home screen ranks them: `top` (most subscribed, then most
- * live, then newest) for the top-10 strip, and `explore` (the viewer's commune first, then the
- * viewer's wilaya, then the rest, each by subscribers). Equal groups keep the directory's order,
- * newest first.
+ * The directory's orders: `top` (most subscribed, then most live, then newest) for the top-10
+ * strip, `explore` (the viewer's commune first, then the viewer's wilaya, then the rest, each by
+ * subscribers) and `newest`, the directory's own order, for a guest's list of every group. Equal
+ * groups keep the directory's order, newest first.
  */
-export type DirectoryOrder = 'top' | 'explore';
+export type DirectoryOrder = 'top' | 'explore' | 'newest';
 
 export interface Viewpoint {
   /** The viewer's wilaya label, compared exactly; empty when unknown. */
   wilaya: string;
   /** The viewer's commune, compared without case or surrounding spaces; empty when unknown. */
   commune: string;
+}
+
+/** What the explore tab narrows the directory to; empty texts and false filter nothing. */
+export interface DirectoryFilters {
+  /** Searched in every text of a group, without letter case. */
+  search: string;
+  /**
+   * Categories whose name, as the viewer reads it, contains the search text: the app holds the
+   * translated names, so it sends the categories they match.
+   */
+  searchCategories: readonly string[];
+  /** Without letter case. */
+  category: string;
+  /** Without letter case. */
+  region: string;
+  /** Exactly (wilayas are table labels). */
+  wilaya: string;
+  /** Only the viewer's own wilaya (when known). */
+  nearMe: boolean;
+}
+
+export const noFilters: DirectoryFilters = {
+  search: '',
+  searchCategories: [],
+  category: '',
+  region: '',
+  wilaya: '',
+  nearMe: false,
+};
+
+function searchText(room: RoomRecord): string {
+  return [
+    room.name,
+    room.description,
+    room.category,
+    room.wilaya,
+    room.commune,
+    room.region,
+    room.created_by_name,
+  ]
+    .join(' ')
+    .toLowerCase();
+}
+
+/** The groups that pass every set filter and contain the search text, in directory order. */
+export function filterDirectory(
+  rooms: readonly RoomRecord[],
+  filters: DirectoryFilters,
+  viewpoint: Viewpoint,
+): RoomRecord[] {
+  const search = filters.search.trim().toLowerCase();
+  const searchCategories = new Set(filters.searchCategories.map((name) => name.toLowerCase()));
+  const category = filters.category.toLowerCase();
+  const region = filters.region.toLowerCase();
+  const nearWilaya = filters.nearMe ? viewpoint.wilaya : '';
+  return rooms.filter(
+    (room) =>
+      (nearWilaya === '' || room.wilaya === nearWilaya) &&
+      (category === '' || room.category.toLowerCase() === category) &&
+      (region === '' || room.region.toLowerCase() === region) &&
+      (filters.wilaya === '' || room.wilaya === filters.wilaya) &&
+      (search === '' ||
+        searchCategories.has(room.category.toLowerCase()) ||
+        searchText(room).includes(search)),
+  );
 }
 
 function compareTop(a: RoomRecord, b: RoomRecord): number {
@@ -35,6 +100,7 @@ export function rankDirectory(
   order: DirectoryOrder,
   viewpoint: Viewpoint,
 ): RoomRecord[] {
+  if (order === 'newest') return [...rooms];
   if (order === 'top') return [...rooms].sort(compareTop);
   const communeKey = viewpoint.commune.trim().toLowerCase();
   return rooms

@@ -12,7 +12,8 @@ export function webInviteLink(ctx: BackendContext, origin: string, code: string)
   return `${origin}${ctx.apiPrefix}/join/${encodeURIComponent(code)}`;
 }
 
-type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
+type RoomFilter =
+  { id: number } | { inviteCode: string } | { channelId: string } | { ids: number[] } | 'all';
 type ReadFilter = Exclude<RoomFilter, { ids: number[] }>;
 
 function queryRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryRows['rows']> {
@@ -23,10 +24,10 @@ function queryRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryR
     .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url'])
     .where('rooms.chat_ready', '=', 1);
   if (filter !== 'all') {
-    query =
-      'id' in filter
-        ? query.where('rooms.id', '=', filter.id)
-        : query.where('rooms.invite_code', '=', filter.inviteCode);
+    if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
+    else if ('channelId' in filter)
+      query = query.where('rooms.stream_channel_id', '=', filter.channelId);
+    else query = query.where('rooms.invite_code', '=', filter.inviteCode);
   }
   return query.orderBy('rooms.created_at', 'desc').orderBy('rooms.id', 'desc').execute();
 }
@@ -100,7 +101,7 @@ export async function loadRoom(
   ctx: BackendContext,
   origin: string,
   viewerId: string | null,
-  filter: { id: number } | { inviteCode: string },
+  filter: { id: number } | { inviteCode: string } | { channelId: string },
 ): Promise<RoomRecord> {
   const [room] = await loadRooms(ctx, origin, viewerId, filter);
   if (!room) {
@@ -110,6 +111,22 @@ export async function loadRoom(
     );
   }
   return room;
+}
+
+/** The groups the user has joined, newest first. */
+export async function loadJoinedRooms(
+  ctx: BackendContext,
+  origin: string,
+  userId: string,
+): Promise<RoomRecord[]> {
+  const joined = await ctx.db
+    .selectFrom('room_members')
+    .select('room_id')
+    .where('user_id', '=', userId)
+    .where('chat_ready', '=', 1)
+    .execute();
+  if (joined.length === 0) return [];
+  return loadRooms(ctx, origin, userId, { ids: joined.map((j) => j.room_id) });
 }
 
 /** A listed group (one whose channel exists). */

@@ -7,7 +7,11 @@ import { FakeNetworkReachability } from '../../platform/network_reachability_fak
 import { FakePageVisibility } from '../../platform/page_visibility_fake.ts';
 import { ChatConnectionStatus } from '../../services/chat_connection_status.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
+import {
+  ApiException,
+  type RoomAdModel,
+  type RoomModel,
+} from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
 import type { ChatRoomApi, ChatRoomInputs } from './chat_room_types';
@@ -37,9 +41,11 @@ function recordingApi(fakes: ApiFakes): RecordingChatRoomApi {
           ? fakes.joinRoomByInviteCode(...args)
           : Promise.reject(new Error('unexpected')),
       ),
-    fetchApprovedRooms: (userId) =>
-      record('fetchApprovedRooms', () =>
-        fakes.fetchApprovedRooms ? fakes.fetchApprovedRooms(userId) : Promise.resolve([]),
+    fetchRoomByChannel: (...args) =>
+      record('fetchRoomByChannel', () =>
+        fakes.fetchRoomByChannel
+          ? fakes.fetchRoomByChannel(...args)
+          : Promise.reject(new ApiException('Group not found.', 404)),
       ),
     fetchRoomAds: (...args) =>
       record('fetchRoomAds', () =>

@@ -52,29 +52,36 @@ describe('opening the channel', () => {
     const mine = makeRoom({ id: 2, streamChannelId: 'room-2', streamChannelType: 'team' });
     const h = await opened(
       { channelId: 'room-2' },
-      { api: { fetchApprovedRooms: () => Promise.resolve([makeRoom({ id: 1 }), mine]) } },
+      {
+        api: {
+          fetchRoomByChannel: (channelId) =>
+            channelId === 'room-2'
+              ? Promise.resolve(mine)
+              : Promise.reject(new ApiException('Group not found.', 404)),
+        },
+      },
     );
     expect(h.state._room).toBe(mine);
     expect(h.client.last.type).toBe('messaging');
-    expect(h.session.api.calls).toEqual(['fetchApprovedRooms', 'fetchRoomAds']);
+    expect(h.session.api.calls).toEqual(['fetchRoomByChannel', 'fetchRoomAds']);
   });
 
   test.each([
-    ['no match', () => Promise.resolve([makeRoom({ id: 1 })])],
-    ['a failing lookup', () => Promise.reject(new ApiException('down'))],
+    ['no match', () => Promise.reject(new ApiException('Group not found.', 404))],
+    ['a failing lookup', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])(
     'with %s the group opens without record, ads or owner button',
-    async (_label, fetchApprovedRooms) => {
+    async (_label, fetchRoomByChannel) => {
       const h = await opened(
         { channelId: 'room-9' },
         {
-          api: { fetchApprovedRooms },
+          api: { fetchRoomByChannel },
           channel: { data: { name: 'Canal 9', description: 'Desc' } },
         },
       );
       expect(h.state._error).toBeNull();
       expect(h.state._room).toBeNull();
-      expect(h.session.api.calls).toEqual(['fetchApprovedRooms']);
+      expect(h.session.api.calls).toEqual(['fetchRoomByChannel']);
       expect(h.state._resolvedRoomName).toBe('Canal 9');
       expect(h.state._resolvedDescription).toBe('Desc');
       expect(h.state._canDirectMessage).toBe(false);

@@ -217,8 +217,7 @@ export class _ChatRoomScreenState extends ObservableState {
       if (!nonEmpty(channelId)) throw new ApiException('Missing chat channel identifier.');
       if (!isDirectMessage && !room) {
         try {
-          const rooms = await this.session.api.fetchApprovedRooms(user.id);
-          room = rooms.find((r) => r.streamChannelId === channelId) ?? null;
+          room = await this.session.api.fetchRoomByChannel(channelId, user.id);
         } catch {
           // Without the record the group still opens, from the channel's own data.
         }

@@ -22,6 +22,7 @@ import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
 import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PageEnd } from './page_end.tsx';
 import {
   EmptyState,
   RoomCover,
@@ -104,10 +105,21 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
 }
 
 export function ExploreTab(props: ExploreTabProps) {
-  const { state, t } = props;
+  const { state, s, t } = props;
   const reload = () => state._loadData();
-  const rooms = state._applyExploreFilters(state._rooms);
+  const pager = state.exploreDirectory;
+  const rooms = pager.rooms;
   const { shown, endRef } = useProgressiveCount(rooms.length, 4, 6);
+  if (rooms.length === 0 && pager.reloading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+        <CircularProgress data-testid="home_explore_loading" />
+      </Box>
+    );
+  }
+  if (rooms.length === 0 && pager.failure !== null) {
+    return <PageEnd pager={pager} s={s} testId="home_explore_end" />;
+  }
   if (rooms.length === 0) {
     return (
       <EmptyState
@@ -135,6 +147,7 @@ export function ExploreTab(props: ExploreTabProps) {
           />
         ))}
         <Box ref={endRef} />
+        {shown >= rooms.length && <PageEnd pager={pager} s={s} testId="home_explore_end" />}
       </Box>
     </PullToRefresh>
   );

@@ -15,6 +15,7 @@ import { TavroLiveVoiceAvatarBadge, TavroLiveVoicePill } from '../../widgets/liv
 import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PageEnd } from './page_end.tsx';
 import {
   CountPill,
   EmptyState,
@@ -37,13 +38,13 @@ export interface HomeTabProps {
 export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
   const guest = state._isGuest;
-  const listed = guest ? state._rooms : state._joinedRooms;
+  const listed = guest ? state.homeDirectory.rooms : state._joinedRooms;
   // Below the strip a phone shows about five tiles; the rest follow after the first paint.
   const { shown, endRef } = useProgressiveCount(listed.length, 6, 8);
   const top = state._top10Groups;
   // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
   const { shown: topShown } = useProgressiveCount(top.length, 3, 10);
-  if (state._rooms.length === 0) {
+  if (state._hasNoGroups) {
     return (
       <EmptyState
         icon={GroupsIcon}
@@ -87,7 +88,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
         </Box>
 
         <SectionHeader title={guest ? t.guestListHeading : s.subscribedRooms}>
-          <CountPill count={listed.length} />
+          <CountPill count={guest ? state.homeDirectory.total : listed.length} />
         </SectionHeader>
         <Box
           data-testid="home_joined_list"
@@ -159,6 +160,9 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
           )}
         </Box>
         <Box ref={endRef} />
+        {guest && shown >= listed.length && (
+          <PageEnd pager={state.homeDirectory} s={s} testId="home_list_end" />
+        )}
       </Box>
     </PullToRefresh>
   );

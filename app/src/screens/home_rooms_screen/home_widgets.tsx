@@ -287,7 +287,7 @@ export function withoutCardTap(action: () => void) {
 }
 
 /** The nearest ancestor that scrolls, which decides when a list's end comes near the screen. */
-function scrollingAncestor(element: Element): Element | null {
+export function scrollingAncestor(element: Element): Element | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
     if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
   }
