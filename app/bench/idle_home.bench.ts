@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildAppForBench } from '../../e2e/src/bench_build.ts';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
-import { stubRooms } from './stub_rooms.ts';
+import { serveStubPages, stubRooms } from './stub_rooms.ts';
 
 const GROUPS = 500;
 const IDLE_MS = Number(process.env.IDLE_BENCH_MS ?? 20_000);
@@ -32,7 +32,7 @@ async function busyShare(page: Page, idleMs: number): Promise<number> {
 const dist = buildAppForBench('tavro-idle-bench-');
 const system = await startSystem({ TAVRO_APP_DIST: dist });
 const browser = await launchBrowser();
-const body = JSON.stringify(stubRooms(GROUPS));
+const rooms = stubRooms(GROUPS);
 const shares = new Map<Scene, number[]>();
 const record = (scene: Scene, share: number) =>
   shares.set(scene, [...(shares.get(scene) ?? []), share]);
@@ -44,10 +44,7 @@ try {
     await blank.context.close();
 
     const { context, page } = await openPhone(browser, system.baseUrl);
-    await page.route(
-      (url) => url.pathname === '/api/rooms',
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await serveStubPages(page, rooms);
     await page.goto('/');
     await page.waitForSelector('[data-live-voice-wave]', { timeout: 60_000 });
     // The start is over (fonts, pictures, first batches); what follows is the idle screen.

@@ -3,12 +3,12 @@
 import { beforeAll, expect, test } from 'vitest';
 import {
   applyExploreFilters,
+  explorePageFilters,
   top10Groups,
+  type ExploreFilters,
 } from '../../app/src/screens/home_rooms_screen/home_ranking.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import type { RoomPageQuery } from '../../app/src/services/api_service/room_page.ts';
-import { ExploreFiltersState } from '../../app/src/screens/home_rooms_screen/explore_filters_state.ts';
-import { ObservableState } from '../../app/src/utils/observable_state.ts';
 import { AppLang } from '../../app/src/services/api_service/app_lang.ts';
 import { openDatabase } from '../src/db/connection';
 import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
@@ -169,12 +169,7 @@ async function pagesOf(api: ApiService, query: Omit<RoomPageQuery, 'offset' | 'l
 type FilterCase = [
   name: string,
   lang: AppLang,
-  filters: Partial<
-    Pick<
-      ExploreFiltersState,
-      'searchQuery' | 'selectedCategory' | 'selectedRegion' | 'selectedWilaya' | 'nearMeOnly'
-    >
-  >,
+  filters: Partial<ExploreFilters>,
   /** Some of the groups pass, not all; otherwise none does. */
   found: boolean,
 ];
@@ -199,16 +194,26 @@ test.each<FilterCase>([
 ])(
   'the explore pages for %s hold the groups the app would keep, in its order',
   async (_case, lang, filters, found) => {
-    const owner = new ObservableState();
-    const explore = Object.assign(new ExploreFiltersState(owner, () => undefined), filters);
+    const values: ExploreFilters = {
+      searchQuery: '',
+      selectedCategory: null,
+      selectedRegion: null,
+      selectedWilaya: null,
+      nearMeOnly: false,
+      ...filters,
+    };
     const place = { myWilaya: '16 - Alger', myCommune: 'Kouba' };
     const api = new ApiService(host.apiUrl);
     const expected = applyExploreFilters(await api.fetchApprovedRooms(null), {
-      ...explore.values,
+      ...values,
       ...place,
       lang,
     }).map((r) => r.id);
-    const got = await pagesOf(api, { order: 'explore', ...place, ...explore.pageQuery(lang) });
+    const got = await pagesOf(api, {
+      order: 'explore',
+      ...place,
+      ...explorePageFilters(values, lang),
+    });
     expect(got).toEqual(expected);
     if (found) expect([got.length > 0, got.length < GROUPS]).toEqual([true, true]);
     else expect(got).toEqual([]);

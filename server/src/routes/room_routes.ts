@@ -13,7 +13,6 @@ import {
   roomRequestSchema,
   roomSchema,
 } from '../records';
-import { filterDirectory, pageOf, rankDirectory } from '../services/directory_pages';
 import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
 import {
   findRoomByInviteCode,
@@ -22,6 +21,7 @@ import {
   listCategories,
   loadJoinedRooms,
   loadRoom,
+  loadRoomPage,
   loadRooms,
 } from '../services/rooms';
 
@@ -72,13 +72,9 @@ export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       { schema: { querystring: pageQuery, response: { 200: roomPageSchema } } },
       async (request) => {
         const viewer = await optionalUser(ctx, request);
-        const { limit, offset, order, my_wilaya: wilaya, my_commune: commune } = request.query;
         const query = request.query;
-        const viewpoint = { wilaya, commune };
-        const rooms = await loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
-        const kept = filterDirectory(
-          rooms,
-          {
+        return loadRoomPage(ctx, publicOrigin(ctx, request), viewer?.id ?? null, {
+          filters: {
             search: query.q,
             searchCategories:
               typeof query.q_categories === 'string' ? [query.q_categories] : query.q_categories,
@@ -87,9 +83,11 @@ export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
             wilaya: query.wilaya,
             nearMe: query.near_me,
           },
-          viewpoint,
-        );
-        return pageOf(rankDirectory(kept, order, viewpoint), offset, limit);
+          order: query.order,
+          viewpoint: { wilaya: query.my_wilaya, commune: query.my_commune },
+          offset: query.offset,
+          limit: query.limit,
+        });
       },
     );
 

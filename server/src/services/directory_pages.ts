@@ -1,5 +1,20 @@
 import type { RoomRecord } from '../records';
 
+/** What searching and ranking read of a group; a page's records are built after them. */
+export type DirectoryEntry = Pick<
+  RoomRecord,
+  | 'name'
+  | 'description'
+  | 'category'
+  | 'wilaya'
+  | 'commune'
+  | 'region'
+  | 'created_by_name'
+  | 'subscriber_count'
+  | 'live_count'
+  | 'created_at'
+>;
+
 /**
  * The directory's orders: `top` (most subscribed, then most live, then newest) for the top-10
  * strip, `explore` (the viewer's commune first, then the viewer's wilaya, then the rest, each by
@@ -43,7 +58,7 @@ export const noFilters: DirectoryFilters = {
   nearMe: false,
 };
 
-function searchText(room: RoomRecord): string {
+function searchText(room: DirectoryEntry): string {
   return [
     room.name,
     room.description,
@@ -58,11 +73,11 @@ function searchText(room: RoomRecord): string {
 }
 
 /** The groups that pass every set filter and contain the search text, in directory order. */
-export function filterDirectory(
-  rooms: readonly RoomRecord[],
+export function filterDirectory<T extends DirectoryEntry>(
+  rooms: readonly T[],
   filters: DirectoryFilters,
   viewpoint: Viewpoint,
-): RoomRecord[] {
+): T[] {
   const search = filters.search.trim().toLowerCase();
   const searchCategories = new Set(filters.searchCategories.map((name) => name.toLowerCase()));
   const category = filters.category.toLowerCase();
@@ -80,28 +95,39 @@ export function filterDirectory(
   );
 }
 
-function compareTop(a: RoomRecord, b: RoomRecord): number {
+interface TopEntry<T> {
+  room: T;
+  createdAt: number;
+}
+
+function compareTop<T extends DirectoryEntry>(a: TopEntry<T>, b: TopEntry<T>): number {
   return (
-    b.subscriber_count - a.subscriber_count ||
-    b.live_count - a.live_count ||
-    Date.parse(b.created_at) - Date.parse(a.created_at)
+    b.room.subscriber_count - a.room.subscriber_count ||
+    b.room.live_count - a.room.live_count ||
+    b.createdAt - a.createdAt
   );
 }
 
-function exploreScore(room: RoomRecord, communeKey: string, wilaya: string): number {
+function exploreScore(room: DirectoryEntry, communeKey: string, wilaya: string): number {
   if (communeKey !== '' && room.commune.trim().toLowerCase() === communeKey) return 2;
   if (wilaya !== '' && room.wilaya === wilaya) return 1;
   return 0;
 }
 
 /** The groups in the given order (a new list; sorting is stable). */
-export function rankDirectory(
-  rooms: readonly RoomRecord[],
+export function rankDirectory<T extends DirectoryEntry>(
+  rooms: readonly T[],
   order: DirectoryOrder,
   viewpoint: Viewpoint,
-): RoomRecord[] {
+): T[] {
   if (order === 'newest') return [...rooms];
-  if (order === 'top') return [...rooms].sort(compareTop);
+  if (order === 'top') {
+    // Dates read once per group, not once per comparison.
+    return rooms
+      .map((room) => ({ room, createdAt: Date.parse(room.created_at) }))
+      .sort(compareTop)
+      .map((entry) => entry.room);
+  }
   const communeKey = viewpoint.commune.trim().toLowerCase();
   return rooms
     .map((room) => ({ room, score: exploreScore(room, communeKey, viewpoint.wilaya) }))
@@ -109,18 +135,14 @@ export function rankDirectory(
     .map((entry) => entry.room);
 }
 
-export interface DirectoryPage {
-  rooms: RoomRecord[];
+export interface DirectoryPage<T = RoomRecord> {
+  rooms: T[];
   total: number;
   /** Where the next page starts, or null after the last one. */
   next_offset: number | null;
 }
 
-export function pageOf(
-  ranked: readonly RoomRecord[],
-  offset: number,
-  limit: number,
-): DirectoryPage {
+export function pageOf<T>(ranked: readonly T[], offset: number, limit: number): DirectoryPage<T> {
   const end = offset + limit;
   return {
     rooms: ranked.slice(offset, end),

@@ -7,6 +7,15 @@ import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
 import { HttpError } from '../http/errors';
 import { roomRecord, type RoomRecord } from '../records';
 import type { DirectoryRows } from './directory_cache';
+import {
+  filterDirectory,
+  pageOf,
+  rankDirectory,
+  type DirectoryFilters,
+  type DirectoryOrder,
+  type DirectoryPage,
+  type Viewpoint,
+} from './directory_pages';
 
 export function webInviteLink(ctx: BackendContext, origin: string, code: string): string {
   return `${origin}${ctx.apiPrefix}/join/${encodeURIComponent(code)}`;
@@ -62,6 +71,70 @@ async function filteredRows(ctx: BackendContext, filter: RoomFilter): Promise<Di
   const wanted = new Set(filter.ids);
   const directory = await readDirectory(ctx);
   return { ...directory, rows: directory.rows.filter((row) => wanted.has(row.id)) };
+}
+
+/** One page of the directory: searched and ranked first, records built for the page's groups only. */
+export async function loadRoomPage(
+  ctx: BackendContext,
+  origin: string,
+  viewerId: string | null,
+  request: {
+    filters: DirectoryFilters;
+    order: DirectoryOrder;
+    viewpoint: Viewpoint;
+    offset: number;
+    limit: number;
+  },
+): Promise<DirectoryPage> {
+  const { rows, subscribers } = await readDirectory(ctx);
+  const live =
+    rows.length === 0
+      ? new Map<string, number>()
+      : await ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id));
+  const entries = rows.map((row) => ({
+    row,
+    name: row.name,
+    description: row.description,
+    category: row.category,
+    wilaya: row.wilaya,
+    commune: row.commune,
+    region: row.region,
+    created_by_name: row.owner_name ?? row.created_by_id,
+    created_at: row.created_at,
+    subscriber_count: subscribers.get(row.id) ?? 0,
+    live_count: live.get(row.stream_channel_id) ?? 0,
+  }));
+  const kept = filterDirectory(entries, request.filters, request.viewpoint);
+  const ranked = rankDirectory(kept, request.order, request.viewpoint);
+  const page = pageOf(ranked, request.offset, request.limit);
+  const joined =
+    viewerId && page.rooms.length > 0
+      ? await ctx.db
+          .selectFrom('room_members')
+          .select('room_id')
+          .where('user_id', '=', viewerId)
+          .where('chat_ready', '=', 1)
+          .where(
+            'room_id',
+            'in',
+            page.rooms.map((entry) => entry.row.id),
+          )
+          .execute()
+      : [];
+  const joinedIds = new Set(joined.map((j) => j.room_id));
+  return {
+    ...page,
+    rooms: page.rooms.map(({ row, subscriber_count, live_count }) =>
+      roomRecord(row, {
+        inviteLink: webInviteLink(ctx, origin, row.invite_code),
+        ownerName: row.owner_name,
+        ownerAvatarUrl: row.owner_avatar_url,
+        subscriberCount: subscriber_count,
+        liveCount: live_count,
+        isJoined: joinedIds.has(row.id),
+      }),
+    ),
+  };
 }
 
 /** Groups as the app reads them at `origin`, for one viewer (null = guest), newest first. */

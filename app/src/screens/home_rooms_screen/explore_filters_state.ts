@@ -1,7 +1,11 @@
-import { RoomCategories } from '../../catalogue/index.ts';
-import type { AppLang, RoomPageQuery } from '../../services/api_service/index.ts';
+import type { AppLang } from '../../services/api_service/index.ts';
 import type { StateOwner } from '../../utils/observable_state.ts';
-import { activeFilterCount, type ExploreFilters } from './home_ranking.ts';
+import {
+  activeFilterCount,
+  explorePageFilters,
+  type ExploreFilters,
+  type ExplorePageFilters,
+} from './home_ranking.ts';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
 /** The filters sheet's working copies; applied only by "Appliquer les filtres". */
@@ -11,12 +15,6 @@ export interface FiltersSheetState {
   category: string | null;
   nearMe: boolean;
 }
-
-/** What the filters ask of a page of the directory. */
-export type ExplorePageFilters = Pick<
-  RoomPageQuery,
-  'search' | 'searchCategories' | 'category' | 'region' | 'wilaya' | 'nearMe'
->;
 
 /** The explore tab's search, chips and filters, and the filters sheet that edits copies of them. */
 export class ExploreFiltersState {
@@ -83,26 +81,9 @@ export class ExploreFiltersState {
     return activeFilterCount(this.values);
   }
 
-  /**
-   * The filters as a page query. The search also finds groups by their category's name as the
-   * user reads it: the translated names live in the app's catalogue, so the categories whose name
-   * contains the text are sent along.
-   */
+  /** The filters as a page query in the user's language. */
   pageQuery(lang: AppLang): ExplorePageFilters {
-    const search = this.searchQuery.trim().toLowerCase();
-    return {
-      search,
-      searchCategories:
-        search === ''
-          ? []
-          : RoomCategories.names().filter((name) =>
-              RoomCategories.localizedName(name, lang).toLowerCase().includes(search),
-            ),
-      category: this.selectedCategory,
-      region: this.selectedRegion,
-      wilaya: this.selectedWilaya,
-      nearMe: this.nearMeOnly,
-    };
+    return explorePageFilters(this.values, lang);
   }
 
   // The sheet ---------------------------------------------------------------------------------
