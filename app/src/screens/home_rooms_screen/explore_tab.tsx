@@ -136,6 +136,12 @@ export function ExploreTab(props: ExploreTabProps) {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 1.5, pt: 0.5, pb: '96px' }}
       >
+        {pager.reloading && (
+          // The groups below answer the previous search until the new answer arrives.
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={24} data-testid="home_explore_searching" />
+          </Box>
+        )}
         {rooms.slice(0, shown).map((room) => (
           <ExploreGroupCard
             key={room.id}

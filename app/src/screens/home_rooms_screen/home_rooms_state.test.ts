@@ -661,6 +661,25 @@ describe('tabs, badges and filters', () => {
     expect([state._selectedRegion, state._selectedWilaya]).toEqual([null, '25 - Constantine']);
   });
 
+  test('a new language searches again only while there is a search text', async () => {
+    const { state, session, api } = await setup();
+    state._selectTab(homeTabs.explore);
+    await settle();
+    api.calls = [];
+    session.language = AppLang.ar;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual([]);
+    state.explore.setSearchQuery('سفر');
+    await settle();
+    api.calls = [];
+    session.language = AppLang.fr;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual(['explore 0 guest']);
+    expect(api.pageQueries.at(-1)?.searchCategories).toEqual([]);
+  });
+
   test('explore asks the backend for the screen place, the search and the categories it names', async () => {
     const { state, session, api } = await setup({
       user: oranUser({ wilaya: '16 - Alger', commune: 'Kouba' }),

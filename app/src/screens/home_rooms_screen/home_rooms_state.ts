@@ -109,6 +109,8 @@ export class _HomeRoomsScreenState extends ObservableState {
   _openingDmRoomId: number | null = null;
   _error: string | null = null;
   _lastUserId: string | null = null;
+  /** The language the explore search matched category names in. */
+  private lastLanguage: AppLang | null = null;
 
   /**
    * Opens the QR invite sheet and completes when it closes. The sheet lives in the view's tree,
@@ -178,6 +180,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     super.initState();
     const user = this.session.currentUser;
     this._lastUserId = user?.id ?? null;
+    this.lastLanguage = this.session.language;
     this._myWilaya = user && user.wilaya !== '' ? user.wilaya : defaultWilaya;
     this._myCommune = user && user.commune !== '' ? user.commune : defaultCommune;
     this.track(this.session.subscribe(this._handleSessionChange));
@@ -192,6 +195,11 @@ export class _HomeRoomsScreenState extends ObservableState {
   }
 
   _handleSessionChange = (): void => {
+    // A search matches category names as the user reads them: another language, other matches.
+    if (this.session.language !== this.lastLanguage) {
+      this.lastLanguage = this.session.language;
+      if (this.explore.searchQuery.trim() !== '') this._exploreChanged();
+    }
     const user = this.session.currentUser;
     const userId = user?.id ?? null;
     if (userId === this._lastUserId) return;
