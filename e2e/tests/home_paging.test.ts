@@ -7,7 +7,7 @@ import type { PhonePage } from '../src/browser.ts';
 import { apiCall, signUp } from '../src/accounts.ts';
 import { openHome, shot } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
-import { touchDrag } from '../src/touch.ts';
+import { pullDown, touchDrag } from '../src/touch.ts';
 
 const journey = systemAndBrowserPerFile();
 const SEEDED = 300;
@@ -16,7 +16,11 @@ const FAR_NAME = 'Oliviers de Tlemcen';
 const opened: PhonePage[] = [];
 
 afterAll(() => {
-  for (const phone of opened) expect(phone.errors, 'page errors').toEqual([]);
+  for (const phone of opened) {
+    // The journey that cuts the network expects its one failed load.
+    const errors = phone.errors.filter((error) => !error.startsWith('Failed to load resource'));
+    expect(errors, 'page errors').toEqual([]);
+  }
 });
 
 // Written straight into the store, newest first, before the app first reads the directory.
@@ -137,5 +141,39 @@ describe('a directory of a few hundred groups', () => {
     await page.getByText(FAR_NAME).waitFor();
     expect(pages.at(-1)?.getAll('q_categories')).toEqual(['Travel']);
     await shot(page, 'home_paging_ar_search.png');
+  });
+
+  test('a next page lost to the network keeps the groups shown and comes with "Réessayer"; a pull starts again from the first page', async () => {
+    const { page, pages } = await phone('fr-FR');
+    let cut = true;
+    await page.route(
+      (url) => url.pathname === '/api/rooms/page' && url.searchParams.get('offset') === '20',
+      (route) => (cut ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await openHome(page);
+    const tiles = '[data-testid^="home_room_tile_"]';
+    await expect.poll(() => page.locator(tiles).count()).toBe(20);
+    for (let swipe = 0; swipe < 40; swipe += 1) {
+      if ((await page.getByTestId('home_list_end_failed').count()) > 0) break;
+      await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('home_list_end_failed').waitFor();
+    await expect(page.locator(tiles).count()).resolves.toBe(20);
+    await page.getByTestId('home_list_end_failed').scrollIntoViewIfNeeded();
+    await shot(page, 'home_paging_fr_page_failed.png');
+
+    cut = false;
+    await page.getByTestId('home_list_end_retry').tap();
+    await expect.poll(() => page.locator(tiles).count()).toBeGreaterThan(20);
+
+    const before = pages.length;
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home_tab_list"]');
+      list?.scrollTo({ top: 0 });
+    });
+    await pullDown(page);
+    await expect.poll(() => page.locator(tiles).count()).toBe(20);
+    expect(offsets(pages.slice(before), 'newest')).toEqual(['0']);
   });
 });
