@@ -661,6 +661,23 @@ describe('tabs, badges and filters', () => {
     expect([state._selectedRegion, state._selectedWilaya]).toEqual([null, '25 - Constantine']);
   });
 
+  test('an explore tab whose first read failed reads again when opened again', async () => {
+    const { state, api } = await setup();
+    api.failRooms = new TypeError('Failed to fetch');
+    state._selectTab(homeTabs.explore);
+    await settle();
+    expect(state.exploreDirectory.failure).not.toBeNull();
+    api.failRooms = null;
+    state._selectTab(homeTabs.home);
+    state._selectTab(homeTabs.explore);
+    await settle();
+    expect(api.calls).toEqual(['explore 0 guest', 'explore 0 guest']);
+    expect(ids(state.exploreDirectory.rooms)).toEqual([1]);
+    state._selectTab(homeTabs.home);
+    state._selectTab(homeTabs.explore);
+    expect(api.calls).toHaveLength(2);
+  });
+
   test('a new language searches again only while there is a search text', async () => {
     const { state, session, api } = await setup();
     state._selectTab(homeTabs.explore);

@@ -460,9 +460,10 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   _selectTab(index: HomeTab): void {
     this.setState(() => (this._tabIndex = index));
-    if (index === homeTabs.explore && !this.exploreDirectory.started) {
-      void this.exploreDirectory.reload();
-    }
+    const explore = this.exploreDirectory;
+    // Read when first opened, and again when that first read failed (offline, say).
+    const unread = !explore.started || (explore.failure !== null && explore.rooms.length === 0);
+    if (index === homeTabs.explore && unread) void explore.reload();
   }
 
   /** New search text, filters or place: the explore list starts again from its first page. */
