@@ -60,7 +60,7 @@ async function readRooms(ctx: BackendContext, filter: ReadFilter): Promise<Direc
 }
 
 /** Every listed group, from the directory cache. */
-function readDirectory(ctx: BackendContext): Promise<DirectoryRows> {
+export function readDirectory(ctx: BackendContext): Promise<DirectoryRows> {
   return ctx.directory.get(() => readRooms(ctx, 'all'));
 }
 
@@ -86,11 +86,14 @@ export async function loadRoomPage(
     limit: number;
   },
 ): Promise<DirectoryPage> {
-  const { rows, subscribers } = await readDirectory(ctx);
-  const live =
+  const directory = await readDirectory(ctx);
+  const { rows, subscribers } = directory;
+  const [joinedIds, live] = await Promise.all([
+    joinedRoomIds(ctx, viewerId),
     rows.length === 0
       ? new Map<string, number>()
-      : await ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id));
+      : ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
+  ]);
   const entries = rows.map((row) => ({
     row,
     name: row.name,
@@ -107,32 +110,10 @@ export async function loadRoomPage(
   const kept = filterDirectory(entries, request.filters, request.viewpoint);
   const ranked = rankDirectory(kept, request.order, request.viewpoint);
   const page = pageOf(ranked, request.offset, request.limit);
-  const joined =
-    viewerId && page.rooms.length > 0
-      ? await ctx.db
-          .selectFrom('room_members')
-          .select('room_id')
-          .where('user_id', '=', viewerId)
-          .where('chat_ready', '=', 1)
-          .where(
-            'room_id',
-            'in',
-            page.rooms.map((entry) => entry.row.id),
-          )
-          .execute()
-      : [];
-  const joinedIds = new Set(joined.map((j) => j.room_id));
   return {
     ...page,
-    rooms: page.rooms.map(({ row, subscriber_count, live_count }) =>
-      roomRecord(row, {
-        inviteLink: webInviteLink(ctx, origin, row.invite_code),
-        ownerName: row.owner_name,
-        ownerAvatarUrl: row.owner_avatar_url,
-        subscriberCount: subscriber_count,
-        liveCount: live_count,
-        isJoined: joinedIds.has(row.id),
-      }),
+    rooms: page.rooms.map(({ row }) =>
+      listedRoomRecord(ctx, origin, directory, row, live, joinedIds.has(row.id)),
     ),
   };
 }
@@ -144,30 +125,49 @@ export async function loadRooms(
   viewerId: string | null,
   filter: RoomFilter,
 ): Promise<RoomRecord[]> {
-  const { rows, subscribers } = await filteredRows(ctx, filter);
-  if (rows.length === 0) return [];
-  const [joined, live] = await Promise.all([
-    viewerId
-      ? ctx.db
-          .selectFrom('room_members')
-          .select('room_id')
-          .where('user_id', '=', viewerId)
-          .where('chat_ready', '=', 1)
-          .execute()
-      : Promise.resolve([]),
-    ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
+  const directory = await filteredRows(ctx, filter);
+  if (directory.rows.length === 0) return [];
+  const [joinedIds, live] = await Promise.all([
+    joinedRoomIds(ctx, viewerId),
+    ctx.presence.liveCounts(directory.rows.map((r) => r.stream_channel_id)),
   ]);
-  const joinedIds = new Set(joined.map((j) => j.room_id));
-  return rows.map((row) =>
-    roomRecord(row, {
-      inviteLink: webInviteLink(ctx, origin, row.invite_code),
-      ownerName: row.owner_name,
-      ownerAvatarUrl: row.owner_avatar_url,
-      subscriberCount: subscribers.get(row.id) ?? 0,
-      liveCount: live.get(row.stream_channel_id) ?? 0,
-      isJoined: joinedIds.has(row.id),
-    }),
+  return directory.rows.map((row) =>
+    listedRoomRecord(ctx, origin, directory, row, live, joinedIds.has(row.id)),
   );
+}
+
+/** The groups the viewer has joined (none for a guest), read on every call. */
+export async function joinedRoomIds(
+  ctx: BackendContext,
+  viewerId: string | null,
+): Promise<Set<number>> {
+  if (!viewerId) return new Set();
+  const joined = await ctx.db
+    .selectFrom('room_members')
+    .select('room_id')
+    .where('user_id', '=', viewerId)
+    .where('chat_ready', '=', 1)
+    .execute();
+  return new Set(joined.map((j) => j.room_id));
+}
+
+/** One group of the directory as the app reads it. */
+export function listedRoomRecord(
+  ctx: BackendContext,
+  origin: string,
+  directory: DirectoryRows,
+  row: DirectoryRows['rows'][number],
+  live: Map<string, number>,
+  isJoined: boolean,
+): RoomRecord {
+  return roomRecord(row, {
+    inviteLink: webInviteLink(ctx, origin, row.invite_code),
+    ownerName: row.owner_name,
+    ownerAvatarUrl: row.owner_avatar_url,
+    subscriberCount: directory.subscribers.get(row.id) ?? 0,
+    liveCount: live.get(row.stream_channel_id) ?? 0,
+    isJoined,
+  });
 }
 
 export async function loadRoom(
@@ -192,14 +192,9 @@ export async function loadJoinedRooms(
   origin: string,
   userId: string,
 ): Promise<RoomRecord[]> {
-  const joined = await ctx.db
-    .selectFrom('room_members')
-    .select('room_id')
-    .where('user_id', '=', userId)
-    .where('chat_ready', '=', 1)
-    .execute();
-  if (joined.length === 0) return [];
-  return loadRooms(ctx, origin, userId, { ids: joined.map((j) => j.room_id) });
+  const joined = await joinedRoomIds(ctx, userId);
+  if (joined.size === 0) return [];
+  return loadRooms(ctx, origin, userId, { ids: [...joined] });
 }
 
 /** A listed group (one whose channel exists). */
@@ -442,4 +437,5 @@ export async function discardRoom(ctx: BackendContext, roomId: number): Promise<
       .execute();
   });
   ctx.directory.invalidate();
+  ctx.requestLists.changed();
 }
