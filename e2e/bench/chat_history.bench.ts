@@ -3,6 +3,7 @@
 // loaded (a first room was opened before). Three runs each, alternated; min / median / max.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { artifactPath } from '../src/artifacts.ts';
 import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp } from '../src/accounts.ts';
@@ -33,7 +34,7 @@ async function openTime(page: Page, room: DemoRoom, latest: string): Promise<num
   await page.goto('/');
   await page.getByTestId('home_tab_1').click();
   const card = page.getByTestId(`home_explore_card_${room.id}`);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
   await page.evaluate(`(() => {
     window.__shownAt = 0;
     const observer = new MutationObserver(() => {

@@ -77,16 +77,20 @@ async function phone(locale: 'fr-FR' | 'ar-DZ'): Promise<{ page: Page; pages: UR
   return { page: opened_.page, pages };
 }
 
-/** Finger swipes up the list until more than `count` items of `selector` are on the page. */
-async function scrollPast(page: Page, selector: string, count: number): Promise<number> {
-  const items = page.locator(selector);
+/** How many groups the list holds (a windowed list keeps only those near the screen). */
+async function loaded(page: Page, list: string): Promise<number> {
+  const item = page.getByRole('list', { name: list }).getByRole('listitem').first();
+  return Number((await item.getAttribute('aria-setsize')) ?? 0);
+}
+
+/** Finger swipes up the list until it holds more than `count` groups. */
+async function scrollPast(page: Page, list: string, count: number): Promise<number> {
   for (let swipe = 0; swipe < 40; swipe += 1) {
-    const shown = await items.count();
-    if (shown > count) return shown;
+    if ((await loaded(page, list)) > count) break;
     await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
     await page.waitForTimeout(150);
   }
-  return items.count();
+  return loaded(page, list);
 }
 
 const offsets = (pages: URLSearchParams[], order: string) =>
@@ -96,14 +100,15 @@ describe('a directory of a few hundred groups', () => {
   test('a guest scrolls the home list into its second page, and Explore finds a far group', async () => {
     const { page, pages } = await phone('fr-FR');
     await openHome(page);
-    const tiles = '[data-testid^="home_room_tile_"]';
-    await expect.poll(() => page.locator(tiles).count()).toBe(20);
+    const list = 'Groupes Tavro';
+    // The first page, and the next one at once: twenty tiles do not fill two screens.
+    await expect.poll(() => loaded(page, list)).toBe(40);
     // The count beside the heading is the whole directory's, not the page's.
     await page.getByText(String(await directoryTotal()), { exact: true }).waitFor();
-    expect(offsets(pages, 'newest')).toEqual(['0']);
+    expect(offsets(pages, 'newest')).toEqual(['0', '20']);
 
-    expect(await scrollPast(page, tiles, 20)).toBeGreaterThan(20);
-    expect(offsets(pages, 'newest').slice(0, 2)).toEqual(['0', '20']);
+    expect(await scrollPast(page, list, 40)).toBeGreaterThan(40);
+    expect(offsets(pages, 'newest').slice(0, 3)).toEqual(['0', '20', '40']);
     await shot(page, 'home_paging_fr_second_page.png');
 
     await page.getByTestId('home_tab_1').tap();
@@ -126,8 +131,9 @@ describe('a directory of a few hundred groups', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.getByTestId('home_tab_1').tap();
     const cards = '[data-testid^="home_explore_card_"]';
-    await expect.poll(() => page.locator(cards).count()).toBe(20);
-    expect(await scrollPast(page, cards, 20)).toBeGreaterThan(20);
+    const list = 'استكشاف';
+    await expect.poll(() => loaded(page, list)).toBe(20);
+    expect(await scrollPast(page, list, 20)).toBeGreaterThan(20);
     expect(offsets(pages, 'explore').slice(0, 2)).toEqual(['0', '20']);
     await shot(page, 'home_paging_ar_second_page.png');
 
@@ -147,25 +153,25 @@ describe('a directory of a few hundred groups', () => {
     const { page, pages } = await phone('fr-FR');
     let cut = true;
     await page.route(
-      (url) => url.pathname === '/api/rooms/page' && url.searchParams.get('offset') === '20',
+      (url) => url.pathname === '/api/rooms/page' && url.searchParams.get('offset') === '40',
       (route) => (cut ? route.abort('internetdisconnected') : route.continue()),
     );
     await openHome(page);
-    const tiles = '[data-testid^="home_room_tile_"]';
-    await expect.poll(() => page.locator(tiles).count()).toBe(20);
+    const list = 'Groupes Tavro';
+    await expect.poll(() => loaded(page, list)).toBe(40);
     for (let swipe = 0; swipe < 40; swipe += 1) {
       if ((await page.getByTestId('home_list_end_failed').count()) > 0) break;
       await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
       await page.waitForTimeout(150);
     }
     await page.getByTestId('home_list_end_failed').waitFor();
-    await expect(page.locator(tiles).count()).resolves.toBe(20);
+    await expect(loaded(page, list)).resolves.toBe(40);
     await page.getByTestId('home_list_end_failed').scrollIntoViewIfNeeded();
     await shot(page, 'home_paging_fr_page_failed.png');
 
     cut = false;
     await page.getByTestId('home_list_end_retry').tap();
-    await expect.poll(() => page.locator(tiles).count()).toBeGreaterThan(20);
+    await expect.poll(() => loaded(page, list)).toBeGreaterThan(40);
 
     const before = pages.length;
     await page.evaluate(() => {
@@ -173,7 +179,7 @@ describe('a directory of a few hundred groups', () => {
       list?.scrollTo({ top: 0 });
     });
     await pullDown(page);
-    await expect.poll(() => page.locator(tiles).count()).toBe(20);
-    expect(offsets(pages.slice(before), 'newest')).toEqual(['0']);
+    await expect.poll(() => loaded(page, list)).toBe(40);
+    expect(offsets(pages.slice(before), 'newest')).toEqual(['0', '20']);
   });
 });

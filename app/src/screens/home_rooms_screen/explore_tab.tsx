@@ -23,14 +23,8 @@ import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
 import { PageEnd } from './page_end.tsx';
-import {
-  EmptyState,
-  RoomCover,
-  RoomPicture,
-  tapTarget,
-  useProgressiveCount,
-  withoutCardTap,
-} from './home_widgets.tsx';
+import { EmptyState, RoomCover, RoomPicture, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { PrefixedUserLine, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
@@ -109,7 +103,6 @@ export function ExploreTab(props: ExploreTabProps) {
   const reload = () => state._loadData();
   const pager = state.exploreDirectory;
   const rooms = pager.rooms;
-  const { shown, endRef } = useProgressiveCount(rooms.length, 4, 6);
   if (rooms.length === 0 && pager.reloading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
@@ -133,27 +126,31 @@ export function ExploreTab(props: ExploreTabProps) {
   }
   return (
     <PullToRefresh onRefresh={reload} testId="home_explore_list">
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 1.5, pt: 0.5, pb: '96px' }}
-      >
+      <Box sx={{ px: 1.5, pt: 0.5, pb: '96px' }}>
         {pager.reloading && (
           // The groups below answer the previous search until the new answer arrives.
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
             <CircularProgress size={24} data-testid="home_explore_searching" />
           </Box>
         )}
-        {rooms.slice(0, shown).map((room) => (
-          <ExploreGroupCard
-            key={room.id}
-            {...props}
-            room={room}
-            joining={state._isJoining(room)}
-            openingDm={state._openingDmRoomId === room.id}
-            dmButton={state._directMessageButton(room)}
-          />
-        ))}
-        <Box ref={endRef} />
-        {shown >= rooms.length && <PageEnd pager={pager} s={s} testId="home_explore_end" />}
+        <LazyWindowedList
+          items={rooms}
+          itemKey={(room) => room.id}
+          estimateHeight={330}
+          gap={14}
+          label={s.tabExplore}
+          onEndReached={() => void pager.loadMore()}
+          renderItem={(room) => (
+            <ExploreGroupCard
+              {...props}
+              room={room}
+              joining={state._isJoining(room)}
+              openingDm={state._openingDmRoomId === room.id}
+              dmButton={state._directMessageButton(room)}
+            />
+          )}
+        />
+        <PageEnd pager={pager} s={s} testId="home_explore_end" />
       </Box>
     </PullToRefresh>
   );
@@ -195,8 +192,6 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
         border: `${room.isJoined ? 1.4 : 0.9}px solid ${room.isJoined ? tavroPalette.secondary : tavroPalette.outline}`,
         overflow: 'hidden',
         cursor: 'pointer',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 330px',
       }}
     >
       <RoomCover room={room} height={112}>
