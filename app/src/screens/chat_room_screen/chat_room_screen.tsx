@@ -40,6 +40,7 @@ import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_a
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
 import { renderMessageRows } from './message_rows';
+import { useSendBeforeRedraw } from './send_first';
 import { ListVoicePlayer } from './list_voice_player';
 import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
@@ -178,6 +179,7 @@ function ThreadReplyScreen() {
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
   const composerBox = useRef<HTMLDivElement>(null);
   const MessageItem = useMemo(() => makeCustomMessageItem(state, new VibrationHaptics()), [state]);
+  const sendBeforeRedraw = useSendBeforeRedraw();
   useEffect(() => {
     state._composerFocusNode.attach({
       focus: () => composerBox.current?.querySelector('textarea')?.focus(),
@@ -205,7 +207,11 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
         </Box>
         <QuickActionStrip state={state} />
         <Box ref={composerBox} data-testid="chat_composer">
-          <MessageComposer audioRecordingEnabled audioRecordingConfig={voiceRecordingConfig} />
+          <MessageComposer
+            audioRecordingEnabled
+            audioRecordingConfig={voiceRecordingConfig}
+            overrideSubmitHandler={sendBeforeRedraw}
+          />
         </Box>
       </Box>
     </Window>
