@@ -98,6 +98,8 @@ interface PairRun {
   frameToShown: number[];
   /** Sender main-thread ms from Enter to the end of the pause after it; and per keystroke. */
   perSend: number[];
+  /** The sender's own work over a window as long, at rest, just before typing. */
+  idle: number[];
   perKey: number[];
 }
 
@@ -117,12 +119,16 @@ async function pageToPage(
     requestToFrame: [],
     frameToShown: [],
     perSend: [],
+    idle: [],
     perKey: [],
   };
   await sender.locator(field).tap();
   for (let n = first; n < first + perRun; n += 1) {
     const text = `lat-${n}-${kind}`;
+    const atRest = await taskSeconds(cdp);
+    await pause(paceMs);
     const beforeTyping = await taskSeconds(cdp);
+    result.idle.push((beforeTyping - atRest) * 1000);
     await sender.keyboard.type(text, { delay: keyDelayMs });
     const beforeEnter = await taskSeconds(cdp);
     await sender.keyboard.press('Enter');
@@ -218,14 +224,9 @@ try {
   const receiveChannel = nodeReceiver.channel('messaging', room.channelId);
   await Promise.all([sendChannel.watch(), receiveChannel.watch()]);
 
-  // An idle page's own work over a send's window, to read the per-send figure against.
-  const idleCdp = await writing.context().newCDPSession(writing);
-  await idleCdp.send('Performance.enable');
-
   const app: PairRun[] = [];
   const barePairs: PairRun[] = [];
   const node: number[][] = [];
-  const idle: number[] = [];
   let counter = 0;
   for (let run = 0; run < runs; run += 1) {
     app.push(
@@ -251,16 +252,13 @@ try {
       await pause(paceMs / 4);
     }
     node.push(latencies);
-    const before = await taskSeconds(idleCdp);
-    await pause(paceMs);
-    idle.push((await taskSeconds(idleCdp)) - before);
   }
 
   const figure = (label: string, pick: (r: PairRun) => number[], q = 0.5) =>
     `${label}: ${spread(app.map((r) => quantile(pick(r), q)))} ms`;
   const { loadavg } = await import('node:os');
   console.log(
-    `${runs} runs of ${perRun} messages typed and sent with Enter, one every ~${paceMs} ms; ` +
+    `${runs} runs of ${perRun} messages typed and sent with Enter, each after ${paceMs} ms at rest; ` +
       `min / median / max over the runs; load average ${loadavg()
         .map((l) => l.toFixed(2))
         .join(' ')}`,
@@ -279,7 +277,12 @@ try {
   console.log(
     `${figure(`sender main thread per message sent (Enter + ${paceMs} ms), median (goal < 100 ms)`, (r) => r.perSend)}` +
       `; bare page ${spread(barePairs.map((r) => median(r.perSend)))} ms; ` +
-      `idle page over the same window ${spread(idle.map((s) => s * 1000))} ms`,
+      `the same page at rest for ${paceMs} ms before typing: ${spread(app.map((r) => median(r.idle)))} ms`,
+  );
+  console.log(
+    figure('sender main thread per message sent, less its rest window, median', (r) =>
+      r.perSend.map((ms, i) => ms - (r.idle[i] ?? 0)),
+    ),
   );
   console.log(
     `${figure('sender main thread per keystroke, median', (r) => r.perKey)}; bare page ` +
