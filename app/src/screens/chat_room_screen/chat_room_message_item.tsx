@@ -1,11 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Map from '@mui/icons-material/Map';
 import Reply from '@mui/icons-material/Reply';
-import { MessageUI, useMessageContext, type MessageUIComponentProps } from 'stream-chat-react';
+import {
+  MessageProvider,
+  MessageUI,
+  useMessageContext,
+  type MessageUIComponentProps,
+} from 'stream-chat-react';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
@@ -16,6 +21,8 @@ import { chatRoomTexts } from './chat_room_texts';
 import type { Haptics } from '../../platform/haptics.ts';
 import { MessageRowGestures } from './message_row_gestures';
 import { UserText } from '../../widgets/user_text/index.ts';
+import { sameMessageRow } from './row_message_context.ts';
+import { SteadyValue } from './steady_value.ts';
 
 /**
  * A message as a finger handles it: a swipe towards the reading end quotes it, a long press
@@ -67,9 +74,12 @@ function GestureRow({
   );
 }
 
-/** The list's standard item, with the sender label in groups and the map button of locations. */
+/**
+ * The list's standard item, with the sender label in groups and the map button of locations. It
+ * redraws only when what it shows changes (see `sameMessageRow`), not whenever the list does.
+ */
 export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Haptics) {
-  function CustomMessageItem(props: MessageUIComponentProps) {
+  const Row = memo(function Row(props: MessageUIComponentProps) {
     const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
@@ -135,6 +145,15 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Hapt
           )}
         </Box>
       </GestureRow>
+    );
+  });
+  function CustomMessageItem(props: MessageUIComponentProps) {
+    const latest = useMessageContext('CustomMessageItem');
+    const [steady] = useState(() => new SteadyValue(sameMessageRow));
+    return (
+      <MessageProvider value={steady.pick(latest)}>
+        <Row {...props} />
+      </MessageProvider>
     );
   }
   return CustomMessageItem;

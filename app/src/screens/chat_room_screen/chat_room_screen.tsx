@@ -39,6 +39,8 @@ import { chatKitI18n } from './chat_kit_i18n';
 import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
+import { renderMessageRows } from './message_rows';
+import { useSendBeforeRedraw } from './send_first';
 import { ListVoicePlayer } from './list_voice_player';
 import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
@@ -177,6 +179,7 @@ function ThreadReplyScreen() {
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
   const composerBox = useRef<HTMLDivElement>(null);
   const MessageItem = useMemo(() => makeCustomMessageItem(state, new VibrationHaptics()), [state]);
+  const sendBeforeRedraw = useSendBeforeRedraw();
   useEffect(() => {
     state._composerFocusNode.attach({
       focus: () => composerBox.current?.querySelector('textarea')?.focus(),
@@ -198,12 +201,17 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
             Message={MessageItem}
             closeReactionSelectorOnClick
             groupStyles={senderRunGroupStyles}
+            renderMessages={renderMessageRows}
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
         </Box>
         <QuickActionStrip state={state} />
         <Box ref={composerBox} data-testid="chat_composer">
-          <MessageComposer audioRecordingEnabled audioRecordingConfig={voiceRecordingConfig} />
+          <MessageComposer
+            audioRecordingEnabled
+            audioRecordingConfig={voiceRecordingConfig}
+            overrideSubmitHandler={sendBeforeRedraw}
+          />
         </Box>
       </Box>
     </Window>
@@ -238,7 +246,14 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
   useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
-  const messageActions = useMemo(() => makeTavroMessageActions(state), [state]);
+  // One value for the screen's life: a new one would redraw every component of the kit.
+  const kitOverrides = useMemo(
+    () => ({
+      MessageActions: makeTavroMessageActions(state),
+      ReactionSelector: TavroReactionSelector,
+    }),
+    [state],
+  );
   const client = session.streamClient;
 
   let face;
@@ -250,9 +265,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
         {/* The kit's thread header reads the chat view it is shown in. */}
         <ChatView>
-          <WithComponents
-            overrides={{ MessageActions: messageActions, ReactionSelector: TavroReactionSelector }}
-          >
+          <WithComponents overrides={kitOverrides}>
             <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
               {state._drivingMode ? (
                 <DrivingModeScaffold state={state} />
