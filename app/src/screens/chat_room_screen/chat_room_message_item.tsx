@@ -55,15 +55,18 @@ function GestureRow({
     }
     return () => gestures.dispose();
   }, [gestures]);
+  // Every row of a room's first page is drawn before its first message shows: the row's own
+  // elements are plain ones styled by class, and the reply arrow waits for the first touch.
+  const [touched, setTouched] = useState(false);
   return (
-    <Box ref={row} className="tavro-message-row" {...rest}>
-      <Box ref={hint} className="tavro-swipe-hint" aria-hidden>
-        <Reply sx={{ fontSize: 18 }} />
-      </Box>
-      <Box ref={bubble} className="tavro-message-follow">
+    <div ref={row} className="tavro-message-row" onPointerDown={() => setTouched(true)} {...rest}>
+      <div ref={hint} className="tavro-swipe-hint" aria-hidden>
+        {touched && <Reply fontSize="inherit" />}
+      </div>
+      <div ref={bubble} className="tavro-message-follow">
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -50,6 +50,7 @@ import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
+import { roomChannelWatches } from './room_channel_watch';
 import { chatRoomTexts } from './chat_room_texts';
 import { DrivingAudioSettingsSheet } from './driving_mode/driving_audio_settings_sheet.tsx';
 import { DrivingModeScaffold } from './driving_mode/driving_mode_scaffold.tsx';
@@ -233,6 +234,7 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         geolocation: new BrowserGeolocation(),
         connection,
         openInviteSheet: (request) => void showInviteSheet(request),
+        channelWatches: roomChannelWatches,
       }),
   );
   useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
