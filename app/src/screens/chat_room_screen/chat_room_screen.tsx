@@ -1,7 +1,7 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
 import './chat_kit_theme.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,10 +12,12 @@ import {
   Channel,
   Chat,
   ChatView,
+  defaultTranslatorFunction,
   MessageComposer,
   MessageList,
   useChannelActionContext,
   useChannelStateContext,
+  useTranslationContext,
   Window,
   WithComponents,
 } from 'stream-chat-react';
@@ -28,7 +30,7 @@ import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { VibrationHaptics } from '../../platform/haptics.ts';
 import { BrowserScreenWakeLock } from '../../platform/wake_lock.ts';
-import type { AppSession } from '../../services/api_service/index.ts';
+import type { AppLang, AppSession } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -55,6 +57,11 @@ import { chatRoomTexts } from './chat_room_texts';
 import { DrivingAudioSettingsSheet } from './driving_mode/driving_audio_settings_sheet.tsx';
 import { DrivingModeScaffold } from './driving_mode/driving_mode_scaffold.tsx';
 import { MapLocationPickerSheet } from './location_sharing/map_location_picker_sheet.tsx';
+
+/** Sets the kit's texts up ahead of the first room, which then draws without waiting for them. */
+export function prepareChatKitTexts(lang: AppLang): Promise<unknown> {
+  return chatKitI18n(lang).getTranslators();
+}
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -100,6 +107,15 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
       </Box>
     </>
   );
+}
+
+/**
+ * The kit hands its texts to the views a moment after `<Chat>` mounts; the room drawn before that
+ * would be drawn twice, the second time in its own language. Until then the loading face stays.
+ */
+function WhenKitTextsReady({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
+  const { t } = useTranslationContext('WhenKitTextsReady');
+  return t === defaultTranslatorFunction ? fallback : children;
 }
 
 function FailedFace({ state }: { state: _ChatRoomScreenState }) {
@@ -250,23 +266,28 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        {/* The kit's thread header reads the chat view it is shown in. */}
-        <ChatView>
-          <WithComponents
-            overrides={{ MessageActions: messageActions, ReactionSelector: TavroReactionSelector }}
-          >
-            <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
-              {state._drivingMode ? (
-                <DrivingModeScaffold state={state} />
-              ) : (
-                <NormalLayout state={state} channel={channel} />
-              )}
-              <HistoryAutoPlayFeed state={state} />
-              <AutoPlayListPlayer state={state} player={voicePlayer} />
-              <ThreadReplyScreen />
-            </Channel>
-          </WithComponents>
-        </ChatView>
+        <WhenKitTextsReady fallback={<LoadingFace state={state} />}>
+          {/* The kit's thread header reads the chat view it is shown in. */}
+          <ChatView>
+            <WithComponents
+              overrides={{
+                MessageActions: messageActions,
+                ReactionSelector: TavroReactionSelector,
+              }}
+            >
+              <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
+                {state._drivingMode ? (
+                  <DrivingModeScaffold state={state} />
+                ) : (
+                  <NormalLayout state={state} channel={channel} />
+                )}
+                <HistoryAutoPlayFeed state={state} />
+                <AutoPlayListPlayer state={state} player={voicePlayer} />
+                <ThreadReplyScreen />
+              </Channel>
+            </WithComponents>
+          </ChatView>
+        </WhenKitTextsReady>
       </Chat>
     );
   }
