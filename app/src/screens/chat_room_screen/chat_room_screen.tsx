@@ -12,12 +12,10 @@ import {
   Channel,
   Chat,
   ChatView,
-  defaultTranslatorFunction,
   MessageComposer,
   MessageList,
   useChannelActionContext,
   useChannelStateContext,
-  useTranslationContext,
   Window,
   WithComponents,
 } from 'stream-chat-react';
@@ -38,6 +36,7 @@ import { useScreenState } from '../../utils/use_screen_state.ts';
 import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
+import { WhenKitTextsReady } from './kit_texts_gate';
 import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
@@ -107,15 +106,6 @@ function LoadingFace({ state }: { state: _ChatRoomScreenState }) {
       </Box>
     </>
   );
-}
-
-/**
- * The kit hands its texts to the views a moment after `<Chat>` mounts; the room drawn before that
- * would be drawn twice, the second time in its own language. Until then the loading face stays.
- */
-function WhenKitTextsReady({ children, fallback }: { children: ReactNode; fallback: ReactNode }) {
-  const { t } = useTranslationContext('WhenKitTextsReady');
-  return t === defaultTranslatorFunction ? fallback : children;
 }
 
 function FailedFace({ state }: { state: _ChatRoomScreenState }) {
