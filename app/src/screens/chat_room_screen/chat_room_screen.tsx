@@ -1,7 +1,7 @@
 import 'stream-chat-react/dist/css/index.css';
 import './chat_room_screen.css';
 import './chat_kit_theme.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -19,7 +19,7 @@ function Room({ drawn }: { drawn: string[] }) {
 
 async function show(i18n: Streami18n, drawn: string[]): Promise<void> {
   const client = new StreamChat('tavro-test-key');
-  await act(async () => {
+  await act(() => {
     view.root.render(
       <Chat client={client} i18nInstance={i18n}>
         <WhenKitTextsReady fallback={<p data-testid="loading">…</p>}>
@@ -27,6 +27,7 @@ async function show(i18n: Streami18n, drawn: string[]): Promise<void> {
         </WhenKitTextsReady>
       </Chat>,
     );
+    return Promise.resolve();
   });
 }
 
