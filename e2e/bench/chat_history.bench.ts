@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { artifactPath } from '../src/artifacts.ts';
 import { buildAppForBench } from '../src/bench_build.ts';
 import { signUp } from '../src/accounts.ts';
@@ -43,7 +44,7 @@ async function openTime(page: Page, room: DemoRoom, latest: string, open: Open):
   await page.getByTestId('home_rooms_screen').waitFor();
   await page.getByTestId('home_tab_1').click();
   const card = page.getByTestId(`home_explore_card_${room.id}`);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
   await page.evaluate(`(() => {
     window.__shownAt = 0;
     const observer = new MutationObserver(() => {

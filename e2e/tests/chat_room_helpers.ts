@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { StreamChat } from 'stream-chat';
 import { apiCall, type Account } from '../src/accounts.ts';
 
@@ -49,9 +50,8 @@ export async function signIn(
 /** Opens (joining if needed) a group from the explore tab and waits for its chat room. */
 export async function openGroup(page: Page, room: DemoRoom): Promise<void> {
   await page.getByTestId('home_tab_1').click();
-  const card = page.getByTestId(`home_explore_card_${room.id}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
+  await page.getByTestId(`home_explore_card_${room.id}`).click();
   await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
 }
 
