@@ -20,6 +20,7 @@ import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
 import type { Haptics } from '../../platform/haptics.ts';
 import { MessageRowGestures } from './message_row_gestures';
+import { MessageRowAwake } from './chat_message_actions';
 import { UserText } from '../../widgets/user_text/index.ts';
 import { sameMessageRow } from './row_message_context.ts';
 import { SteadyValue } from './steady_value.ts';
@@ -62,15 +63,27 @@ function GestureRow({
     }
     return () => gestures.dispose();
   }, [gestures]);
+  // Every row of a room's first page is drawn before its first message shows: the row's own
+  // elements are plain ones styled by class, and what only a touch, a pointer or the keyboard
+  // uses (the reply arrow, the message's buttons) waits for the first of them.
+  const [awake, setAwake] = useState(false);
+  const wake = () => setAwake(true);
   return (
-    <Box ref={row} className="tavro-message-row" {...rest}>
-      <Box ref={hint} className="tavro-swipe-hint" aria-hidden>
-        <Reply sx={{ fontSize: 18 }} />
-      </Box>
-      <Box ref={bubble} className="tavro-message-follow">
-        {children}
-      </Box>
-    </Box>
+    <div
+      ref={row}
+      className="tavro-message-row"
+      onPointerDown={wake}
+      onPointerEnter={wake}
+      onFocus={wake}
+      {...rest}
+    >
+      <div ref={hint} className="tavro-swipe-hint" aria-hidden>
+        {awake && <Reply fontSize="inherit" />}
+      </div>
+      <div ref={bubble} className="tavro-message-follow">
+        <MessageRowAwake.Provider value={awake}>{children}</MessageRowAwake.Provider>
+      </div>
+    </div>
   );
 }
 
