@@ -44,6 +44,8 @@ interface StoredParts {
   messages: Json[];
   pinned: Json[];
   reads: ReadRecord[];
+  /** A channel list: its read positions show the readers compactly. */
+  list?: boolean;
 }
 
 const PINNED_SHOWN = 10;
@@ -70,12 +72,12 @@ function assembleState(
   const watcherIds = core.hub.watcherIds(channel.cid);
   const own = viewerId ? core.channels.member(channel.cid, viewerId) : undefined;
   return {
-    channel: core.present.channel(channel, viewerId),
+    channel: core.present.channel(channel, viewerId, parts.list),
     messages: parts.messages,
     pinned_messages: parts.pinned,
     members: parts.members.map((m) => core.present.member(channel, m)),
     membership: own ? core.present.member(channel, own) : null,
-    read: parts.reads.map((r) => core.present.read(r)),
+    read: parts.reads.map((r) => core.present.read(r, parts.list)),
     watchers: watcherIds
       .slice(options.watcherOffset, options.watcherOffset + options.watcherLimit)
       .map((id) => core.present.user(id)),
@@ -136,6 +138,7 @@ async function listStates(
       reads: (reads.get(channel.cid) ?? []).filter(
         (r) => r.user_id === viewerId || readersHere.has(r.user_id),
       ),
+      list: true,
     });
   });
 }
