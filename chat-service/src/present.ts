@@ -59,6 +59,8 @@ export class Presenter {
    * state shows the same few hundred people to every member, so each is built once and shared.
    */
   private readonly shownUsers = new WeakMap<UserRecord, { online?: Json; offline?: Json }>();
+  /** Members as JSON text, per member record, with the shown user they were written with. */
+  private readonly memberTexts = new WeakMap<MemberRecord, { user: Json; text: string }>();
   /** People as a channel list names them (`person`), per stored record. */
   private readonly shownPeople = new WeakMap<UserRecord, Json>();
 
@@ -172,6 +174,19 @@ export class Presenter {
    * times are already in the members it shows, and a recovering client asks for a hundred members
    * and as many read positions per channel.
    */
+  /**
+   * `member` as JSON text, written again only when the member (a new record) or how their user is
+   * shown (a new shown user: changed, or gone on- or offline) changed.
+   */
+  memberText(channel: ChannelRecord, member: MemberRecord): string {
+    const user = this.user(member.user_id);
+    const known = this.memberTexts.get(member);
+    if (known?.user === user) return known.text;
+    const text = JSON.stringify(this.member(channel, member));
+    this.memberTexts.set(member, { user, text });
+    return text;
+  }
+
   read(read: ReadRecord, list = false): Json {
     return {
       user: list ? this.person(read.user_id) : this.user(read.user_id),
