@@ -72,11 +72,14 @@ export class Presenter {
     private readonly presence: PresenceView,
   ) {}
 
-  /** The user as events and answers show them; shared and frozen, so copy before changing. */
+  /**
+   * The user as events and answers show them; shared and frozen, so copy before changing. Users
+   * are never banned here, so they carry no `banned` flag (read as not banned).
+   */
   user(id: string): Json {
     const user = this.users.get(id);
     if (!user) {
-      return { id, role: 'user', online: false, banned: false, created_at: null, updated_at: null };
+      return { id, role: 'user', online: false, created_at: null, updated_at: null };
     }
     const online = !user.invisible && this.presence.isOnline(user.id);
     let shown = this.shownUsers.get(user);
@@ -91,7 +94,6 @@ export class Presenter {
       last_active: user.last_active,
       created_at: user.created_at,
       updated_at: user.updated_at,
-      banned: false,
     }));
   }
 
