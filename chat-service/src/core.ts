@@ -5,12 +5,16 @@ import { FileStore } from './files/file_store';
 import type { Db } from './db/database';
 import { ChatError, ErrorCode, inputError, notAllowed, notFound } from './errors';
 import { Presenter } from './present';
+import { ActivityFeed } from './realtime/activity_feed';
 import { Announcer } from './realtime/announcer';
 import { type Connection, Hub } from './realtime/hub';
 import { type ChannelRecord, ChannelStore, ID_PATTERN, TYPE_PATTERN } from './store/channels';
 import { type Json, isBlank, isObject, nowIso } from './store/json';
 import { MessageStore } from './store/messages';
 import { UserStore } from './store/users';
+
+// The events after which a channel's last message is another one.
+const MESSAGE_CHANGES = new Set(['message.new', 'message.updated', 'message.deleted']);
 
 /** Everything an operation needs: stores, live connections and the presenter. */
 const notMember = (userId: string, cid: string) =>
@@ -23,6 +27,7 @@ export class ChatCore {
   readonly files: FileStore;
   readonly links: FileLinks;
   readonly hub = new Hub();
+  readonly activity = new ActivityFeed();
   readonly present: Presenter;
   private readonly announcer: Announcer;
   private readonly offlineTimers = new Map<string, NodeJS.Timeout>();
@@ -184,6 +189,7 @@ export class ChatCore {
   }
 
   emitToWatchers(channel: ChannelRecord, type: string, extra: Json): void {
+    if (MESSAGE_CHANGES.has(type)) this.activity.notify({ channelId: channel.id });
     this.hub.toWatchers(channel.cid, this.channelEvent(channel, type, extra));
   }
 
@@ -220,7 +226,7 @@ export class ChatCore {
     if (!connection.isOpen()) return;
     this.hub.add(connection);
     handshake(me);
-    if (!wasOnline) this.announcer.presenceChanged(userId, false);
+    if (!wasOnline) this.presenceChanged(userId, false);
   }
 
   disconnected(connection: Connection): void {
@@ -237,10 +243,15 @@ export class ChatCore {
       this.offlineTimers.delete(userId);
       if (this.hub.hasConnections(userId)) return;
       this.users.touch(userId);
-      this.announcer.presenceChanged(userId, true);
+      this.presenceChanged(userId, true);
     }, this.config.offlineGraceMs);
     timer.unref();
     this.offlineTimers.set(userId, timer);
+  }
+
+  private presenceChanged(userId: string, offline: boolean): void {
+    this.activity.notify({ userId });
+    this.announcer.presenceChanged(userId, offline);
   }
 
   announcePresence(userId: string): void {

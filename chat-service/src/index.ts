@@ -7,6 +7,7 @@ import { readConfig, readDataDir } from './config';
 import { ChatCore } from './core';
 import { openDatabase } from './db/database';
 import { chatPlugin } from './http/plugin';
+import type { ActivityFeed } from './realtime/activity_feed';
 import { SocketGateway } from './realtime/connect';
 
 /** The chat service's SQLite file in the data folder. */
@@ -26,6 +27,8 @@ export interface ChatService {
   closeSockets(): Promise<void>;
   /** Ends the sockets if still open, then the timers and the database. */
   close(): Promise<void>;
+  /** Changes of messages and presence, for a part hosted in the same process. */
+  activity: ActivityFeed;
 }
 
 /** Where the chat service keeps its data, for checks and backups before it runs. */
@@ -48,6 +51,7 @@ export async function createChatService({
     plugin: chatPlugin({ core, verifier, files: core.files, prefix }),
     handleUpgrade: (req, socket, head) => gateway.handleUpgrade(req, socket, head),
     closeSockets: () => gateway.close(),
+    activity: core.activity,
     async close() {
       await gateway.close();
       await core.close();

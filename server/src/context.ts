@@ -3,10 +3,12 @@ import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/access_tokens';
 import type { ChatGateway } from './chat/chat_gateway';
 import type { PresenceCache } from './chat/presence_cache';
+import type { PrivateChatCache } from './chat/private_chat_cache';
 import type { BackendConfig } from './config';
 import type { Database } from './db/schema';
 import type { Mailer } from './mail/mailer';
 import type { DirectoryCache, DirectoryRows } from './services/directory_cache';
+import type { RequestListCache } from './services/request_list_cache';
 import type { PictureStore } from './uploads/picture_store';
 
 /** Everything a route needs, built once by createBackend. */
@@ -15,7 +17,9 @@ export interface BackendContext {
   db: Kysely<Database>;
   chat: ChatGateway;
   presence: PresenceCache;
+  privateChats: PrivateChatCache;
   directory: DirectoryCache<DirectoryRows>;
+  requestLists: RequestListCache;
   tokens: AccessTokens;
   mailer: Mailer;
   pictures: PictureStore;

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync } from 'fas
 import { AccessTokens } from './auth/access_tokens';
 import { createStreamGateway } from './chat/chat_gateway';
 import { PresenceCache } from './chat/presence_cache';
+import { PrivateChatCache, type ChatActivityFeed } from './chat/private_chat_cache';
 import { readConfig, readStoreLocation } from './config';
 import type { BackendContext } from './context';
 import { BACKEND_STORE_FILE, migrateToLatest, openDatabase } from './db/connection';
@@ -21,6 +22,7 @@ import { roomRoutes } from './routes/room_routes';
 import { uploadRoutes } from './routes/upload_routes';
 import { ChatRepair } from './services/chat_repair';
 import { DirectoryCache } from './services/directory_cache';
+import { RequestListCache } from './services/request_list_cache';
 import { PictureStore } from './uploads/picture_store';
 
 // While the chat service refuses, half-done chat steps are tried again this often.
@@ -40,6 +42,11 @@ export interface BackendOptions {
    * store. This process's memory by default.
    */
   rateLimitStore?: FastifyRateLimitStoreCtor;
+  /**
+   * The changes of the chat service when it runs in this process and is the one at chatBaseUrl;
+   * without it, what the backend shows of chats is asked of the chat service on every call.
+   */
+  chatActivity?: ChatActivityFeed;
   /** Replacements for tests: another mailer or clock. */
   mailer?: Mailer;
   now?: () => Date;
@@ -76,7 +83,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     db: db.kysely,
     chat,
     presence: new PresenceCache(chat, config.presenceCacheSeconds * 1000, options.logger),
+    privateChats: new PrivateChatCache(options.chatActivity ?? null),
     directory: new DirectoryCache(config.directoryCacheMs),
+    requestLists: new RequestListCache(),
     tokens: new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds),
     mailer: options.mailer ?? createMailer(config.smtpUrl, config.mailFrom),
     pictures: new PictureStore(config.dataDir),

@@ -4,6 +4,7 @@ import { beforeAll, afterAll, describe, expect, test } from 'vitest';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
 import { startFaultProxy, type FaultMode, type FaultProxy } from '../../scripts/fault_proxy.ts';
 import {
+  connectChat,
   raw,
   refusal,
   signInAdmin,
@@ -123,5 +124,22 @@ describe.each<FaultMode>(['hang', 'refuse'])('a chat service that does %s', (fau
     expect(changed.status).toBe(200);
     expect(changed.json).toMatchObject({ display_name: `Nouveau ${fault}` });
     await chatBack();
+  });
+
+  test('the private chats list looks quiet meanwhile, and shows the messages once it is back', async () => {
+    const peer = await signUp(host, 'Peer Outage');
+    const dm = await owner.api.openUserDm(peer.id, owner.id);
+    const client = await connectChat(peer);
+    try {
+      await client.channel('messaging', dm.streamChannelId).sendMessage({ text: `Avant ${fault}` });
+    } finally {
+      await client.disconnectUser();
+    }
+    const shown = async () =>
+      (await owner.api.fetchMyDms(owner.id)).find((d) => d.streamChannelId === dm.streamChannelId);
+    proxy.mode = fault;
+    expect(await shown()).toMatchObject({ lastMessageText: null, peerOnline: false });
+    await chatBack();
+    expect(await shown()).toMatchObject({ lastMessageText: `Avant ${fault}` });
   });
 });

@@ -78,7 +78,36 @@ describe('private chats', () => {
       await ownerClient.disconnectUser();
     }
   });
+
+  test("each side lists the other as peer, with the group's name and the peer's new name", async () => {
+    const asker = await signUp(host, 'Asker Amina');
+    const viaGroup = await asker.api.openRoomOwnerDm(room.id, asker.id);
+    const listed = async (user: SignedIn) =>
+      ((await raw(host, 'GET', '/dm/channels', { token: user.token })).json as Listed[]).find(
+        (d) => d.stream_channel_id === viaGroup.streamChannelId,
+      );
+    expect(await listed(asker)).toMatchObject({
+      peer_id: owner.id,
+      peer_name: 'Owner Ouahiba',
+      room_name: 'Bons Plans Oran',
+    });
+    await asker.api.updateProfile(asker.id, {
+      displayName: 'Amina Renommée',
+      avatarUrl: 'https://img.example/amina.png',
+    });
+    expect(await listed(owner)).toMatchObject({
+      peer_id: asker.id,
+      peer_name: 'Amina Renommée',
+      peer_avatar_url: 'https://img.example/amina.png',
+      room_name: 'Bons Plans Oran',
+    });
+  });
 });
+
+interface Listed {
+  stream_channel_id: string;
+  [key: string]: unknown;
+}
 
 describe('sponsored ads', () => {
   const submit = (user: SignedIn, title = 'Promo Vidange -30%', days = 7) =>

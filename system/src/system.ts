@@ -51,6 +51,8 @@ export async function startSystem(env: NodeJS.ProcessEnv): Promise<RunningServer
     chatBaseUrl,
     publicChatPath: '/chat',
     logger: app.log,
+    // Told what changes only by the chat service it talks to.
+    ...(settings.CHAT_BASE_URL ? {} : { chatActivity: chat.activity }),
   });
   // The backend's requests in flight may still call the chat service on this port: API calls
   // drain first, then the server closes.

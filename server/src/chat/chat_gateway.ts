@@ -5,6 +5,7 @@ import {
   circuitBreaker,
   handleWhen,
 } from 'cockatiel';
+import { Agent } from 'node:http';
 import { StreamChat, UserFromToken, type ChannelData } from 'stream-chat';
 
 /** What the backend asks of the chat service, whatever serves it (local or hosted). */
@@ -105,6 +106,9 @@ export function createStreamGateway(options: {
   const client = new StreamChat(options.apiKey, options.apiSecret, {
     baseURL: options.baseUrl,
     timeout: options.timeoutMs,
+    // The SDK keeps HTTPS connections open; a chat service reached over plain HTTP (the local one)
+    // would otherwise cost a new connection per call.
+    httpAgent: new Agent({ keepAlive: true, keepAliveMsecs: 3000 }),
   });
   // Known down: refuse at once rather than make every caller wait for its own timeout.
   const breaker = circuitBreaker(handleWhen(isOutage), {

@@ -4,8 +4,8 @@ import { Type } from 'typebox';
 import type { BackendContext } from '../context';
 import { requireUser } from '../http/caller';
 import { idParams } from '../http/validation';
-import { dmChannelSchema, listOf } from '../records';
-import { listPrivateChats, openChatAboutGroup, openChatWithUser } from '../services/private_chats';
+import { dmChannelSchema } from '../records';
+import { openChatAboutGroup, openChatWithUser, privateChatsJson } from '../services/private_chats';
 
 export function dmRoutes(ctx: BackendContext) {
   return (fastify: FastifyInstance): void => {
@@ -33,13 +33,11 @@ export function dmRoutes(ctx: BackendContext) {
       },
     );
 
-    app.get(
-      '/dm/channels',
-      { schema: { response: { 200: listOf(dmChannelSchema) } } },
-      async (request) => {
-        const user = await requireUser(ctx, request);
-        return listPrivateChats(ctx, user, request.log);
-      },
-    );
+    // The list of private chat records, sent as privateChatsJson wrote it.
+    app.get('/dm/channels', async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const json = await privateChatsJson(ctx, user, request.log);
+      return reply.type('application/json; charset=utf-8').send(json);
+    });
   };
 }

@@ -6,15 +6,10 @@ import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import type { AuthRateLimits } from '../http/rate_limiter';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
-import {
-  categoriesSchema,
-  listOf,
-  roomPageSchema,
-  roomRequestSchema,
-  roomSchema,
-} from '../records';
+import { categoriesSchema, roomPageSchema, roomRequestSchema, roomSchema } from '../records';
+import { directoryJson } from '../services/directory_json';
 import { pageOf, rankDirectory } from '../services/directory_pages';
-import { insertRoomRequest, loadRoomRequests } from '../services/room_requests';
+import { insertRoomRequest, loadRoomRequests, myRequestsJson } from '../services/room_requests';
 import {
   findRoomByInviteCode,
   findRoomRow,
@@ -46,9 +41,11 @@ function normalizeInviteCode(code: string): string {
 export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
   return (fastify: FastifyInstance): void => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/rooms', { schema: { response: { 200: listOf(roomSchema) } } }, async (request) => {
+    // The list of room records, sent as directoryJson wrote it.
+    app.get('/rooms', async (request, reply) => {
       const viewer = await optionalUser(ctx, request);
-      return loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
+      const json = await directoryJson(ctx, publicOrigin(ctx, request), viewer?.id ?? null);
+      return reply.type('application/json; charset=utf-8').send(json);
     });
 
     app.get(
@@ -160,15 +157,11 @@ export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       },
     );
 
-    app.get(
-      '/rooms/requests/me',
-      { schema: { response: { 200: listOf(roomRequestSchema) } } },
-      async (request) => {
-        const user = await requireUser(ctx, request);
-        return loadRoomRequests(ctx, publicOrigin(ctx, request), user.id, {
-          requesterId: user.id,
-        });
-      },
-    );
+    // The list of request records, sent as myRequestsJson wrote it.
+    app.get('/rooms/requests/me', async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const json = await myRequestsJson(ctx, publicOrigin(ctx, request), user.id);
+      return reply.type('application/json; charset=utf-8').send(json);
+    });
   };
 }

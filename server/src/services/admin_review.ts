@@ -74,6 +74,8 @@ export async function approveRoomRequest(
     // Another administrator decided first.
     if (error instanceof RoomClaimLostError) throw new HttpError(409, ALREADY_REVIEWED);
     throw error;
+  } finally {
+    ctx.requestLists.changed();
   }
   const [record] = await loadRoomRequests(ctx, origin, reviewer.adminId, { id });
   return record;
@@ -93,6 +95,7 @@ export async function rejectRoomRequest(
     'rejected',
     reviewer,
   );
+  ctx.requestLists.changed();
   const [record] = await loadRoomRequests(ctx, origin, reviewer.adminId, { id });
   if (!record) throw new HttpError(404, 'Group request not found.');
   if (!decided) throw new HttpError(409, ALREADY_REVIEWED);

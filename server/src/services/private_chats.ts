@@ -6,7 +6,7 @@ import { CHANNEL_TYPE, type ChannelActivity } from '../chat/chat_gateway';
 import { HttpError } from '../http/errors';
 import type { DmChannelRecord } from '../records';
 import { findRoomRow } from './rooms';
-import { findUserById, findUsersByIds, syncChatUser } from './users';
+import { findUserById, syncChatUser } from './users';
 
 /** The same two people always meet in the same channel, whoever opens it. */
 export function dmChannelId(userA: string, userB: string): string {
@@ -17,7 +17,7 @@ export function dmChannelId(userA: string, userB: string): string {
 /** A private chat as the app reads it; without activity (chat service unreachable) it looks quiet. */
 function dmRecord(
   channelId: string,
-  peer: User,
+  peer: Pick<User, 'id' | 'display_name' | 'avatar_url'>,
   roomName: string | null,
   activity: ChannelActivity | undefined,
 ): DmChannelRecord {
@@ -88,6 +88,7 @@ export async function finishPrivateChat(
     .set({ chat_ready: 1 })
     .where('channel_id', '=', channelId)
     .execute();
+  for (const member of members) ctx.privateChats.userChanged(member);
 }
 
 /** Opens (or reopens) the private chat with another user. */
@@ -110,39 +111,73 @@ export async function openChatAboutGroup(ctx: BackendContext, user: User, roomId
   return openDm(ctx, user, peer, room);
 }
 
-/** The user's private chats, the most recently active first. */
-export async function listPrivateChats(ctx: BackendContext, user: User, log: FastifyBaseLogger) {
+/**
+ * `GET /dm/channels` as it is sent: the user's private chats, the most recently active first. With
+ * the chat service in this process, the list is kept until one of its chats gets a message, a peer
+ * goes on or off line or changes name, or a chat is added; otherwise it is read each time.
+ */
+export async function privateChatsJson(
+  ctx: BackendContext,
+  user: User,
+  log: FastifyBaseLogger,
+): Promise<Buffer> {
+  const kept = ctx.privateChats.get(user.id);
+  if (kept) return kept;
+  const viewerVersion = ctx.privateChats.viewerVersion(user.id);
+  // One read: each chat with its peer (the one of the two who is not the user) and its group.
   const rows = await ctx.db
     .selectFrom('dm_channels')
+    .innerJoin('users as peer', (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb.and([
+            eb('dm_channels.user_a', '=', user.id),
+            eb('peer.id', '=', eb.ref('dm_channels.user_b')),
+          ]),
+          eb.and([
+            eb('dm_channels.user_b', '=', user.id),
+            eb('peer.id', '=', eb.ref('dm_channels.user_a')),
+          ]),
+        ]),
+      ),
+    )
     .leftJoin('rooms', 'rooms.id', 'dm_channels.room_id')
-    .selectAll('dm_channels')
-    .select('rooms.name as room_name')
-    .where((eb) => eb.or([eb('user_a', '=', user.id), eb('user_b', '=', user.id)]))
+    .select([
+      'dm_channels.channel_id',
+      'dm_channels.created_at',
+      'peer.id as peer_id',
+      'peer.display_name as peer_name',
+      'peer.avatar_url as peer_avatar_url',
+      'rooms.name as room_name',
+    ])
     .where('dm_channels.chat_ready', '=', 1)
     .execute();
-  if (rows.length === 0) return [];
-  const peerIds = rows.map((r) => (r.user_a === user.id ? r.user_b : r.user_a));
-  const peers = new Map((await findUsersByIds(ctx, peerIds)).map((p) => [p.id, p]));
-  const activity = await ctx.chat
-    .channelActivity(
-      rows.map((r) => r.channel_id),
-      user.id,
-    )
-    .catch((error: unknown) => {
-      log.warn({ err: error }, 'private chat activity unavailable');
-      return new Map<string, never>();
-    });
-  const records = rows.flatMap((row) => {
-    const peer = peers.get(row.user_a === user.id ? row.user_b : row.user_a);
-    if (!peer) return [];
+  const channelIds = rows.map((r) => r.channel_id);
+  const stamp = ctx.privateChats.stamp(
+    viewerVersion,
+    channelIds,
+    rows.map((r) => r.peer_id),
+  );
+  let complete = true;
+  const activity =
+    rows.length === 0
+      ? new Map<string, ChannelActivity>()
+      : await ctx.chat.channelActivity(channelIds, user.id).catch((error: unknown) => {
+          log.warn({ err: error }, 'private chat activity unavailable');
+          complete = false;
+          return new Map<string, ChannelActivity>();
+        });
+  const records = rows.map((row) => {
     const entry = activity.get(row.channel_id);
-    return [
-      {
-        sortKey: entry?.lastMessageAt ?? row.created_at,
-        record: dmRecord(row.channel_id, peer, row.room_name, entry),
-      },
-    ];
+    const peer = { id: row.peer_id, display_name: row.peer_name, avatar_url: row.peer_avatar_url };
+    return {
+      sortKey: entry?.lastMessageAt ?? row.created_at,
+      record: dmRecord(row.channel_id, peer, row.room_name, entry),
+    };
   });
   records.sort((x, y) => (x.sortKey < y.sortKey ? 1 : x.sortKey > y.sortKey ? -1 : 0));
-  return records.map((r) => r.record);
+  const json = Buffer.from(JSON.stringify(records.map((r) => r.record)));
+  // Without the chat service's answer the list only looks quiet: it is not kept.
+  if (complete) ctx.privateChats.set(user.id, stamp, json);
+  return json;
 }

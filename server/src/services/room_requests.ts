@@ -1,7 +1,7 @@
 import type { BackendContext } from '../context';
 import type { GroupDescriptionColumns, RoomRequest, Status } from '../db/schema';
 import { roomRequestRecord } from '../records';
-import { loadRooms } from './rooms';
+import { loadRooms, readDirectory } from './rooms';
 
 type RequestFilter = { requesterId: string } | { status: Status | null } | { id: number };
 
@@ -38,6 +38,37 @@ export async function loadRoomRequests(
   );
 }
 
+/**
+ * `GET /rooms/requests/me` as it is sent: written again only after a change of a request, of the
+ * directory (a join, a new group, a new owner name) or of the live counts of the groups it shows.
+ */
+export async function myRequestsJson(
+  ctx: BackendContext,
+  origin: string,
+  requesterId: string,
+): Promise<Buffer> {
+  const directory = await readDirectory(ctx);
+  const kept = ctx.requestLists.get(requesterId);
+  if (kept?.directory === directory && kept.origin === origin) {
+    const live =
+      kept.channelIds.length === 0 ? null : await ctx.presence.liveCounts(kept.channelIds);
+    if (live === kept.live) return kept.json;
+  }
+  const version = ctx.requestLists.version;
+  const records = await loadRoomRequests(ctx, origin, requesterId, { requesterId });
+  const channelIds = records.flatMap((r) => (r.room ? [r.room.stream_channel_id] : []));
+  const json = Buffer.from(JSON.stringify(records));
+  ctx.requestLists.set(requesterId, {
+    version,
+    directory,
+    origin,
+    channelIds,
+    live: channelIds.length === 0 ? null : await ctx.presence.liveCounts(channelIds),
+    json,
+  });
+  return json;
+}
+
 export function findRoomRequest(ctx: BackendContext, id: number) {
   return ctx.db.selectFrom('room_requests').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -65,6 +96,7 @@ export async function insertRoomRequest(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  ctx.requestLists.changed();
   return inserted.id;
 }
 
@@ -79,4 +111,5 @@ export async function setRequestRoom(
     .set({ room_id: roomId })
     .where('id', '=', requestId)
     .execute();
+  ctx.requestLists.changed();
 }

@@ -50,7 +50,7 @@ async function readRooms(ctx: BackendContext, filter: ReadFilter): Promise<Direc
 }
 
 /** Every listed group, from the directory cache. */
-function readDirectory(ctx: BackendContext): Promise<DirectoryRows> {
+export function readDirectory(ctx: BackendContext): Promise<DirectoryRows> {
   return ctx.directory.get(() => readRooms(ctx, 'all'));
 }
 
@@ -70,30 +70,49 @@ export async function loadRooms(
   viewerId: string | null,
   filter: RoomFilter,
 ): Promise<RoomRecord[]> {
-  const { rows, subscribers } = await filteredRows(ctx, filter);
-  if (rows.length === 0) return [];
-  const [joined, live] = await Promise.all([
-    viewerId
-      ? ctx.db
-          .selectFrom('room_members')
-          .select('room_id')
-          .where('user_id', '=', viewerId)
-          .where('chat_ready', '=', 1)
-          .execute()
-      : Promise.resolve([]),
-    ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
+  const directory = await filteredRows(ctx, filter);
+  if (directory.rows.length === 0) return [];
+  const [joinedIds, live] = await Promise.all([
+    joinedRoomIds(ctx, viewerId),
+    ctx.presence.liveCounts(directory.rows.map((r) => r.stream_channel_id)),
   ]);
-  const joinedIds = new Set(joined.map((j) => j.room_id));
-  return rows.map((row) =>
-    roomRecord(row, {
-      inviteLink: webInviteLink(ctx, origin, row.invite_code),
-      ownerName: row.owner_name,
-      ownerAvatarUrl: row.owner_avatar_url,
-      subscriberCount: subscribers.get(row.id) ?? 0,
-      liveCount: live.get(row.stream_channel_id) ?? 0,
-      isJoined: joinedIds.has(row.id),
-    }),
+  return directory.rows.map((row) =>
+    listedRoomRecord(ctx, origin, directory, row, live, joinedIds.has(row.id)),
   );
+}
+
+/** The groups the viewer has joined (none for a guest), read on every call. */
+export async function joinedRoomIds(
+  ctx: BackendContext,
+  viewerId: string | null,
+): Promise<Set<number>> {
+  if (!viewerId) return new Set();
+  const joined = await ctx.db
+    .selectFrom('room_members')
+    .select('room_id')
+    .where('user_id', '=', viewerId)
+    .where('chat_ready', '=', 1)
+    .execute();
+  return new Set(joined.map((j) => j.room_id));
+}
+
+/** One group of the directory as the app reads it. */
+export function listedRoomRecord(
+  ctx: BackendContext,
+  origin: string,
+  directory: DirectoryRows,
+  row: DirectoryRows['rows'][number],
+  live: Map<string, number>,
+  isJoined: boolean,
+): RoomRecord {
+  return roomRecord(row, {
+    inviteLink: webInviteLink(ctx, origin, row.invite_code),
+    ownerName: row.owner_name,
+    ownerAvatarUrl: row.owner_avatar_url,
+    subscriberCount: directory.subscribers.get(row.id) ?? 0,
+    liveCount: live.get(row.stream_channel_id) ?? 0,
+    isJoined,
+  });
 }
 
 export async function loadRoom(
@@ -352,4 +371,5 @@ export async function discardRoom(ctx: BackendContext, roomId: number): Promise<
       .execute();
   });
   ctx.directory.invalidate();
+  ctx.requestLists.changed();
 }

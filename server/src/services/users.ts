@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { BackendContext } from '../context';
-import type { User } from '../db/schema';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Database, User } from '../db/schema';
 import { hashPassword, randomBase36 } from '../auth/secrets';
 import { isUniqueViolation } from '../db/connection';
 import { HttpError } from '../http/errors';
@@ -106,14 +107,19 @@ export function findUserByEmail(ctx: BackendContext, email: string) {
     .executeTakeFirst();
 }
 
-export function findUserById(ctx: BackendContext, id: string) {
-  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
+// Built once per database: every signed-in call reads its account, and building the query cost
+// more than running it.
+const userByIdQueries = new WeakMap<Kysely<Database>, CompiledQuery<User>>();
 
-export function findUsersByIds(ctx: BackendContext, ids: string[]): Promise<User[]> {
-  // "in ()" is no valid SQL: an empty id list matches nobody.
-  if (ids.length === 0) return Promise.resolve([]);
-  return ctx.db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
+/** The account, read from the store on every call (a deleted account or new password shows at once). */
+export async function findUserById(ctx: BackendContext, id: string): Promise<User | undefined> {
+  let query = userByIdQueries.get(ctx.db);
+  if (!query) {
+    query = ctx.db.selectFrom('users').selectAll().where('id', '=', id).compile();
+    userByIdQueries.set(ctx.db, query);
+  }
+  const { rows } = await ctx.db.executeQuery<User>({ ...query, parameters: [id] });
+  return rows[0];
 }
 
 /** User names are stored in lower case. */
@@ -199,6 +205,7 @@ export async function updateProfile(
   const updated = await updateUser(ctx, user, changes);
   if (changes.display_name !== undefined || changes.avatar_url !== undefined) {
     ctx.directory.invalidate();
+    ctx.privateChats.userChanged(user.id);
     // Optional work: the answer does not wait for a slow chat service.
     void syncChatUser(ctx, updated).catch((error: unknown) => {
       log.warn({ err: error }, 'chat user not updated after profile change');

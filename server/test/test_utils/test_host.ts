@@ -102,6 +102,8 @@ export async function startTestHost(
     chatBaseUrl: chatBaseUrl ? chatBaseUrl(chatUrl) : chatUrl,
     publicChatPath: '/chat',
     logger: app.log,
+    // A fault proxy in between still leads to this chat service.
+    chatActivity: chat.activity,
     ...replaced,
   });
   await app.register(backend.plugin, { prefix: '/api' });
