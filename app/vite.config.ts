@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstRouteFiles } from './build/first_route_files.ts';
 import { kitCssParts } from './build/kit_css_parts.ts';
+import { kitModuleShims } from './build/kit_module_shims.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { routeWarmupFiles } from './build/route_warmup_files.ts';
 import { unusedKitLocalesPlugin } from './build/unused_kit_locales.ts';
@@ -19,6 +20,8 @@ const reactRouterProduction = join(
   'dist/production/index.mjs',
 );
 
+const kitParts = (file: string) => `src/screens/chat_room_screen/kit_parts/${file}`;
+
 const firstRoute = firstRouteFiles([
   'src/platform/service_worker_registration.ts',
   'src/shell/app_update_bar.tsx',
@@ -30,6 +33,20 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     unusedKitLocalesPlugin(),
+    kitModuleShims(import.meta.dirname, {
+      'components/Poll/Poll.mjs': kitParts('turned_off_kit_parts.ts'),
+      'components/Poll/PollCreationDialog/PollCreationDialog.mjs':
+        kitParts('turned_off_kit_parts.ts'),
+      'components/Location/ShareLocationDialog.mjs': kitParts('turned_off_kit_parts.ts'),
+      'components/Attachment/Geolocation.mjs': kitParts('turned_off_kit_parts.ts'),
+      'components/Message/renderText/renderText.mjs': kitParts('message_text_rendering.tsx'),
+      'components/MediaRecorder/AudioRecorder/AudioRecorder.mjs': kitParts(
+        'deferred_audio_recorder.tsx',
+      ),
+      'fix-webm-duration': kitParts('deferred_webm_duration.ts'),
+      'components/Gallery/GalleryUI.mjs': kitParts('deferred_gallery.tsx'),
+      'file-selector': kitParts('deferred_file_selector.ts'),
+    }),
     firstRoute.plugin,
     routeWarmupFiles({
       chat: 'src/screens/chat_room_screen/chat_room_screen.tsx',

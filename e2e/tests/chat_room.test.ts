@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
+import { repoRoot } from '../src/system.ts';
 import {
   demoRooms,
   fakeMicrophoneArgs,
@@ -57,6 +60,75 @@ describe('two members in one group', () => {
     await sendText(a.page, 'Salut Yacine, la route est libre ?');
     await b.page.getByText('Salut Yacine, la route est libre ?').waitFor();
     await b.page.screenshot({ path: artifactPath('chat-group-text-fr.png') });
+  });
+
+  test('a text with a link, emphasis and two lines is drawn formatted for the other', async () => {
+    await sendText(a.page, 'C’est **urgent** : voir https://tavro.dz/aide\nMerci 👍');
+    const text = b.page.locator('.str-chat__message-text').filter({ hasText: 'urgent' }).last();
+    await text.locator('strong', { hasText: 'urgent' }).waitFor();
+    expect(await text.locator('a').getAttribute('href')).toBe('https://tavro.dz/aide');
+    await text.locator('.inline-text-emoji', { hasText: '👍' }).waitFor();
+    expect(await text.textContent()).not.toContain('**');
+    await b.page.screenshot({ path: artifactPath('chat-group-formatted-text-fr.png') });
+  });
+
+  test('a picture sent by one opens full screen for the other at a tap, and closes', async () => {
+    const composer = a.page.getByTestId('chat_composer');
+    await composer
+      .locator('input[type="file"]')
+      .first()
+      .setInputFiles(join(repoRoot, 'app', 'public', 'icons', 'tavro_192.png'));
+    await composer
+      .locator(
+        '.str-chat__attachment-preview-media:not(.str-chat__attachment-preview-media--uploading)',
+      )
+      .waitFor();
+    await composer.locator('textarea').press('Enter');
+    const thumbnail = b.page.locator('.str-chat__modal-gallery__image').last();
+    await thumbnail.locator('img').waitFor();
+    await thumbnail.tap();
+    const viewer = b.page.locator('.str-chat__gallery');
+    await viewer.locator('.str-chat__gallery__media--image').waitFor();
+    await b.page.screenshot({ path: artifactPath('chat-picture-viewer-fr.png') });
+    await viewer.getByRole('button', { name: 'Fermer' }).tap();
+    await viewer.waitFor({ state: 'detached' });
+  });
+
+  test('pictures dropped on the composer, at once and after a first drag, are sent to the other', async () => {
+    const picture = [...readFileSync(join(repoRoot, 'app', 'public', 'icons', 'favicon_32.png'))];
+    /** A drag over the composer and a drop, `pause` ms apart, as a desktop browser sends them. */
+    const dropPicture = (name: string, pause: number) =>
+      a.page.evaluate(
+        async ({ bytes, name, pause }) => {
+          const zone = document.querySelector(
+            '[data-testid="chat_composer"] .str-chat__dropzone-root',
+          );
+          if (!zone) throw new Error('no drop zone in the composer');
+          const transfer = new DataTransfer();
+          transfer.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+          const send = (type: string) =>
+            zone.dispatchEvent(
+              new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }),
+            );
+          send('dragenter');
+          send('dragover');
+          await new Promise((done) => setTimeout(done, pause));
+          send('drop');
+        },
+        { bytes: picture, name, pause },
+      );
+    const composer = a.page.getByTestId('chat_composer');
+    const uploaded = composer.locator(
+      '.str-chat__attachment-preview-media:not(.str-chat__attachment-preview-media--uploading)',
+    );
+    // The first drop comes with its drag, before the drop zone's file reader has been fetched.
+    await dropPicture('premiere.png', 0);
+    await expect.poll(() => uploaded.count()).toBe(1);
+    await dropPicture('seconde.png', 1500);
+    await expect.poll(() => uploaded.count()).toBe(2);
+    await composer.locator('textarea').press('Enter');
+    await expect.poll(() => b.page.locator('.str-chat__modal-gallery--two-images').count()).toBe(1);
+    expect(a.errors).toEqual([]);
   });
 
   test('a voice note auto-plays for the other with the sender named, and a second one waits its turn', async () => {
