@@ -50,3 +50,40 @@ export async function touchDrag(
     await cdp.detach();
   }
 }
+
+/**
+ * A quick finger flick up the screen at `x` from `fromY` over `distance` px in 20 ms, so that the
+ * page goes on scrolling after the finger lifts; flicks in a row speed the scroll up, as on a phone.
+ */
+export async function flickUp(
+  page: Page,
+  x: number,
+  fromY: number,
+  distance: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // Event times make the browser see the finger's speed: it decides how far the page flies on.
+  const start = Date.now() / 1000;
+  const steps = 6;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: fromY }],
+      timestamp: start,
+    });
+    for (let i = 1; i <= steps; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: fromY - (distance * i) / steps }],
+        timestamp: start + (0.02 * i) / steps,
+      });
+    }
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: start + 0.025,
+    });
+    await cdp.detach();
+  }
+}

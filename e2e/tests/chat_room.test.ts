@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { connectChatAs, signUp, type Account } from '../src/accounts.ts';
@@ -354,6 +355,7 @@ describe('opening while the chat service is unreachable', () => {
     await signIn(c.page, yacine);
     await c.page.route('**/chat/channels/**', (route) => route.abort('connectionrefused'));
     await c.page.getByTestId('home_tab_1').click();
+    await scrollToEntry(c.page, 'home_explore_list', `home_explore_card_${room.id}`);
     await c.page.getByTestId(`home_explore_card_${room.id}`).click();
     await c.page.getByTestId('chat_failed').waitFor({ timeout: 30_000 });
     expect(await c.page.getByTestId('chat_room_title').textContent()).toBe('Chat indisponible');

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { StreamChat } from 'stream-chat';
 import { apiCall, type Account } from '../src/accounts.ts';
 
@@ -49,10 +50,27 @@ export async function signIn(
 /** Opens (joining if needed) a group from the explore tab and waits for its chat room. */
 export async function openGroup(page: Page, room: DemoRoom): Promise<void> {
   await page.getByTestId('home_tab_1').click();
-  const card = page.getByTestId(`home_explore_card_${room.id}`);
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
+  await page.getByTestId(`home_explore_card_${room.id}`).click();
   await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
+}
+
+/** Writes in the composer as a finger does: a tap into the field, the text, the send key. */
+export async function writeByTouch(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('chat_composer').locator('textarea');
+  await field.tap();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/** How many times the service holds a message with `text` in a group, as `client` reads it. */
+export async function storedCount(
+  client: StreamChat,
+  channelId: string,
+  text: string,
+): Promise<number> {
+  const [channel] = await client.queryChannels({ cid: `messaging:${channelId}` });
+  return channel?.state.messages.filter((message) => message.text === text).length ?? 0;
 }
 
 export async function sendText(page: Page, text: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { PhonePage } from '../src/browser.ts';
 import { apiCall, signInOnLoginScreen, signUp } from '../src/accounts.ts';
-import { openHome, shot, signedInHome } from '../src/home_pages.ts';
+import { idsInList, openHome, scrollToEntry, shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { pullDown } from '../src/touch.ts';
 
@@ -81,7 +81,10 @@ describe('a guest', () => {
       if (request.url().includes('/api/')) requests.push(request.url());
     });
     await page.getByTestId('home_tab_1').click();
-    const cards = page.locator('[data-testid^="home_explore_card_"]');
+    // The list keeps only the cards near the screen: what it holds is read by scrolling it.
+    const cards = {
+      count: async () => (await idsInList(page, 'home_explore_list', 'home_explore_card_')).length,
+    };
     await expect.poll(() => cards.count()).toBe(rooms.length);
     await shot(page, 'home_fr_tab1_guest.png');
 
@@ -311,6 +314,7 @@ describe('a signed-in user', () => {
     await shot(page, 'home_fr_tab0_joined.png');
 
     await page.getByTestId('home_tab_1').click();
+    await scrollToEntry(page, 'home_explore_list', `home_explore_card_${target.id}`);
     await page.getByTestId(`home_explore_dm_btn_${target.id}`).click();
     await page.waitForURL((url) => url.pathname.startsWith('/dm/'));
     const dmPath = new URL(page.url()).pathname;

@@ -2,6 +2,7 @@
 // gallery, the manual dialog and Chromium's fake camera.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { scrollToEntry } from '../src/home_pages.ts';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
@@ -63,6 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openInviteSheet(page: Page, lang: 'fr' | 'ar'): Promise<void> {
   await openHome(page, lang);
   await page.getByTestId('home_tab_1').click();
+  await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
   await page.getByTestId(`home_explore_invite_btn_${room.id}`).click();
   await page.getByTestId('qr_invite_sheet').waitFor();
   await page.getByTestId('qr_invite_code_image').waitFor();

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { apiCall, signUp, type Account } from '../src/accounts.ts';
-import { openHome, shot, signedInHome } from '../src/home_pages.ts';
+import { openHome, scrollToEntry, shot, signedInHome } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { demoRooms, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
 import { adminAccount, signInThroughApi } from './group_request_helpers.ts';
@@ -121,7 +121,7 @@ describe('in Arabic', () => {
 
     await page.getByTestId('home_tab_1').tap();
     const card = page.getByTestId(`home_explore_card_${longRoom.id}`);
-    await card.scrollIntoViewIfNeeded();
+    await scrollToEntry(page, 'home_explore_list', `home_explore_card_${longRoom.id}`);
     const cardName = await lineGeometry(card.locator('p[dir="auto"]').first());
     expect(Math.abs(cardName.firstLeft - cardName.left)).toBeLessThan(2);
     await shot(page, 'user_text_explore_ar.png');

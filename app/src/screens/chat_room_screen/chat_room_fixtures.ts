@@ -1,5 +1,6 @@
 // The chat room's test harness: the state over the shared fakes, with the room's backend calls.
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import type { RoomChannelWatches } from './room_channel_watch';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
 import { FakeHaptics } from '../../platform/haptics_fake.ts';
 import { FakeScreenWakeLock } from '../../platform/wake_lock_fake.ts';
@@ -108,6 +109,7 @@ export function makeHarness(
     api?: ApiFakes;
     user?: { id: string } | null;
     noClient?: boolean;
+    channelWatches?: RoomChannelWatches;
   } = {},
 ): Harness {
   const client = new FakeChatClient();
@@ -149,6 +151,7 @@ export function makeHarness(
       haptics,
       geolocation,
       connection,
+      channelWatches: options.channelWatches,
     },
   );
   return {

@@ -22,14 +22,8 @@ import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
 import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
-import {
-  EmptyState,
-  RoomCover,
-  RoomPicture,
-  tapTarget,
-  useProgressiveCount,
-  withoutCardTap,
-} from './home_widgets.tsx';
+import { EmptyState, RoomCover, RoomPicture, tapTarget, withoutCardTap } from './home_widgets.tsx';
+import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
 import { PrefixedUserLine, UserTextBlock, UserTextParts } from '../../widgets/user_text/index.ts';
 
@@ -104,10 +98,9 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
 }
 
 export function ExploreTab(props: ExploreTabProps) {
-  const { state, t } = props;
+  const { state, s, t } = props;
   const reload = () => state._loadData();
   const rooms = state._applyExploreFilters(state._rooms);
-  const { shown, endRef } = useProgressiveCount(rooms.length, 4, 6);
   if (rooms.length === 0) {
     return (
       <EmptyState
@@ -121,20 +114,23 @@ export function ExploreTab(props: ExploreTabProps) {
   }
   return (
     <PullToRefresh onRefresh={reload} testId="home_explore_list">
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 1.5, pt: 0.5, pb: '96px' }}
-      >
-        {rooms.slice(0, shown).map((room) => (
-          <ExploreGroupCard
-            key={room.id}
-            {...props}
-            room={room}
-            joining={state._isJoining(room)}
-            openingDm={state._openingDmRoomId === room.id}
-            dmButton={state._directMessageButton(room)}
-          />
-        ))}
-        <Box ref={endRef} />
+      <Box sx={{ px: 1.5, pt: 0.5, pb: '96px' }}>
+        <LazyWindowedList
+          items={rooms}
+          itemKey={(room) => room.id}
+          estimateHeight={330}
+          gap={14}
+          label={s.tabExplore}
+          renderItem={(room) => (
+            <ExploreGroupCard
+              {...props}
+              room={room}
+              joining={state._isJoining(room)}
+              openingDm={state._openingDmRoomId === room.id}
+              dmButton={state._directMessageButton(room)}
+            />
+          )}
+        />
       </Box>
     </PullToRefresh>
   );
@@ -176,8 +172,6 @@ const ExploreGroupCard = memo(function ExploreGroupCard(props: ExploreCardProps)
         border: `${room.isJoined ? 1.4 : 0.9}px solid ${room.isJoined ? tavroPalette.secondary : tavroPalette.outline}`,
         overflow: 'hidden',
         cursor: 'pointer',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 330px',
       }}
     >
       <RoomCover room={room} height={112}>

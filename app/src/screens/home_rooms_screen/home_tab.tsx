@@ -1,4 +1,4 @@
-import { Fragment, memo } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -26,6 +26,7 @@ import {
   UnreadCountBadge,
   useProgressiveCount,
 } from './home_widgets.tsx';
+import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { UserTextBlock } from '../../widgets/user_text/index.ts';
 
 export interface HomeTabProps {
@@ -38,11 +39,9 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
   const guest = state._isGuest;
   const listed = guest ? state._rooms : state._joinedRooms;
-  // Below the strip a phone shows about five tiles; the rest follow after the first paint.
-  const { shown, endRef } = useProgressiveCount(listed.length, 6, 8);
   const top = state._top10Groups;
   // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
-  const { shown: topShown } = useProgressiveCount(top.length, 3, 10);
+  const topShown = useProgressiveCount(top.length, 3, 10);
   if (state._rooms.length === 0) {
     return (
       <EmptyState
@@ -130,35 +129,40 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
               </Button>
             </Box>
           ) : (
-            listed.slice(0, shown).map((room, index) => (
-              <Fragment key={room.id}>
-                {index > 0 && (
-                  // A plain rule: MUI's Divider would add its code to the first download.
-                  <Box
-                    component="hr"
-                    sx={{
-                      m: 0,
-                      border: 0,
-                      borderBottom: 1,
-                      borderColor: 'divider',
-                      marginInlineStart: '76px',
-                      marginInlineEnd: '16px',
-                    }}
+            <LazyWindowedList
+              items={listed}
+              itemKey={(room) => room.id}
+              estimateHeight={69}
+              label={guest ? t.guestListHeading : s.subscribedRooms}
+              renderItem={(room, index) => (
+                <>
+                  {index > 0 && (
+                    // A plain rule: MUI's Divider would add its code to the first download.
+                    <Box
+                      component="hr"
+                      sx={{
+                        m: 0,
+                        border: 0,
+                        borderBottom: 1,
+                        borderColor: 'divider',
+                        marginInlineStart: '76px',
+                        marginInlineEnd: '16px',
+                      }}
+                    />
+                  )}
+                  <SubscribedGroupTile
+                    state={state}
+                    s={s}
+                    t={t}
+                    room={room}
+                    joining={state._isJoining(room)}
+                    unread={state._roomUnreadCount(room)}
                   />
-                )}
-                <SubscribedGroupTile
-                  state={state}
-                  s={s}
-                  t={t}
-                  room={room}
-                  joining={state._isJoining(room)}
-                  unread={state._roomUnreadCount(room)}
-                />
-              </Fragment>
-            ))
+                </>
+              )}
+            />
           )}
         </Box>
-        <Box ref={endRef} />
       </Box>
     </PullToRefresh>
   );

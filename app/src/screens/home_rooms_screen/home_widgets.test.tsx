@@ -6,40 +6,9 @@ import { useProgressiveCount } from './home_widgets.tsx';
 
 const view = reactHostPerTest();
 
-function Rows({ total, withEnd = false }: { total: number; withEnd?: boolean }) {
-  const { shown, endRef } = useProgressiveCount(total, 8, 10);
-  return (
-    <div style={{ overflowY: 'auto' }}>
-      <span data-testid="count">{shown}</span>
-      {withEnd && <div data-testid="end" ref={endRef} />}
-    </div>
-  );
-}
-
-/** A stand-in for the browser's observer: the test says whether the end is near the screen. */
-class FakeIntersectionObserver {
-  static near = false;
-  static live = new Set<FakeIntersectionObserver>();
-  root: Element | null;
-  constructor(
-    private readonly report: (entries: { isIntersecting: boolean }[]) => void,
-    options: { root?: Element | null },
-  ) {
-    this.root = options.root ?? null;
-  }
-  observe() {
-    FakeIntersectionObserver.live.add(this);
-    this.report([{ isIntersecting: FakeIntersectionObserver.near }]);
-  }
-  disconnect() {
-    FakeIntersectionObserver.live.delete(this);
-  }
-  static setNear(near: boolean) {
-    FakeIntersectionObserver.near = near;
-    for (const observer of [...FakeIntersectionObserver.live]) {
-      observer.report([{ isIntersecting: near }]);
-    }
-  }
+function Rows({ total }: { total: number }) {
+  const shown = useProgressiveCount(total, 8, 10);
+  return <span data-testid="count">{shown}</span>;
 }
 
 const count = () => Number(view.element.querySelector('[data-testid="count"]')?.textContent);
@@ -81,41 +50,5 @@ describe('progressive list', () => {
   test('a shorter list is shown whole at once', () => {
     act(() => view.root.render(<Rows total={5} />));
     expect(count()).toBe(5);
-  });
-
-  describe('with an end element', () => {
-    beforeEach(() => {
-      FakeIntersectionObserver.near = false;
-      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    });
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
-
-    test('stops a short list ahead, and renders a batch more each time the end comes near', () => {
-      act(() => view.root.render(<Rows total={100} withEnd />));
-      for (let i = 0; i < 5; i += 1) nextFrame();
-      expect(count()).toBe(28);
-      // Observed inside the scrolling list, not the whole page.
-      const [observer] = FakeIntersectionObserver.live;
-      expect(observer?.root).toBe(view.element.querySelector('div'));
-
-      act(() => FakeIntersectionObserver.setNear(true));
-      // Still near after each batch (a fast fling): the batches go on until the end moves away.
-      expect(count()).toBe(100);
-    });
-
-    test('a scroll that stops short of the end renders just what comes near', () => {
-      act(() => view.root.render(<Rows total={100} withEnd />));
-      for (let i = 0; i < 5; i += 1) nextFrame();
-      act(() => {
-        FakeIntersectionObserver.near = true;
-        FakeIntersectionObserver.setNear(true);
-        FakeIntersectionObserver.near = false;
-      });
-      expect(count()).toBe(38);
-      for (let i = 0; i < 5; i += 1) nextFrame();
-      expect(count()).toBe(38);
-    });
   });
 });

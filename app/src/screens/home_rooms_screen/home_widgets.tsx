@@ -286,36 +286,15 @@ export function withoutCardTap(action: () => void) {
   };
 }
 
-/** The nearest ancestor that scrolls, which decides when a list's end comes near the screen. */
-function scrollingAncestor(element: Element): Element | null {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
-  }
-  return null;
-}
-
-// A list this short is rendered whole, whatever comes near the screen.
-const WHOLE_LIST = 24;
-
 /**
- * How many entries of a long list to render now: a first screenful at once, then the next
- * screenful (and at least a short list's length) in small batches after each paint, so the
- * first cards show quickly on a slow phone. The rest follow, a batch at a time, as the element given to `endRef` (placed after the last
- * rendered entry) comes within a screen of view: a long list never keeps hundreds of cards, and
- * their live marks, on the page unseen. Without an end element, every entry follows after paints.
+ * How many entries of a short row to render now: a first screenful at once, then the rest in
+ * batches after each paint, so the first cards show quickly on a slow phone.
  */
-export function useProgressiveCount(
-  total: number,
-  first = 12,
-  step = 24,
-): { shown: number; endRef: (element: Element | null) => void } {
+export function useProgressiveCount(total: number, first = 12, step = 24): number {
   const [count, setCount] = useState(first);
-  const [end, setEnd] = useState<Element | null>(null);
-  const watchesEnd = end !== null && typeof IntersectionObserver === 'function';
-  const ahead = watchesEnd ? Math.max(first + step, WHOLE_LIST) : Infinity;
   useEffect(() => {
-    if (count >= total || count >= ahead) return;
-    // A timer set from an animation frame runs once that frame is painted: the rows already
+    if (count >= total) return;
+    // A timer set from an animation frame runs once that frame is painted: the entries already
     // rendered reach the screen before the next batch takes the main thread.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -325,18 +304,6 @@ export function useProgressiveCount(
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, total, step, ahead]);
-  useEffect(() => {
-    if (!end || !watchesEnd || count >= total || count < ahead) return;
-    // Observed anew after each batch: the first report says whether the end is still near.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + step);
-      },
-      { root: scrollingAncestor(end), rootMargin: '0px 0px 100% 0px' },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [end, watchesEnd, count, total, step, ahead]);
-  return { shown: Math.min(count, total), endRef: setEnd };
+  }, [count, total, step]);
+  return Math.min(count, total);
 }

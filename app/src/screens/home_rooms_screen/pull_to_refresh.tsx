@@ -1,10 +1,13 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { createContext, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 
 const triggerDistance = 64;
 const maxPull = 96;
+
+/** The element that scrolls the list inside, for the windowed lists it holds. */
+export const ListScrollElement = createContext<HTMLElement | null>(null);
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
@@ -17,7 +20,7 @@ export interface PullToRefreshProps {
  * the indicator (written straight to its style), so the list itself does not re-render per move.
  */
 export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const indicatorRef = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -34,14 +37,14 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     start.current =
-      !refreshing && touch && (scrollRef.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
+      !refreshing && touch && (scrollElement?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
   };
 
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (start.current === null || !touch) return;
     const distance = touch.clientY - start.current;
-    if (distance <= 0 || (scrollRef.current?.scrollTop ?? 0) > 0) {
+    if (distance <= 0 || (scrollElement?.scrollTop ?? 0) > 0) {
       showPull(0);
       return;
     }
@@ -115,7 +118,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
         </Box>
       )}
       <Box
-        ref={scrollRef}
+        ref={setScrollElement}
         data-testid={testId}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
@@ -128,7 +131,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
           WebkitOverflowScrolling: 'touch',
         }}
       >
-        {children}
+        <ListScrollElement value={scrollElement}>{children}</ListScrollElement>
       </Box>
     </Box>
   );
