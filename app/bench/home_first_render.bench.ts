@@ -1,6 +1,6 @@
 // The home route's first render with 500 groups on a phone-sized page in headless Chromium with a
 // 4× CPU slowdown: time from navigation start to the first group card painted. Goal: under 1.5 s.
-// The groups are served by a stub answer for /api/rooms, so the figure is the app's own render.
+// The groups are served by stub answers for /api/rooms/page, so the figure is the app's own render.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
-import { stubRooms } from './stub_rooms.ts';
+import { serveStubPages, stubRooms } from './stub_rooms.ts';
 
 const groupCount = Number(process.env.HOME_BENCH_GROUPS ?? 500);
 const runs = 5;
@@ -45,17 +45,14 @@ const system = await startSystem({
   TAVRO_APP_DIST: process.env.TAVRO_APP_DIST ?? (ownDist as string),
 });
 const browser = await launchBrowser();
-const body = JSON.stringify(stubRooms(groupCount));
+const rooms = stubRooms(groupCount);
 const times: number[] = [];
 const screenTimes: number[] = [];
 const roomsTimes: number[] = [];
 try {
   for (let run = 0; run < runs; run += 1) {
     const { context, page } = await openPhone(browser, system.baseUrl);
-    await page.route(
-      (url) => url.pathname === '/api/rooms',
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await serveStubPages(page, rooms);
     await page.addInitScript(firstCardProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -63,14 +60,16 @@ try {
     await page.waitForFunction(() => 'firstCardMs' in window, undefined, { timeout: 30_000 });
     const marks = await page.evaluate(() => {
       const probe = window as unknown as { firstCardMs: number; screenMs: number };
-      const rooms = performance
+      // The home's first directory answers (the top 10 and the first page) arrive together.
+      const pages = performance
         .getEntriesByType('resource')
-        .find((entry) => new URL(entry.name).pathname === '/api/rooms') as
-        PerformanceResourceTiming | undefined;
+        .filter(
+          (entry) => new URL(entry.name).pathname === '/api/rooms/page',
+        ) as PerformanceResourceTiming[];
       return {
         firstCardMs: probe.firstCardMs,
         screenMs: probe.screenMs,
-        roomsMs: rooms?.responseEnd ?? 0,
+        roomsMs: Math.max(0, ...pages.map((entry) => entry.responseEnd)),
       };
     });
     times.push(marks.firstCardMs);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildAppForBench } from '../../e2e/src/bench_build.ts';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
-import { stubRooms } from './stub_rooms.ts';
+import { serveStubPages, stubRooms } from './stub_rooms.ts';
 import { mainThreadWork } from './trace_work.ts';
 
 const GROUPS = 500;
@@ -37,7 +37,7 @@ async function busyShare(page: Page, idleMs: number): Promise<number> {
 const dist = buildAppForBench('tavro-idle-bench-');
 const system = await startSystem({ TAVRO_APP_DIST: dist });
 const browser = await launchBrowser();
-const body = JSON.stringify(stubRooms(GROUPS));
+const rooms = stubRooms(GROUPS);
 const shares = new Map<Scene, number[]>();
 const record = (scene: Scene, share: number) =>
   shares.set(scene, [...(shares.get(scene) ?? []), share]);
@@ -45,10 +45,7 @@ const record = (scene: Scene, share: number) =>
 /** The guest home with the stub groups, once its start is over (fonts, pictures, first batches). */
 async function openHome() {
   const opened = await openPhone(browser, system.baseUrl);
-  await opened.page.route(
-    (url) => url.pathname === '/api/rooms',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await serveStubPages(opened.page, rooms);
   await opened.page.goto('/');
   await opened.page.waitForSelector('[data-live-voice-wave]', { timeout: 60_000 });
   await opened.page.waitForTimeout(3000);

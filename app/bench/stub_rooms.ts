@@ -1,6 +1,8 @@
 // The directory that the home benchmarks serve in place of the backend's, so that their figure is
 // the app's own work.
-/** `count` groups as `GET /api/rooms` answers them, with live members on most of them. */
+import type { Page } from 'playwright-core';
+
+/** `count` groups as the backend's directory answers hold them, with live members on most. */
 export function stubRooms(count: number): unknown[] {
   const categories = [
     'Traffic & Radar',
@@ -32,4 +34,28 @@ export function stubRooms(count: number): unknown[] {
     is_joined: false,
     created_at: new Date(Date.UTC(2026, 0, 1 + (i % 300))).toISOString(),
   }));
+}
+
+/**
+ * Answers the page's `GET /api/rooms/page` from `rooms`, in their given order whatever the order
+ * asked: the benchmarks measure the app's render, not the ranking.
+ */
+export async function serveStubPages(page: Page, rooms: readonly unknown[]): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/rooms/page',
+    (route) => {
+      const url = new URL(route.request().url());
+      const offset = Number(url.searchParams.get('offset') ?? 0);
+      const end = offset + Number(url.searchParams.get('limit') ?? 20);
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          rooms: rooms.slice(offset, end),
+          total: rooms.length,
+          next_offset: end < rooms.length ? end : null,
+        }),
+      });
+    },
+  );
 }

@@ -11,26 +11,21 @@ export interface PresenceView {
 export const MAX_MESSAGE_LENGTH = 5000;
 
 // Sent with every channel: the SDK caches it per channel and switches features off without it.
+// Features this service lacks are left out, as the SDK and the views read a missing one as off
+// (a channel list sends this once per channel); `shared_locations` stays, since the composer takes
+// its presence as the setting.
 const CHANNEL_CONFIG = Object.freeze({
   name: 'messaging',
   typing_events: true,
   read_events: true,
   connect_events: true,
-  delivery_events: false,
   uploads: true,
   replies: true,
   quotes: true,
   reactions: true,
   search: true,
-  mutes: false,
   custom_events: true,
-  url_enrichment: false,
-  polls: false,
   shared_locations: false,
-  user_message_reminders: false,
-  reminders: false,
-  skip_last_msg_update_for_system_msgs: false,
-  push_notifications: false,
   max_message_length: MAX_MESSAGE_LENGTH,
   automod: 'disabled',
   commands: [],
@@ -64,6 +59,10 @@ export class Presenter {
    * state shows the same few hundred people to every member, so each is built once and shared.
    */
   private readonly shownUsers = new WeakMap<UserRecord, { online?: Json; offline?: Json }>();
+  /** Members as JSON text, per member record, with the shown user they were written with. */
+  private readonly memberTexts = new WeakMap<MemberRecord, { user: Json; text: string }>();
+  /** People as a channel list names them (`person`), per stored record. */
+  private readonly shownPeople = new WeakMap<UserRecord, Json>();
 
   constructor(
     private readonly users: UserStore,
@@ -73,11 +72,14 @@ export class Presenter {
     private readonly presence: PresenceView,
   ) {}
 
-  /** The user as events and answers show them; shared and frozen, so copy before changing. */
+  /**
+   * The user as events and answers show them; shared and frozen, so copy before changing. Users
+   * are never banned here, so they carry no `banned` flag (read as not banned).
+   */
   user(id: string): Json {
     const user = this.users.get(id);
     if (!user) {
-      return { id, role: 'user', online: false, banned: false, created_at: null, updated_at: null };
+      return { id, role: 'user', online: false, created_at: null, updated_at: null };
     }
     const online = !user.invisible && this.presence.isOnline(user.id);
     let shown = this.shownUsers.get(user);
@@ -92,7 +94,6 @@ export class Presenter {
       last_active: user.last_active,
       created_at: user.created_at,
       updated_at: user.updated_at,
-      banned: false,
     }));
   }
 
@@ -126,8 +127,11 @@ export class Presenter {
     return [...MEMBER_CAPABILITIES];
   }
 
-  /** `viewerId` undefined means the API secret holder, who sees every capability. */
-  channel(channel: ChannelRecord, viewerId?: string | null): Json {
+  /**
+   * `viewerId` undefined means the API secret holder, who sees every capability. In a channel
+   * list (`list`) the creator is named as a `person`.
+   */
+  channel(channel: ChannelRecord, viewerId?: string | null, list = false): Json {
     const out: Json = {
       ...channel.data,
       id: channel.id,
@@ -142,11 +146,14 @@ export class Presenter {
       member_count: this.channels.memberCount(channel.cid),
       config: CHANNEL_CONFIG,
     };
-    if (channel.created_by_id) out.created_by = this.user(channel.created_by_id);
+    if (channel.created_by_id) {
+      out.created_by = list ? this.person(channel.created_by_id) : this.user(channel.created_by_id);
+    }
     if (viewerId !== null) out.own_capabilities = this.capabilities(channel, viewerId);
     return out;
   }
 
+  /** Bans and muted notifications do not exist here, so their flags are left out, as the SDK allows. */
   member(channel: ChannelRecord, member: MemberRecord): Json {
     const legacyRole =
       channel.created_by_id === member.user_id
@@ -161,19 +168,43 @@ export class Presenter {
       role: legacyRole,
       created_at: member.created_at,
       updated_at: member.updated_at,
-      banned: false,
-      shadow_banned: false,
-      notifications_muted: false,
     };
   }
 
-  read(read: ReadRecord): Json {
+  /**
+   * A read position. In a channel list (`list`) the reader is a `person`: their presence and
+   * times are already in the members it shows, and a recovering client asks for a hundred members
+   * and as many read positions per channel.
+   */
+  /**
+   * `member` as JSON text, written again only when the member (a new record) or how their user is
+   * shown (a new shown user: changed, or gone on- or offline) changed.
+   */
+  memberText(channel: ChannelRecord, member: MemberRecord): string {
+    const user = this.user(member.user_id);
+    const known = this.memberTexts.get(member);
+    if (known?.user === user) return known.text;
+    const text = JSON.stringify(this.member(channel, member));
+    this.memberTexts.set(member, { user, text });
+    return text;
+  }
+
+  read(read: ReadRecord, list = false): Json {
     return {
-      user: this.user(read.user_id),
+      user: list ? this.person(read.user_id) : this.user(read.user_id),
       last_read: read.last_read,
       unread_messages: read.unread_messages,
       ...(read.last_read_message_id ? { last_read_message_id: read.last_read_message_id } : {}),
     };
+  }
+
+  /** Only who someone is: id, name and picture (their custom data), as "seen by" shows them. */
+  private person(id: string): Json {
+    const user = this.users.get(id);
+    if (!user) return { id };
+    let shown = this.shownPeople.get(user);
+    if (!shown) this.shownPeople.set(user, (shown = Object.freeze({ ...user.data, id: user.id })));
+    return shown;
   }
 
   reaction(reaction: ReactionRecord): Json {

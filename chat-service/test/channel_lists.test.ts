@@ -82,3 +82,84 @@ describe('a channel list shows what a list needs, read for the whole page at onc
     ]);
   });
 });
+
+describe("a channel list's read positions follow what moves them", () => {
+  let chat: TestChat;
+  let lina: StreamChat;
+
+  beforeAll(async () => {
+    chat = await startTestChat();
+    await chat.server.upsertUsers(
+      ['lina', 'karim', 'nour', 'walid'].map((id) => ({
+        id,
+        name: `Nom ${id}`,
+        image: `/${id}.webp`,
+      })),
+    );
+    await chat.server
+      .channel('messaging', 'quartier', {
+        members: ['lina', 'karim', 'nour'],
+        created_by_id: 'karim',
+      } as never)
+      .create();
+    lina = await chat.connect('lina');
+  });
+
+  afterAll(() => chat.close());
+
+  const listed = async () => {
+    const [state] = await lina.queryChannelsRequest(
+      { members: { $in: ['lina'] } },
+      [{ last_message_at: -1 }],
+      { message_limit: 1, member_limit: 10, watch: false },
+    );
+    if (!state) throw new Error('lina lists no channel');
+    return state;
+  };
+  const readOf = async (userId: string) => (await listed()).read?.find((r) => r.user.id === userId);
+
+  test('messages, read marks and new members show in the next list', async () => {
+    expect((await readOf('lina'))?.unread_messages).toBe(0);
+    const channel = chat.server.channel('messaging', 'quartier');
+    const { message } = await channel.sendMessage({ text: 'Réunion à 18h', user_id: 'karim' });
+    await channel.sendMessage({ text: 'Je viens', user_id: 'nour' });
+    expect((await readOf('lina'))?.unread_messages).toBe(2);
+    expect((await readOf('karim'))?.unread_messages).toBe(1);
+    expect((await readOf('nour'))?.last_read_message_id).toBeDefined();
+
+    const own = lina.channel('messaging', 'quartier');
+    await own.watch();
+    await own.markRead();
+    expect((await readOf('lina'))?.unread_messages).toBe(0);
+    await own.markUnread({ message_id: message.id });
+    expect((await readOf('lina'))?.unread_messages).toBe(2);
+
+    await channel.addMembers(['walid']);
+    const state = await listed();
+    expect(state.members.map((m) => m.user_id)).toContain('walid');
+    expect(state.read?.find((r) => r.user.id === 'walid')?.unread_messages).toBe(0);
+  });
+
+  test('a list names readers and the creator by who they are, the members in full', async () => {
+    const state = await listed();
+    expect(state.read?.find((r) => r.user.id === 'karim')?.user).toEqual({
+      id: 'karim',
+      name: 'Nom karim',
+      image: '/karim.webp',
+    });
+    expect(state.channel.created_by).toEqual({
+      id: 'karim',
+      name: 'Nom karim',
+      image: '/karim.webp',
+    });
+    const karim = state.members.find((m) => m.user_id === 'karim');
+    expect(karim?.user).toMatchObject({
+      id: 'karim',
+      name: 'Nom karim',
+      online: false,
+      role: 'user',
+    });
+    expect(karim?.role).toBe('owner');
+    expect(state.channel.config).toMatchObject({ typing_events: true, read_events: true });
+  });
+});

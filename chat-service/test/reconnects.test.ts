@@ -1,6 +1,7 @@
-import type { Event, StreamChat } from 'stream-chat';
+import { Agent } from 'node:http';
+import { type Event, StreamChat } from 'stream-chat';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type TestChat, startTestChat } from './test_utils/chat_server';
+import { API_KEY, API_SECRET, type TestChat, startTestChat } from './test_utils/chat_server';
 import { nextEvent } from './test_utils/events';
 
 const OTHERS = ['karim', 'yacine', 'lina', 'sofiane', 'nour'];
@@ -121,5 +122,52 @@ describe('many members coming back at once', () => {
     expect(changed).toMatchObject({ language: 'fr' });
     expect(changed?.updated_at).not.toBe(before?.updated_at);
     await french.disconnectUser();
+  });
+});
+
+describe('after a restart of the service', () => {
+  test('a watching member recovers the missed messages, the unread count and who is online', async () => {
+    const chat = await startTestChat();
+    try {
+      await chat.server.upsertUsers(['lina', 'yacine', 'nour'].map((id) => ({ id, name: id })));
+      const channel = chat.server.channel('messaging', 'oran', {
+        members: ['lina', 'yacine', 'nour'],
+        created_by_id: 'yacine',
+      } as never);
+      await channel.create();
+      const lina = await chat.connect('lina');
+      const nour = await chat.connect('nour');
+      const room = lina.channel('messaging', 'oran');
+      await room.watch({ presence: true });
+      await nour.channel('messaging', 'oran').watch();
+
+      const back = [lina, nour].map((c) =>
+        nextEvent(c, 'connection.recovered', () => true, 15_000),
+      );
+      await chat.restart();
+      // A server client on fresh connections: those kept alive in the shared pool died with the service.
+      const server = new StreamChat(API_KEY, API_SECRET, {
+        baseURL: chat.url,
+        axiosRequestConfig: { httpAgent: new Agent({ keepAlive: false }) },
+      });
+      const after = server.channel('messaging', 'oran');
+      // Sent as soon as the service is up again, before the members' sockets are back.
+      await after.sendMessage({ text: 'pendant le redémarrage', user_id: 'yacine' });
+      await Promise.all(back);
+      // As the app does once the connection is recovered: watch again with presence.
+      await room.watch({ presence: true });
+
+      expect(room.state.latestMessages.map((m) => m.text)).toContain('pendant le redémarrage');
+      expect(room.countUnread()).toBe(1);
+      expect(room.state.read.lina?.unread_messages).toBe(1);
+      expect(room.state.members.nour?.user?.online).toBe(true);
+      expect(room.state.members.yacine?.user?.online).toBe(false);
+      // Live again: the next message arrives as an event.
+      const live = nextEvent(room, 'message.new');
+      await after.sendMessage({ text: 'en direct', user_id: 'yacine' });
+      expect((await live).message?.text).toBe('en direct');
+    } finally {
+      await chat.close();
+    }
   });
 });

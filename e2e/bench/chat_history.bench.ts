@@ -1,7 +1,10 @@
 // Opening a chat room at 4× CPU slowdown: from the tap on the group's card to its latest message
-// on screen, for a group with 1,000 messages beside one with 10, the chat route's code already
-// loaded (a first room was opened before). Three runs each, alternated; min / median / max.
+// on screen, for a group with 1,000 messages beside one with 10. Cold: the first room opened in a
+// freshly loaded page (the chat route's files come from the browser's cache, but its code has not
+// run in this page yet). Warm: the same room opened again after going back to the home, the chat
+// route's code already running. Three runs each, alternated; min / median / max.
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { scrollToEntry } from '../src/home_pages.ts';
 import { artifactPath } from '../src/artifacts.ts';
@@ -29,9 +32,16 @@ const summary = (values: number[]) => {
   return `${sorted[0]} / ${sorted[Math.floor(sorted.length / 2)]} / ${sorted[sorted.length - 1]} ms`;
 };
 
+type Open = 'cold' | 'warm';
+
 /** Home → tap on the group's card → its latest message shown, in ms. */
-async function openTime(page: Page, room: DemoRoom, latest: string): Promise<number> {
-  await page.goto('/');
+async function openTime(page: Page, room: DemoRoom, latest: string, open: Open): Promise<number> {
+  if (open === 'cold') {
+    await page.goto('/');
+  } else {
+    await page.goBack();
+  }
+  await page.getByTestId('home_rooms_screen').waitFor();
   await page.getByTestId('home_tab_1').click();
   const card = page.getByTestId(`home_explore_card_${room.id}`);
   await scrollToEntry(page, 'home_explore_list', `home_explore_card_${room.id}`);
@@ -74,7 +84,7 @@ try {
 
   const { page, context } = await openPhone(browser, system.baseUrl);
   await signIn(page, await signUp(system.baseUrl, 'Lecteur Historique'));
-  // The chat route's code is loaded once, so that the runs time the room alone.
+  // Every room is opened once first, so that the files are in the browser's cache.
   for (const room of [warmRoom, small, big]) {
     await page.goto('/');
     await openGroup(page, room);
@@ -82,16 +92,27 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  const times = { small: [] as number[], big: [] as number[] };
+  const cases = [
+    { label: '10 messages, cold (reference)', room: small, latest: text(10), open: 'cold' },
+    { label: '10 messages, warm (reference)', room: small, latest: text(10), open: 'warm' },
+    { label: '1,000 messages, cold', room: big, latest: text(1000), open: 'cold' },
+    { label: '1,000 messages, warm', room: big, latest: text(1000), open: 'warm' },
+  ] as const;
+  const times = cases.map(() => [] as number[]);
   for (let run = 0; run < runs; run += 1) {
-    times.small.push(await openTime(page, small, text(10)));
-    times.big.push(await openTime(page, big, text(1000)));
+    for (const [i, { room, latest, open }] of cases.entries()) {
+      times[i]!.push(await openTime(page, room, latest, open));
+    }
   }
   console.log(
-    `Opening a chat room at ${cpuSlowdown}× CPU, tap → latest message (min / median / max of ${runs}):`,
+    `Opening a chat room at ${cpuSlowdown}× CPU, tap → latest message (min / median / max of ${runs}), load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}:`,
   );
-  console.log(`  10 messages (reference): ${summary(times.small)}`);
-  console.log(`  1,000 messages:          ${summary(times.big)}; goal < ${goalMs} ms`);
+  for (const [i, { label, room }] of cases.entries()) {
+    const goal = room === big ? `; goal < ${goalMs} ms` : '';
+    console.log(`  ${label.padEnd(31)} ${summary(times[i]!)}${goal}`);
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -18,6 +18,7 @@ import {
 const chatSecret = 'chat-history-journey-secret';
 const journey = systemAndBrowserPerFile({ env: { CHAT_API_SECRET: chatSecret } });
 const history = 1000;
+const firstPage = 20;
 let room: DemoRoom;
 
 const line = (n: number) => `Message d'archive n°${n}`;
@@ -43,8 +44,8 @@ describe('a group with a long history', () => {
       const message = (n: number) => list.getByText(line(n), { exact: true });
       await message(history).waitFor();
       // The first page is a phone screen or two, not the whole history.
-      await expect(message(history - 24).count()).resolves.toBe(1);
-      await expect(message(history - 25).count()).resolves.toBe(0);
+      await expect(message(history - firstPage + 1).count()).resolves.toBe(1);
+      await expect(message(history - firstPage).count()).resolves.toBe(0);
       await page.screenshot({ path: artifactPath('chat-history-latest-fr.png') });
 
       const older = message(history - 40);

@@ -92,6 +92,16 @@ describe('in French', () => {
     await b.page.screenshot({ path: artifactPath('kit-room-fr.png') });
   });
 
+  test('a mouse resting on a message shows its buttons, and the "…" one opens the menu', async () => {
+    const message = row(b.page, 'Bonjour à tous');
+    await message.locator('.str-chat__message-text').hover();
+    const toggle = message.getByTestId('message-actions-toggle-button');
+    await toggle.waitFor();
+    await toggle.click();
+    await b.page.locator('[role="menuitem"]:visible').first().waitFor();
+    await closeMenu(b.page);
+  });
+
   test('the message menu reads in French sentences', async () => {
     await sendText(b.page, 'Je pars dans dix minutes');
     await row(b.page, 'Je pars dans dix minutes').waitFor();

@@ -55,6 +55,24 @@ export async function openGroup(page: Page, room: DemoRoom): Promise<void> {
   await page.getByTestId('chat_group_header').waitFor({ timeout: 30_000 });
 }
 
+/** Writes in the composer as a finger does: a tap into the field, the text, the send key. */
+export async function writeByTouch(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('chat_composer').locator('textarea');
+  await field.tap();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/** How many times the service holds a message with `text` in a group, as `client` reads it. */
+export async function storedCount(
+  client: StreamChat,
+  channelId: string,
+  text: string,
+): Promise<number> {
+  const [channel] = await client.queryChannels({ cid: `messaging:${channelId}` });
+  return channel?.state.messages.filter((message) => message.text === text).length ?? 0;
+}
+
 export async function sendText(page: Page, text: string): Promise<void> {
   const box = page.getByTestId('chat_composer').locator('textarea');
   await box.fill(text);

@@ -1,13 +1,23 @@
 // A phone that loses its network, and a server that goes down under a watching member: the app
-// says so, sends what was written meanwhile by itself, and comes back live without a reload.
+// says so, sends what was written meanwhile by itself, and comes back live without a reload. A
+// message the service refuses is not sent behind the user's back: it waits for a tap on "Renvoyer".
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import type { Event, StreamChat } from 'stream-chat';
 import { artifactPath } from '../src/artifacts.ts';
 import type { PhonePage } from '../src/browser.ts';
 import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
-import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
+import {
+  demoRooms,
+  joinRoom,
+  openGroup,
+  signIn,
+  storedCount,
+  writeByTouch,
+  type DemoRoom,
+} from './chat_room_helpers.ts';
+import { touchHold, touchTap } from './driving_and_location_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
 let room: DemoRoom;
@@ -33,19 +43,27 @@ async function connectPeer(): Promise<StreamChat> {
   return client;
 }
 
-/** Writes in the composer as a finger does: a tap into the field, the text, the send key. */
-async function write(page: Page, text: string): Promise<void> {
-  const field = page.getByTestId('chat_composer').locator('textarea');
-  await field.tap();
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-}
+/** Whether a request is a new message sent to a channel. */
+const isMessageSend = (url: URL) =>
+  /\/chat\/channels\/messaging\/[^/]+\/message$/.test(url.pathname);
 
-/** How many times the service holds a message with `text` in the group. */
-async function storedCount(text: string): Promise<number> {
-  const [channel] = await peer.queryChannels({ cid: `messaging:${room.channelId}` });
-  return channel?.state.messages.filter((message) => message.text === text).length ?? 0;
-}
+/**
+ * The service's answer to a user over the message rate limit, in the hosted API's shape that the
+ * chat service itself sends: a refusal of the request (4xx), not a lost connection.
+ */
+const overTheLimit = (route: Route) =>
+  route.fulfill({
+    status: 429,
+    contentType: 'application/json',
+    headers: { 'retry-after': '30' },
+    body: JSON.stringify({
+      code: 9,
+      message: 'SendMessage failed with error: "too many requests, retry in 30 seconds"',
+      StatusCode: 429,
+      duration: '0.00ms',
+      more_info: '',
+    }),
+  });
 
 /** What the backend says of the presence of each private chat's peer, as `account` asks. */
 async function peerOnlineFor(account: Account): Promise<unknown[]> {
@@ -87,7 +105,7 @@ describe('a phone that loses its network', () => {
     expect(await liveLine(page).textContent()).not.toMatch(/en direct/i);
 
     const text = 'Écrit dans le tunnel, envoyé à la sortie';
-    await write(page, text);
+    await writeByTouch(page, text);
     await bubble(page, text).waitFor();
     // Waiting for the network, not failed: no "Renvoyer" to tap.
     await page.waitForTimeout(3000);
@@ -102,7 +120,7 @@ describe('a phone that loses its network', () => {
       .poll(() => bubble(page, text).getAttribute('class'), { timeout: 30_000 })
       .toMatch(/str-chat__message--received/);
     await expect.poll(() => delivered.filter((t) => t === text).length).toBe(1);
-    expect(await storedCount(text)).toBe(1);
+    expect(await storedCount(peer, room.channelId, text)).toBe(1);
     expect(await liveLine(page).getAttribute('data-current')).toBe('true');
     expect(await page.getByText('Renvoyer').count()).toBe(0);
   });
@@ -137,6 +155,51 @@ describe('a phone that loses its network', () => {
     await context.setOffline(false);
     await page.waitForTimeout(3000);
     expect(shown).toBe(false);
+  });
+});
+
+describe('a message the chat service refuses', () => {
+  test('keeps the failed mark and "Renvoyer"; a tap once the cause is gone sends it once', async () => {
+    const { page } = phone;
+    const text = 'Contrôle radar à la sortie de Blida';
+    // The service refuses the next message sent, as it does a user over the rate limit.
+    let refused = 0;
+    await page.route(
+      isMessageSend,
+      (route) => {
+        refused += 1;
+        return overTheLimit(route);
+      },
+      { times: 1 },
+    );
+    await writeByTouch(page, text);
+    await expect
+      .poll(() => bubble(page, text).getAttribute('class'), { timeout: 20_000 })
+      .toMatch(/str-chat__message--failed/);
+    expect(refused).toBe(1);
+    await bubble(page, text).locator('.str-chat__message-error-indicator').waitFor();
+    await page.screenshot({ path: artifactPath('message-refused-fr.png') });
+
+    // A refusal is not retried behind the user's back.
+    await page.waitForTimeout(8000);
+    expect(await bubble(page, text).getAttribute('class')).toMatch(/str-chat__message--failed/);
+    expect(await storedCount(peer, room.channelId, text)).toBe(0);
+    expect(delivered).not.toContain(text);
+
+    // The limit is over: a long press offers "Renvoyer", and a tap on it sends the message.
+    await touchHold(page, bubble(page, text).locator('.str-chat__message-text'), 900);
+    const resend = page.getByRole('menu').getByText('Renvoyer', { exact: true });
+    await resend.waitFor();
+    await page.screenshot({ path: artifactPath('message-refused-resend-fr.png') });
+    await touchTap(page, resend);
+    await expect
+      .poll(() => bubble(page, text).getAttribute('class'), { timeout: 20_000 })
+      .toMatch(/str-chat__message--received/);
+    await expect.poll(() => delivered.filter((t) => t === text).length).toBe(1);
+    expect(await storedCount(peer, room.channelId, text)).toBe(1);
+    expect(await bubble(page, text).count()).toBe(1);
+    expect(await page.getByText('Renvoyer', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: artifactPath('message-refused-sent-fr.png') });
   });
 });
 

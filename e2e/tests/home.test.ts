@@ -83,13 +83,14 @@ describe('a guest', () => {
     await shot(page, 'home_fr_tab0_guest.png');
   });
 
-  test('searches and filters in Explore without a request', async () => {
+  test('searches and filters in Explore, each answered by the backend', async () => {
     const page = await phone();
     await openHome(page);
     const rooms = await demoRooms();
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/')) requests.push(request.url());
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) requests.push(`${url.pathname}${url.search}`);
     });
     await page.getByTestId('home_tab_1').click();
     // The list keeps only the cards near the screen: what it holds is read by scrolling it.
@@ -140,7 +141,14 @@ describe('a guest', () => {
     await page.getByTestId('home_search_field').fill('zzz-aucun-groupe');
     await page.getByTestId('home_explore_empty').waitFor();
     await page.getByText('Aucun groupe Tavro trouvé').waitFor();
-    expect(requests).toEqual([]);
+    // Only directory pages were asked for, the last one with the search and the chip.
+    expect(requests.every((path) => path.startsWith('/api/rooms/page?'))).toBe(true);
+    const last = new URL(requests.at(-1) ?? '', journey.system.baseUrl).searchParams;
+    expect([last.get('q'), last.get('category'), last.get('order')]).toEqual([
+      'zzz-aucun-groupe',
+      target.category,
+      'explore',
+    ]);
   });
 
   test('opens the guest sheet from a group and, through sign-in, reaches its join route', async () => {
@@ -182,7 +190,7 @@ describe('a guest', () => {
     await page.getByTestId('home_qr_scanner_btn').click();
     await page.waitForURL((url) => url.pathname === '/scan-qr');
     const reload = page.waitForRequest(
-      (request) => new URL(request.url()).pathname === '/api/rooms',
+      (request) => new URL(request.url()).pathname === '/api/rooms/page',
     );
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
@@ -222,7 +230,7 @@ describe('a guest', () => {
     const page = await phone('fr-FR', true);
     let failing = true;
     await page.route(
-      (url) => url.pathname === '/api/rooms',
+      (url) => url.pathname === '/api/rooms/page',
       (route) =>
         failing
           ? route.fulfill({
@@ -252,12 +260,12 @@ describe('a guest', () => {
       cover_url: '/api/uploads/missing-cover.png',
     };
     await page.route(
-      (url) => url.pathname === '/api/rooms',
+      (url) => url.pathname === '/api/rooms/page',
       (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
-          body: JSON.stringify([broken]),
+          body: JSON.stringify({ rooms: [broken], total: 1, next_offset: null }),
         }),
     );
     await openHome(page);

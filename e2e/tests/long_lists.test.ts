@@ -3,7 +3,7 @@
 // the entries near the screen in the page.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { stubRooms } from '../../app/bench/stub_rooms.ts';
+import { serveStubPages, stubRooms } from '../../app/bench/stub_rooms.ts';
 import { waitForSplashToClear, type PhonePage } from '../src/browser.ts';
 import { openHome, shot } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
@@ -21,11 +21,7 @@ afterAll(() => {
 async function homeWithGroups(locale: 'fr-FR' | 'ar-DZ', dir: string): Promise<Page> {
   const phone = await journey.openPhone({ locale });
   opened.push(phone);
-  const body = JSON.stringify(stubRooms(GROUPS));
-  await phone.page.route(
-    (url) => url.pathname === '/api/rooms',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await serveStubPages(phone.page, stubRooms(GROUPS));
   const { page } = phone;
   await openHome(page);
   await waitForSplashToClear(page);
@@ -45,8 +41,11 @@ async function flingToEnd(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on the screen');
   const offset = () => list.evaluate((el) => el.scrollTop);
-  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-  for (let flick = 0; flick < 100 && !(await atEnd()); flick += 1) {
+  const atBottom = () =>
+    list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  // The directory comes a page at a time: the end is the last group's, not the last page's.
+  const atEnd = async () => (await atBottom()) && (await mountedEntries(list)).setSize === GROUPS;
+  for (let flick = 0; flick < 200 && !(await atEnd()); flick += 1) {
     await flickUp(page, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
     await page.waitForTimeout(150);
   }
@@ -90,7 +89,7 @@ describe.each([
     const scroller = page.getByTestId('home_tab_list');
     const list = page.getByTestId('home_joined_list').getByRole('list');
     const atStart = await mountedEntries(list);
-    expect(atStart.setSize).toBe(GROUPS);
+    expect(atStart.setSize).toBeLessThan(GROUPS);
     // A screenful and about one more: not the whole directory.
     expect(atStart.count).toBeLessThan(40);
 

@@ -3,9 +3,12 @@
 import { beforeAll, expect, test } from 'vitest';
 import {
   applyExploreFilters,
+  explorePageFilters,
   top10Groups,
+  type ExploreFilters,
 } from '../../app/src/screens/home_rooms_screen/home_ranking.ts';
 import { ApiService } from '../../app/src/services/api_service/api_service.ts';
+import type { RoomPageQuery } from '../../app/src/services/api_service/room_page.ts';
 import { AppLang } from '../../app/src/services/api_service/app_lang.ts';
 import { openDatabase } from '../src/db/connection';
 import { raw, signInAdmin, signUp, type SignedIn } from './test_utils/clients';
@@ -38,10 +41,10 @@ beforeAll(async () => {
       .values({
         request_id: null,
         name: `Groupe paginé ${i + 1}`,
-        description: '',
-        category: 'Community',
+        description: i % 4 === 0 ? 'Marché du vendredi' : '',
+        category: ['Community', 'Sports', 'Tech'][i % 3] ?? 'Community',
         wilaya,
-        region: 'Centre',
+        region: i % 2 === 0 ? 'Centre' : 'Ouest',
         commune,
         image_url: null,
         cover_url: null,
@@ -127,7 +130,17 @@ test.each([
   ['a limit that is no number', 'limit=ten'],
   ['a fractional limit', 'limit=2.5'],
   ['a negative offset', 'limit=5&offset=-1'],
-  ['an unknown order', 'limit=5&order=newest'],
+  ['an unknown order', 'limit=5&order=name'],
+  ['a search longer than any', `limit=5&q=${'a'.repeat(101)}`],
+  ['a matched category longer than any', `limit=5&q=a&q_categories=${'a'.repeat(65)}`],
+  [
+    'more matched categories than the catalogue has',
+    `limit=5&q=a&${Array.from({ length: 51 }, (_, i) => `q_categories=c${i}`).join('&')}`,
+  ],
+  ['a near-me flag that is no flag', 'limit=5&near_me=maybe'],
+  ['a category longer than any', `limit=5&category=${'a'.repeat(65)}`],
+  ['a region longer than any', `limit=5&region=${'a'.repeat(33)}`],
+  ['a wilaya longer than any', `limit=5&wilaya=${'a'.repeat(65)}`],
   ['a commune longer than any', `limit=5&my_commune=${'a'.repeat(101)}`],
   ['an unknown parameter', 'limit=5&sort=name'],
 ])('%s is refused', async (_case, query) => {
@@ -140,4 +153,93 @@ test.each([
 test('a bad token is refused on the paged directory as on the whole one', async () => {
   const answer = await raw(host, 'GET', '/rooms/page?limit=5', { token: 'not-a-token' });
   expect(answer.status).toBe(401);
+});
+
+/** Every page of a query, read the way the app reads them. */
+async function pagesOf(api: ApiService, query: Omit<RoomPageQuery, 'offset' | 'limit'>) {
+  const ids: number[] = [];
+  for (let offset: number | null = 0; offset !== null;) {
+    const page = await api.fetchRoomPage({ ...query, offset, limit: 4 });
+    ids.push(...page.rooms.map((r) => r.id));
+    offset = page.nextOffset;
+  }
+  return ids;
+}
+
+type FilterCase = [
+  name: string,
+  lang: AppLang,
+  filters: Partial<ExploreFilters>,
+  /** Some of the groups pass, not all; otherwise none does. */
+  found: boolean,
+];
+
+test.each<FilterCase>([
+  ['a category name in French', AppLang.fr, { searchQuery: 'sport' }, true],
+  ['a category name in Arabic', AppLang.ar, { searchQuery: 'رياضة' }, true],
+  ['an Arabic name searched in French', AppLang.fr, { searchQuery: 'رياضة' }, false],
+  ['a description in capitals', AppLang.fr, { searchQuery: ' MARCHÉ ' }, true],
+  ['a commune', AppLang.ar, { searchQuery: 'kouba' }, true],
+  ['a text that looks like SQL', AppLang.fr, { searchQuery: "' OR 1=1 --" }, false],
+  ['a category chip in other letters', AppLang.fr, { selectedCategory: 'sports' }, true],
+  ['a region', AppLang.fr, { selectedRegion: 'OUEST' }, true],
+  ['a wilaya, compared exactly', AppLang.fr, { selectedWilaya: '16 - Alger' }, true],
+  ['near me', AppLang.fr, { nearMeOnly: true }, true],
+  [
+    'a search with every filter',
+    AppLang.fr,
+    { searchQuery: 'tech', selectedRegion: 'Centre', nearMeOnly: true },
+    true,
+  ],
+])(
+  'the explore pages for %s hold the groups the app would keep, in its order',
+  async (_case, lang, filters, found) => {
+    const values: ExploreFilters = {
+      searchQuery: '',
+      selectedCategory: null,
+      selectedRegion: null,
+      selectedWilaya: null,
+      nearMeOnly: false,
+      ...filters,
+    };
+    const place = { myWilaya: '16 - Alger', myCommune: 'Kouba' };
+    const api = new ApiService(host.apiUrl);
+    const expected = applyExploreFilters(await api.fetchApprovedRooms(null), {
+      ...values,
+      ...place,
+      lang,
+    }).map((r) => r.id);
+    const got = await pagesOf(api, {
+      order: 'explore',
+      ...place,
+      ...explorePageFilters(values, lang),
+    });
+    expect(got).toEqual(expected);
+    if (found) expect([got.length > 0, got.length < GROUPS]).toEqual([true, true]);
+    else expect(got).toEqual([]);
+  },
+);
+
+test('the newest order is the directory order of the whole list', async () => {
+  const api = new ApiService(host.apiUrl);
+  const whole = (await api.fetchApprovedRooms(null)).map((r) => r.id);
+  expect(await pagesOf(api, { order: 'newest', myWilaya: '', myCommune: '' })).toEqual(whole);
+});
+
+test("a member's own groups are the joined ones of the whole list, in its order; a guest has none", async () => {
+  const whole = await member.api.fetchApprovedRooms(member.id);
+  const mine = await member.api.fetchMyRooms(member.id);
+  expect(mine.map((r) => r.id)).toEqual(whole.filter((r) => r.isJoined).map((r) => r.id));
+  expect(mine.length).toBeGreaterThan(0);
+  expect((await raw(host, 'GET', '/rooms/mine')).status).toBe(401);
+});
+
+test('a group is found by its chat channel, for guests too; an unknown channel is a 404', async () => {
+  const [first] = await member.api.fetchApprovedRooms(member.id);
+  const found = await member.api.fetchRoomByChannel(first?.streamChannelId ?? '', member.id);
+  expect(found).toEqual(first);
+  const asGuest = await raw(host, 'GET', `/rooms/channel/${first?.streamChannelId ?? ''}`);
+  expect((asGuest.json as { is_joined: boolean }).is_joined).toBe(false);
+  const unknown = await raw(host, 'GET', '/rooms/channel/page-nope');
+  expect(unknown.status).toBe(404);
 });

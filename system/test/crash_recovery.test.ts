@@ -135,6 +135,10 @@ async function crashDuring(
 ): Promise<void> {
   const before = proxy.connections;
   proxy.mode = mode;
+  // The backend keeps its chat connections alive: let it see the proxy close them, so the first
+  // try opens a new connection (one sent at once would go out on a dead socket and open the
+  // backend's breaker, which then answers 503 for a while).
+  await new Promise((resolve) => setTimeout(resolve, 200));
   let settled = false;
   const send = () => {
     settled = false;

@@ -28,6 +28,10 @@ import type { AppSession } from '../services/api_service/app_session.ts';
 import { dmProps, joinProps, loginProps, roomProps, type RouteInput } from './route_builders.ts';
 import { RouteErrorBoundary } from './route_error_screen.tsx';
 import { loadChatRoomScreen } from './chat_route_warmup.ts';
+import {
+  channelOpenedFromRoute,
+  roomChannelWatches,
+} from '../screens/chat_room_screen/room_channel_watch.ts';
 
 // Only path and query of a location matter to the rule; any origin serves to parse them.
 const appOrigin = 'http://tavro.invalid';
@@ -129,16 +133,55 @@ export function createAppRouter(session: AppSession): AppRouting {
   const navigator = new HistoryNavigator(history);
   const routes = screens.map(({ path, element }) => ({ path, element: element(navigator) }));
   const unsubscribe = session.subscribe(() => history.recheck());
+  const stopWatchingAhead = watchRoomChannelsAhead(session, history, navigator);
   return {
     history,
     navigator,
     routes,
     dispose() {
+      stopWatchingAhead();
       unsubscribe();
       navigator.dispose();
       history.dispose();
     },
   };
+}
+
+const roomRoutes = [
+  { path: '/room/:channelId', build: roomProps },
+  { path: '/dm/:channelId', build: dmProps },
+];
+
+/**
+ * On entering a room's route, begins watching its channel with the session's connected client, so
+ * that the round trip runs while the room's code loads; the room takes the watch over.
+ */
+function watchRoomChannelsAhead(
+  session: AppSession,
+  history: BrowserHistory,
+  navigator: HistoryNavigator,
+): () => void {
+  // A copy of the shown entry (same key, held for the back gesture) is the same room, already open.
+  let lastKey = history.location.key;
+  return history.listen(() => {
+    const location = history.location;
+    if (location.key === lastKey) return;
+    lastKey = location.key;
+    const client = session.streamClient;
+    if (!client || !session.currentUser) return;
+    for (const { path, build } of roomRoutes) {
+      const match = matchRoutes([{ path }], location.pathname)?.[0];
+      if (!match) continue;
+      const inputs = build(session, {
+        params: match.params,
+        search: new URLSearchParams(location.search),
+        extra: navigator.extraOf(location.state),
+      });
+      const target = channelOpenedFromRoute(inputs);
+      if (target) roomChannelWatches.begin(client, target.type, target.id);
+      return;
+    }
+  });
 }
 
 /** What react-router's own navigation (links, `useNavigate`) goes through: the guarded history. */

@@ -1,3 +1,4 @@
+import type { AppLang } from '../services/api_service/index.ts';
 /** The chat room screen's module: the kit, the chat SDK and the room's own code and styles. */
 export const loadChatRoomScreen = () => import('../screens/chat_room_screen/chat_room_screen.tsx');
 
@@ -34,13 +35,33 @@ export function warmRoute(route: WarmRoute): void {
   }
 }
 
-/** Warms the chat route once the page has nothing else to do. Returns the cancel of a warm-up not yet started. */
-export function warmChatRouteWhenIdle(): () => void {
-  const warm = () => warmRoute('chat');
+function whenIdle(work: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(warm, { timeout: 5000 });
+    const handle = window.requestIdleCallback(work, { timeout: 5000 });
     return () => window.cancelIdleCallback(handle);
   }
-  const timer = window.setTimeout(warm, 2000);
+  const timer = window.setTimeout(work, 2000);
   return () => window.clearTimeout(timer);
+}
+
+/**
+ * Warms the chat route once the page has nothing else to do: its files first; at the next idle
+ * moment its code runs (nothing is drawn) and the kit's texts in `lang()` are set up, so that the
+ * first room opened waits for neither. A failure is left to the room's own loading, which shows it.
+ * Returns the cancel of what has not started yet.
+ */
+export function warmChatRouteWhenIdle(lang: () => AppLang): () => void {
+  let cancelRun = () => {};
+  const cancelFetch = whenIdle(() => {
+    warmRoute('chat');
+    cancelRun = whenIdle(() => {
+      loadChatRoomScreen()
+        .then((screen) => screen.prepareChatKitTexts(lang()))
+        .catch(() => undefined);
+    });
+  });
+  return () => {
+    cancelFetch();
+    cancelRun();
+  };
 }

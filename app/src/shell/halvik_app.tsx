@@ -57,8 +57,11 @@ export function HalvikApp({ session, showSplash, updates, connection }: HalvikAp
   }, [chatClient]);
   useEffect(() => connection.attachClient(chatClient), [connection, chatClient]);
 
-  // Signed in, the next step is a chat: its code is fetched while the home sits idle.
-  useEffect(() => (chatClient ? warmChatRouteWhenIdle() : undefined), [chatClient]);
+  // Signed in, the next step is a chat: its code is fetched and run while the home sits idle.
+  useEffect(
+    () => (chatClient ? warmChatRouteWhenIdle(() => session.language) : undefined),
+    [chatClient, session],
+  );
 
   const lang = session.language;
   const theme = useMemo(() => tavroTheme(lang), [lang]);

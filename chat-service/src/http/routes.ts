@@ -50,9 +50,10 @@ export function registerRoutes(
   });
 
   // Channels
-  app.post('/channels', (r: Req) => {
+  app.post('/channels', async (r: Req, reply) => {
     const { caller, connection } = ctx(r);
-    return channels.queryChannels(core, caller, connection, r.body);
+    const text = await channels.queryChannels(core, caller, connection, r.body);
+    return reply.type('application/json; charset=utf-8').send(text);
   });
   app.post('/channels/:type/query', (r: Req<{ type: string }>) => {
     const { caller, connection } = ctx(r);

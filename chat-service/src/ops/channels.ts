@@ -44,6 +44,8 @@ interface StoredParts {
   messages: Json[];
   pinned: Json[];
   reads: ReadRecord[];
+  /** A channel list: its read positions show the readers compactly. */
+  list?: boolean;
 }
 
 const PINNED_SHOWN = 10;
@@ -59,7 +61,10 @@ function shownMembers(core: ChatCore, channel: ChannelRecord, options: StateOpti
   );
 }
 
-/** One channel as the SDK's query and queryChannels answers hold it, seen by `viewerId`. */
+/**
+ * One channel as the SDK's query and queryChannels answers hold it, seen by `viewerId`, but for
+ * its `members` (shown members), which the caller adds as objects or as text.
+ */
 function assembleState(
   core: ChatCore,
   channel: ChannelRecord,
@@ -70,12 +75,11 @@ function assembleState(
   const watcherIds = core.hub.watcherIds(channel.cid);
   const own = viewerId ? core.channels.member(channel.cid, viewerId) : undefined;
   return {
-    channel: core.present.channel(channel, viewerId),
+    channel: core.present.channel(channel, viewerId, parts.list),
     messages: parts.messages,
     pinned_messages: parts.pinned,
-    members: parts.members.map((m) => core.present.member(channel, m)),
     membership: own ? core.present.member(channel, own) : null,
-    read: parts.reads.map((r) => core.present.read(r)),
+    read: parts.reads.map((r) => core.present.read(r, parts.list)),
     watchers: watcherIds
       .slice(options.watcherOffset, options.watcherOffset + options.watcherLimit)
       .map((id) => core.present.user(id)),
@@ -91,8 +95,9 @@ async function channelState(
   options: StateOptions,
 ): Promise<Json> {
   const records = await core.messages.channelPage(channel.cid, options.messages);
-  return assembleState(core, channel, viewerId, options, {
-    members: shownMembers(core, channel, options),
+  const members = shownMembers(core, channel, options);
+  const state = assembleState(core, channel, viewerId, options, {
+    members,
     messages: await core.present.messageList(records, viewerId),
     pinned: await core.present.messageList(
       await core.messages.pinned(channel.cid, PINNED_SHOWN),
@@ -100,6 +105,18 @@ async function channelState(
     ),
     reads: await core.channels.reads(channel.cid),
   });
+  return { ...state, members: members.map((m) => core.present.member(channel, m)) };
+}
+
+/**
+ * A list's channel state as JSON text. Its members, most of its bytes, are each kept as text
+ * until they change (`memberText`), so a group coming back at once does not write them anew for
+ * every member who asks.
+ */
+function stateText(core: ChatCore, channel: ChannelRecord, state: Json, members: MemberRecord[]) {
+  const texts = members.map((m) => core.present.memberText(channel, m));
+  // `state` holds `channel`, so its text is never `{}`.
+  return `{"members":[${texts.join(',')}],${JSON.stringify(state).slice(1)}`;
 }
 
 /**
@@ -111,7 +128,7 @@ async function listStates(
   page: ChannelRecord[],
   viewerId: string | undefined,
   options: StateOptions,
-): Promise<Json[]> {
+): Promise<string[]> {
   const cids = page.map((c) => c.cid);
   const shown = new Map(page.map((c) => [c.cid, shownMembers(core, c, options)]));
   const readers = new Set([...shown.values()].flatMap((members) => members.map((m) => m.user_id)));
@@ -129,14 +146,16 @@ async function listStates(
   return page.map((channel) => {
     const members = shown.get(channel.cid) ?? [];
     const readersHere = new Set(members.map((m) => m.user_id));
-    return assembleState(core, channel, viewerId, options, {
+    const state = assembleState(core, channel, viewerId, options, {
       members,
       messages: present(latest.get(channel.cid)),
       pinned: present(pinned.get(channel.cid)),
       reads: (reads.get(channel.cid) ?? []).filter(
         (r) => r.user_id === viewerId || readersHere.has(r.user_id),
       ),
+      list: true,
     });
+    return stateText(core, channel, state, members);
   });
 }
 
@@ -324,13 +343,13 @@ function channelFields(
   };
 }
 
-/** `POST /channels`: the channels matching a filter, each with its state. */
+/** `POST /channels`: the channels matching a filter, each with its state, as JSON text. */
 export async function queryChannels(
   core: ChatCore,
   caller: Caller,
   connection: Connection | undefined,
   rawBody: unknown,
-): Promise<Json> {
+): Promise<string> {
   const body = optionalObject(rawBody, 'request body');
   const filter = readFilter(body.filter_conditions, 'filter_conditions');
   const sort = readSort(body.sort, [{ field: 'last_message_at', direction: -1 }]);
@@ -361,7 +380,8 @@ export async function queryChannels(
   const watch = connection !== undefined && (body.watch === undefined || readFlag(body.watch));
   const presence = readFlag(body.presence);
   if (watch && connection) for (const channel of page) core.watch(connection, channel, presence);
-  return { channels: await listStates(core, page, viewerId, state), duration: '0ms' };
+  const states = await listStates(core, page, viewerId, state);
+  return `{"channels":[${states.join(',')}],"duration":"0ms"}`;
 }
 
 /** `POST /channels/{type}/{id}`: full update of the data and member changes. */

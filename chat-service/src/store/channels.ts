@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database';
 import { type Json, nowIso, parseStored, withoutKeys } from './json';
 
@@ -61,18 +62,31 @@ const UNREAD = sql<number>`max(0, channels.message_seq - reads.read_seq)`;
 
 // Keeps each badge query well under SQLite's limit on bound parameters.
 const USERS_PER_QUERY = 500;
+// Channels whose read positions are kept in memory; the least recently listed are forgotten.
+const READ_CACHE_CHANNELS = 500;
 
 export const TYPE_PATTERN = /^[\w-]{1,64}$/;
 export const ID_PATTERN = /^[\w!-]{1,64}$/;
 
 /**
  * Channels and their members are kept in memory (every event routes through them) and written
- * through to SQLite; read states stay in SQLite.
+ * through to SQLite; read states stay in SQLite, those a channel list shows remembered until they
+ * move.
  */
 export class ChannelStore {
   private readonly channels = new Map<string, ChannelRecord>();
   private readonly members = new Map<string, Map<string, MemberRecord>>();
   private readonly byUser = new Map<string, Set<string>>();
+  /**
+   * Per channel, the read positions already read for a list (null: the user has none). A group
+   * coming back at once asks for the same ones from every member; a new message (which moves every
+   * unread count), a read mark or a member change drops the channel's.
+   */
+  private readonly knownReads = new LRUCache<string, Map<string, ReadRecord | null>>({
+    max: READ_CACHE_CHANNELS,
+  });
+  /** Counts each channel's read changes, so a read that raced one is not remembered. */
+  private readonly readChanges = new Map<string, number>();
 
   constructor(private readonly db: Db) {}
 
@@ -174,6 +188,7 @@ export class ChannelStore {
     for (const userId of this.members.get(cid)?.keys() ?? []) this.byUser.get(userId)?.delete(cid);
     this.members.delete(cid);
     this.channels.delete(cid);
+    this.readsMoved(cid);
   }
 
   /** Adds members that are not there yet; answers only the newly added ones. */
@@ -208,6 +223,7 @@ export class ChannelStore {
         .onConflict((oc) => oc.doNothing())
         .execute();
     });
+    this.readsMoved(cid);
     for (const m of added) this.remember(cid, m);
     return added;
   }
@@ -238,6 +254,7 @@ export class ChannelStore {
       await trx.deleteFrom('members').where('cid', '=', cid).where('user_id', 'in', ids).execute();
       await trx.deleteFrom('reads').where('cid', '=', cid).where('user_id', 'in', ids).execute();
     });
+    this.readsMoved(cid);
     for (const id of ids) {
       this.members.get(cid)?.delete(id);
       this.byUser.get(id)?.delete(cid);
@@ -249,8 +266,50 @@ export class ChannelStore {
     return (await this.readsOf([cid])).get(cid) ?? [];
   }
 
-  /** The read positions of each channel; only those of `userIds` when given. One query. */
+  /**
+   * The read positions of each channel; only those of `userIds` when given (in their order, and
+   * those not known yet read in one query).
+   */
   async readsOf(cids: string[], userIds?: string[]): Promise<Map<string, ReadRecord[]>> {
+    if (!userIds) return this.readRows(cids);
+    // As known when asked: a change while the rest is read drops them from the cache, not from here.
+    const known = new Map(cids.map((cid) => [cid, this.knownReads.get(cid)]));
+    const missing = new Map<string, string[]>();
+    for (const cid of cids) {
+      const unknown = userIds.filter((id) => !known.get(cid)?.has(id));
+      if (unknown.length > 0) missing.set(cid, unknown);
+    }
+    const asked = [...missing.keys()];
+    const changes = asked.map((cid) => this.readChanges.get(cid) ?? 0);
+    const found =
+      asked.length === 0
+        ? new Map<string, ReadRecord[]>()
+        : await this.readRows(asked, [...new Set([...missing.values()].flat())]);
+    asked.forEach((cid, i) => {
+      // A read mark or message that came meanwhile may have moved what was read.
+      if ((this.readChanges.get(cid) ?? 0) !== changes[i]) return;
+      let remembered = this.knownReads.get(cid);
+      if (!remembered) this.knownReads.set(cid, (remembered = new Map()));
+      for (const id of missing.get(cid) ?? []) remembered.set(id, null);
+      for (const read of found.get(cid) ?? []) remembered.set(read.user_id, read);
+    });
+    return new Map(
+      cids.map((cid) => {
+        const fresh = new Map((found.get(cid) ?? []).map((read) => [read.user_id, read]));
+        const before = known.get(cid);
+        return [cid, userIds.flatMap((id) => fresh.get(id) ?? before?.get(id) ?? [])];
+      }),
+    );
+  }
+
+  /** Forgets the channel's remembered read positions: one of them or its counter moved. */
+  private readsMoved(cid: string): void {
+    this.readChanges.set(cid, (this.readChanges.get(cid) ?? 0) + 1);
+    this.knownReads.delete(cid);
+  }
+
+  /** The read positions of each channel, only those of `userIds` when given. One query. */
+  private async readRows(cids: string[], userIds?: string[]): Promise<Map<string, ReadRecord[]>> {
     const out = new Map<string, ReadRecord[]>(cids.map((cid) => [cid, []]));
     if (cids.length === 0 || userIds?.length === 0) return out;
     let query = this.db
@@ -295,6 +354,7 @@ export class ChannelStore {
         }),
       )
       .execute();
+    this.readsMoved(cid);
     return {
       user_id: userId,
       last_read: at,
@@ -305,6 +365,8 @@ export class ChannelStore {
 
   /** The message store has written the time already; keep the cached channel in step. */
   noteLastMessage(cid: string, at: string): ChannelRecord | undefined {
+    // The message moved the channel's counter, so every unread count, and the sender's read.
+    this.readsMoved(cid);
     const channel = this.channels.get(cid);
     if (!channel) return undefined;
     const updated = { ...channel, last_message_at: at };

@@ -16,6 +16,8 @@ export interface TestChat {
   /** A client-side SDK client connected as `id` (created through the server side first). */
   connect(id: string, extra?: Record<string, unknown>): Promise<StreamChat>;
   token(id: string, exp?: number): string;
+  /** Stops the service (its sockets closed as "going away") and starts it again on its port and data. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,11 +27,11 @@ interface Running {
 }
 
 /** The service in its own process, for tests whose environment (jsdom) is not plain Node. */
-function startInChildProcess(env: Record<string, string>): Promise<Running> {
+function startInChildProcess(env: Record<string, string>, port: number): Promise<Running> {
   const script = fileURLToPath(new NodeUrl('../../src/server.ts', import.meta.url));
   const child = fork(script, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env, CHAT_PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, CHAT_PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -64,9 +66,12 @@ export async function startTestChat(
     LOG_LEVEL: 'silent',
     ...env,
   };
-  const running: Running = options.ownProcess
-    ? await startInChildProcess(settings)
-    : await startChatServer(settings, 0, '127.0.0.1');
+  const start = (port: number): Promise<Running> =>
+    options.ownProcess
+      ? startInChildProcess(settings, port)
+      : startChatServer(settings, port, '127.0.0.1');
+  let running = await start(0);
+  const port = Number(new URL(running.url).port);
   const server = new StreamChat(API_KEY, API_SECRET, { baseURL: running.url, timeout: 10_000 });
   const clients: StreamChat[] = [];
   return {
@@ -83,6 +88,10 @@ export async function startTestChat(
       clients.push(client);
       await client.connectUser({ id, name: `User ${id}`, ...extra }, server.createToken(id));
       return client;
+    },
+    async restart() {
+      await running.close();
+      running = await start(port);
     },
     async close() {
       await Promise.allSettled(clients.map((c) => c.disconnectUser()));

@@ -6,17 +6,23 @@ import { optionalUser, publicOrigin, requireUser } from '../http/caller';
 import type { AuthRateLimits } from '../http/rate_limiter';
 import { HttpError, invalidField } from '../http/errors';
 import { httpUrlOrNull, idParams, textOf } from '../http/validation';
-import { categoriesSchema, roomPageSchema, roomRequestSchema, roomSchema } from '../records';
+import {
+  categoriesSchema,
+  listOf,
+  roomPageSchema,
+  roomRequestSchema,
+  roomSchema,
+} from '../records';
 import { directoryJson } from '../services/directory_json';
-import { pageOf, rankDirectory } from '../services/directory_pages';
 import { insertRoomRequest, loadRoomRequests, myRequestsJson } from '../services/room_requests';
 import {
   findRoomByInviteCode,
   findRoomRow,
   joinRoom,
   listCategories,
+  loadJoinedRooms,
   loadRoom,
-  loadRooms,
+  loadRoomPage,
 } from '../services/rooms';
 
 const codeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -26,9 +32,24 @@ const pageQuery = Type.Object(
   {
     limit: Type.Integer({ minimum: 1, maximum: 100 }),
     offset: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
-    order: Type.Union([Type.Literal('explore'), Type.Literal('top')], { default: 'explore' }),
+    order: Type.Union([Type.Literal('explore'), Type.Literal('top'), Type.Literal('newest')], {
+      default: 'explore',
+    }),
     my_wilaya: Type.String({ maxLength: 64, default: '' }),
     my_commune: Type.String({ maxLength: 100, default: '' }),
+    q: Type.String({ maxLength: 100, default: '' }),
+    // Repeated for each category; one value arrives as a text.
+    q_categories: Type.Union(
+      [
+        Type.String({ maxLength: 64 }),
+        Type.Array(Type.String({ maxLength: 64 }), { maxItems: 50 }),
+      ],
+      { default: [] },
+    ),
+    category: Type.String({ maxLength: 64, default: '' }),
+    region: Type.String({ maxLength: 32, default: '' }),
+    wilaya: Type.String({ maxLength: 64, default: '' }),
+    near_me: Type.Boolean({ default: false }),
   },
   { additionalProperties: false },
 );
@@ -53,9 +74,48 @@ export function roomRoutes(ctx: BackendContext, limits: AuthRateLimits) {
       { schema: { querystring: pageQuery, response: { 200: roomPageSchema } } },
       async (request) => {
         const viewer = await optionalUser(ctx, request);
-        const { limit, offset, order, my_wilaya: wilaya, my_commune: commune } = request.query;
-        const rooms = await loadRooms(ctx, publicOrigin(ctx, request), viewer?.id ?? null, 'all');
-        return pageOf(rankDirectory(rooms, order, { wilaya, commune }), offset, limit);
+        const query = request.query;
+        return loadRoomPage(ctx, publicOrigin(ctx, request), viewer?.id ?? null, {
+          filters: {
+            search: query.q,
+            searchCategories:
+              typeof query.q_categories === 'string' ? [query.q_categories] : query.q_categories,
+            category: query.category,
+            region: query.region,
+            wilaya: query.wilaya,
+            nearMe: query.near_me,
+          },
+          order: query.order,
+          viewpoint: { wilaya: query.my_wilaya, commune: query.my_commune },
+          offset: query.offset,
+          limit: query.limit,
+        });
+      },
+    );
+
+    app.get(
+      '/rooms/mine',
+      { schema: { response: { 200: listOf(roomSchema) } } },
+      async (request) => {
+        const user = await requireUser(ctx, request);
+        return loadJoinedRooms(ctx, publicOrigin(ctx, request), user.id);
+      },
+    );
+
+    // A link straight to a group's chat names its channel; the chat reads the group from here.
+    app.get(
+      '/rooms/channel/:channel_id',
+      {
+        schema: {
+          params: Type.Object({ channel_id: Type.String({ minLength: 1, maxLength: 128 }) }),
+          response: { 200: roomSchema },
+        },
+      },
+      async (request) => {
+        const viewer = await optionalUser(ctx, request);
+        return loadRoom(ctx, publicOrigin(ctx, request), viewer?.id ?? null, {
+          channelId: request.params.channel_id,
+        });
       },
     );
 

@@ -7,12 +7,22 @@ import { CHANNEL_TYPE, type ChannelCustomData } from '../chat/chat_gateway';
 import { HttpError } from '../http/errors';
 import { roomRecord, type RoomRecord } from '../records';
 import type { DirectoryRows } from './directory_cache';
+import {
+  filterDirectory,
+  pageOf,
+  rankDirectory,
+  type DirectoryFilters,
+  type DirectoryOrder,
+  type DirectoryPage,
+  type Viewpoint,
+} from './directory_pages';
 
 export function webInviteLink(ctx: BackendContext, origin: string, code: string): string {
   return `${origin}${ctx.apiPrefix}/join/${encodeURIComponent(code)}`;
 }
 
-type RoomFilter = { id: number } | { inviteCode: string } | { ids: number[] } | 'all';
+type RoomFilter =
+  { id: number } | { inviteCode: string } | { channelId: string } | { ids: number[] } | 'all';
 type ReadFilter = Exclude<RoomFilter, { ids: number[] }>;
 
 function queryRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryRows['rows']> {
@@ -23,10 +33,10 @@ function queryRooms(ctx: BackendContext, filter: ReadFilter): Promise<DirectoryR
     .select(['users.display_name as owner_name', 'users.avatar_url as owner_avatar_url'])
     .where('rooms.chat_ready', '=', 1);
   if (filter !== 'all') {
-    query =
-      'id' in filter
-        ? query.where('rooms.id', '=', filter.id)
-        : query.where('rooms.invite_code', '=', filter.inviteCode);
+    if ('id' in filter) query = query.where('rooms.id', '=', filter.id);
+    else if ('channelId' in filter)
+      query = query.where('rooms.stream_channel_id', '=', filter.channelId);
+    else query = query.where('rooms.invite_code', '=', filter.inviteCode);
   }
   return query.orderBy('rooms.created_at', 'desc').orderBy('rooms.id', 'desc').execute();
 }
@@ -61,6 +71,51 @@ async function filteredRows(ctx: BackendContext, filter: RoomFilter): Promise<Di
   const wanted = new Set(filter.ids);
   const directory = await readDirectory(ctx);
   return { ...directory, rows: directory.rows.filter((row) => wanted.has(row.id)) };
+}
+
+/** One page of the directory: searched and ranked first, records built for the page's groups only. */
+export async function loadRoomPage(
+  ctx: BackendContext,
+  origin: string,
+  viewerId: string | null,
+  request: {
+    filters: DirectoryFilters;
+    order: DirectoryOrder;
+    viewpoint: Viewpoint;
+    offset: number;
+    limit: number;
+  },
+): Promise<DirectoryPage> {
+  const directory = await readDirectory(ctx);
+  const { rows, subscribers } = directory;
+  const [joinedIds, live] = await Promise.all([
+    joinedRoomIds(ctx, viewerId),
+    rows.length === 0
+      ? new Map<string, number>()
+      : ctx.presence.liveCounts(rows.map((r) => r.stream_channel_id)),
+  ]);
+  const entries = rows.map((row) => ({
+    row,
+    name: row.name,
+    description: row.description,
+    category: row.category,
+    wilaya: row.wilaya,
+    commune: row.commune,
+    region: row.region,
+    created_by_name: row.owner_name ?? row.created_by_id,
+    created_at: row.created_at,
+    subscriber_count: subscribers.get(row.id) ?? 0,
+    live_count: live.get(row.stream_channel_id) ?? 0,
+  }));
+  const kept = filterDirectory(entries, request.filters, request.viewpoint);
+  const ranked = rankDirectory(kept, request.order, request.viewpoint);
+  const page = pageOf(ranked, request.offset, request.limit);
+  return {
+    ...page,
+    rooms: page.rooms.map(({ row }) =>
+      listedRoomRecord(ctx, origin, directory, row, live, joinedIds.has(row.id)),
+    ),
+  };
 }
 
 /** Groups as the app reads them at `origin`, for one viewer (null = guest), newest first. */
@@ -119,7 +174,7 @@ export async function loadRoom(
   ctx: BackendContext,
   origin: string,
   viewerId: string | null,
-  filter: { id: number } | { inviteCode: string },
+  filter: { id: number } | { inviteCode: string } | { channelId: string },
 ): Promise<RoomRecord> {
   const [room] = await loadRooms(ctx, origin, viewerId, filter);
   if (!room) {
@@ -129,6 +184,17 @@ export async function loadRoom(
     );
   }
   return room;
+}
+
+/** The groups the user has joined, newest first. */
+export async function loadJoinedRooms(
+  ctx: BackendContext,
+  origin: string,
+  userId: string,
+): Promise<RoomRecord[]> {
+  const joined = await joinedRoomIds(ctx, userId);
+  if (joined.size === 0) return [];
+  return loadRooms(ctx, origin, userId, { ids: [...joined] });
 }
 
 /** A listed group (one whose channel exists). */

@@ -85,8 +85,20 @@ function withArabicPluralForms(table: Record<string, string>): Record<string, st
   return out;
 }
 
+// Setting the kit's texts up costs the phone a moment: one set per language serves every room.
+const setUp = new Map<AppLang['code'], Streami18n>();
+
 /** The kit's texts in the app's language: its own French mended, our Arabic. */
 export function chatKitI18n(lang: AppLang): Streami18n {
+  let i18n = setUp.get(lang.code);
+  if (!i18n) {
+    i18n = kitTextsIn(lang);
+    setUp.set(lang.code, i18n);
+  }
+  return i18n;
+}
+
+function kitTextsIn(lang: AppLang): Streami18n {
   if (lang.code === 'ar') {
     return new Streami18n({
       language: 'ar',

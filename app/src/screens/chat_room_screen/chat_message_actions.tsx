@@ -1,4 +1,4 @@
-import { forwardRef, type BaseSyntheticEvent } from 'react';
+import { createContext, forwardRef, useContext, type BaseSyntheticEvent } from 'react';
 import {
   ContextMenuButton,
   defaultMessageActionSet,
@@ -52,6 +52,13 @@ function makeQuoteAction(state: _ChatRoomScreenState) {
 }
 
 /**
+ * Whether a message's row has been pointed at, touched or focused. The kit shows a message's
+ * buttons only then, so a row draws them from that moment rather than with the room's first page.
+ * Outside such a row (the thread page) they are always drawn.
+ */
+export const MessageRowAwake = createContext(true);
+
+/**
  * The kit's message menu, with Tavro's reply entry. Blocking is not part of Tavro's chat service
  * (it answers such calls with an error), so the menu does not offer it.
  */
@@ -66,7 +73,8 @@ export function makeTavroMessageActions(state: _ChatRoomScreenState) {
     return [item];
   });
   return function TavroMessageActions() {
-    return <MessageActions messageActionSet={actionSet} />;
+    const awake = useContext(MessageRowAwake);
+    return awake ? <MessageActions messageActionSet={actionSet} /> : null;
   };
 }
 

@@ -1,5 +1,6 @@
 // The chat room's test harness: the state over the shared fakes, with the room's backend calls.
 import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import type { RoomChannelWatches } from './room_channel_watch';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
 import { FakeHaptics } from '../../platform/haptics_fake.ts';
 import { FakeScreenWakeLock } from '../../platform/wake_lock_fake.ts';
@@ -7,7 +8,11 @@ import { FakeNetworkReachability } from '../../platform/network_reachability_fak
 import { FakePageVisibility } from '../../platform/page_visibility_fake.ts';
 import { ChatConnectionStatus } from '../../services/chat_connection_status.ts';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import type { RoomAdModel, RoomModel } from '../../services/api_service/index.ts';
+import {
+  ApiException,
+  type RoomAdModel,
+  type RoomModel,
+} from '../../services/api_service/index.ts';
 import type { ChatMember, ChatUser } from './chat_user';
 import type { ChatMessage } from './voice_notes';
 import type { ChatRoomApi, ChatRoomInputs } from './chat_room_types';
@@ -37,9 +42,11 @@ function recordingApi(fakes: ApiFakes): RecordingChatRoomApi {
           ? fakes.joinRoomByInviteCode(...args)
           : Promise.reject(new Error('unexpected')),
       ),
-    fetchApprovedRooms: (userId) =>
-      record('fetchApprovedRooms', () =>
-        fakes.fetchApprovedRooms ? fakes.fetchApprovedRooms(userId) : Promise.resolve([]),
+    fetchRoomByChannel: (...args) =>
+      record('fetchRoomByChannel', () =>
+        fakes.fetchRoomByChannel
+          ? fakes.fetchRoomByChannel(...args)
+          : Promise.reject(new ApiException('Group not found.', 404)),
       ),
     fetchRoomAds: (...args) =>
       record('fetchRoomAds', () =>
@@ -108,6 +115,7 @@ export function makeHarness(
     api?: ApiFakes;
     user?: { id: string } | null;
     noClient?: boolean;
+    channelWatches?: RoomChannelWatches;
   } = {},
 ): Harness {
   const client = new FakeChatClient();
@@ -149,6 +157,7 @@ export function makeHarness(
       haptics,
       geolocation,
       connection,
+      channelWatches: options.channelWatches,
     },
   );
   return {

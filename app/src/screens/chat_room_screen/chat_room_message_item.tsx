@@ -1,11 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Map from '@mui/icons-material/Map';
 import Reply from '@mui/icons-material/Reply';
-import { MessageUI, useMessageContext, type MessageUIComponentProps } from 'stream-chat-react';
+import {
+  MessageProvider,
+  MessageUI,
+  useMessageContext,
+  type MessageUIComponentProps,
+} from 'stream-chat-react';
 import { useS } from '../../localization/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
 import { chatUserShownName } from './chat_user';
@@ -15,7 +20,10 @@ import { startsGroup } from './message_groups';
 import { chatRoomTexts } from './chat_room_texts';
 import type { Haptics } from '../../platform/haptics.ts';
 import { MessageRowGestures } from './message_row_gestures';
+import { MessageRowAwake } from './chat_message_actions';
 import { UserText } from '../../widgets/user_text/index.ts';
+import { sameMessageRow } from './row_message_context.ts';
+import { SteadyValue } from './steady_value.ts';
 
 /**
  * A message as a finger handles it: a swipe towards the reading end quotes it, a long press
@@ -55,21 +63,36 @@ function GestureRow({
     }
     return () => gestures.dispose();
   }, [gestures]);
+  // Every row of a room's first page is drawn before its first message shows: the row's own
+  // elements are plain ones styled by class, and what only a touch, a pointer or the keyboard
+  // uses (the reply arrow, the message's buttons) waits for the first of them.
+  const [awake, setAwake] = useState(false);
+  const wake = () => setAwake(true);
   return (
-    <Box ref={row} className="tavro-message-row" {...rest}>
-      <Box ref={hint} className="tavro-swipe-hint" aria-hidden>
-        <Reply sx={{ fontSize: 18 }} />
-      </Box>
-      <Box ref={bubble} className="tavro-message-follow">
-        {children}
-      </Box>
-    </Box>
+    <div
+      ref={row}
+      className="tavro-message-row"
+      onPointerDown={wake}
+      onPointerEnter={wake}
+      onFocus={wake}
+      {...rest}
+    >
+      <div ref={hint} className="tavro-swipe-hint" aria-hidden>
+        {awake && <Reply fontSize="inherit" />}
+      </div>
+      <div ref={bubble} className="tavro-message-follow">
+        <MessageRowAwake.Provider value={awake}>{children}</MessageRowAwake.Provider>
+      </div>
+    </div>
   );
 }
 
-/** The list's standard item, with the sender label in groups and the map button of locations. */
+/**
+ * The list's standard item, with the sender label in groups and the map button of locations. It
+ * redraws only when what it shows changes (see `sameMessageRow`), not whenever the list does.
+ */
 export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Haptics) {
-  function CustomMessageItem(props: MessageUIComponentProps) {
+  const Row = memo(function Row(props: MessageUIComponentProps) {
     const { message, groupStyles } = useMessageContext('CustomMessageItem');
     const s = useS();
     const t = chatRoomTexts(s.lang);
@@ -135,6 +158,15 @@ export function makeCustomMessageItem(state: _ChatRoomScreenState, haptics: Hapt
           )}
         </Box>
       </GestureRow>
+    );
+  });
+  function CustomMessageItem(props: MessageUIComponentProps) {
+    const latest = useMessageContext('CustomMessageItem');
+    const [steady] = useState(() => new SteadyValue(sameMessageRow));
+    return (
+      <MessageProvider value={steady.pick(latest)}>
+        <Row {...props} />
+      </MessageProvider>
     );
   }
   return CustomMessageItem;

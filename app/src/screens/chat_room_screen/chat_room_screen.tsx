@@ -28,7 +28,7 @@ import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { VibrationHaptics } from '../../platform/haptics.ts';
 import { BrowserScreenWakeLock } from '../../platform/wake_lock.ts';
-import type { AppSession } from '../../services/api_service/index.ts';
+import type { AppLang, AppSession } from '../../services/api_service/index.ts';
 import { useS } from '../../localization/index.ts';
 import { useTavroQrInviteSheet } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { tavroPalette } from '../../widgets/tavro_brand/index.ts';
@@ -36,9 +36,12 @@ import { useScreenState } from '../../utils/use_screen_state.ts';
 import { deferredPart, partFailure } from '../../widgets/deferred_part.tsx';
 import { AutoPlayListPlayer } from './auto_play_list_player';
 import { chatKitI18n } from './chat_kit_i18n';
+import { WhenKitTextsReady } from './kit_texts_gate';
 import { makeTavroMessageActions, TavroReactionSelector } from './chat_message_actions';
 import { BackButton, DmHeader, GroupCoverHeader } from './chat_room_headers';
 import { makeCustomMessageItem } from './chat_room_message_item';
+import { renderMessageRows } from './message_rows';
+import { useSendBeforeRedraw } from './send_first';
 import { ListVoicePlayer } from './list_voice_player';
 import { senderRunGroupStyles } from './message_groups';
 import { GroupDetailsSheet } from './group_details_sheet';
@@ -50,10 +53,16 @@ import { SponsoredAdBanner } from './sponsored_ads/sponsored_ad_banner.tsx';
 import { _ChatRoomScreenState } from './chat_room_screen_state';
 import type { ChatRoomInputs } from './chat_room_types';
 import { voiceRecordingConfig } from './voice_recording';
+import { roomChannelWatches } from './room_channel_watch';
 import { chatRoomTexts } from './chat_room_texts';
 import { DrivingAudioSettingsSheet } from './driving_mode/driving_audio_settings_sheet.tsx';
 import { DrivingModeScaffold } from './driving_mode/driving_mode_scaffold.tsx';
 import { MapLocationPickerSheet } from './location_sharing/map_location_picker_sheet.tsx';
+
+/** Sets the kit's texts up ahead of the first room, which then draws without waiting for them. */
+export function prepareChatKitTexts(lang: AppLang): Promise<unknown> {
+  return chatKitI18n(lang).getTranslators();
+}
 
 export interface ChatRoomScreenProps extends ChatRoomInputs {
   session: AppSession;
@@ -177,6 +186,7 @@ function ThreadReplyScreen() {
 function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel: StreamChannel }) {
   const composerBox = useRef<HTMLDivElement>(null);
   const MessageItem = useMemo(() => makeCustomMessageItem(state, new VibrationHaptics()), [state]);
+  const sendBeforeRedraw = useSendBeforeRedraw();
   useEffect(() => {
     state._composerFocusNode.attach({
       focus: () => composerBox.current?.querySelector('textarea')?.focus(),
@@ -198,12 +208,17 @@ function NormalLayout({ state, channel }: { state: _ChatRoomScreenState; channel
             Message={MessageItem}
             closeReactionSelectorOnClick
             groupStyles={senderRunGroupStyles}
+            renderMessages={renderMessageRows}
             onUserClick={(_event, user) => state._showUserDirectActionSheet(user)}
           />
         </Box>
         <QuickActionStrip state={state} />
         <Box ref={composerBox} data-testid="chat_composer">
-          <MessageComposer audioRecordingEnabled audioRecordingConfig={voiceRecordingConfig} />
+          <MessageComposer
+            audioRecordingEnabled
+            audioRecordingConfig={voiceRecordingConfig}
+            overrideSubmitHandler={sendBeforeRedraw}
+          />
         </Box>
       </Box>
     </Window>
@@ -233,12 +248,20 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
         geolocation: new BrowserGeolocation(),
         connection,
         openInviteSheet: (request) => void showInviteSheet(request),
+        channelWatches: roomChannelWatches,
       }),
   );
   useSyncExternalStore(state._driving.subscribe, state._driving.getSnapshot);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const i18n = useMemo(() => chatKitI18n(s.lang), [s.lang]);
-  const messageActions = useMemo(() => makeTavroMessageActions(state), [state]);
+  // One value for the screen's life: a new one would redraw every component of the kit.
+  const kitOverrides = useMemo(
+    () => ({
+      MessageActions: makeTavroMessageActions(state),
+      ReactionSelector: TavroReactionSelector,
+    }),
+    [state],
+  );
   const client = session.streamClient;
 
   let face;
@@ -248,23 +271,23 @@ export function ChatRoomScreen(props: ChatRoomScreenProps) {
     const channel = state._channel;
     face = (
       <Chat client={client} i18nInstance={i18n} theme="str-chat__theme-light">
-        {/* The kit's thread header reads the chat view it is shown in. */}
-        <ChatView>
-          <WithComponents
-            overrides={{ MessageActions: messageActions, ReactionSelector: TavroReactionSelector }}
-          >
-            <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
-              {state._drivingMode ? (
-                <DrivingModeScaffold state={state} />
-              ) : (
-                <NormalLayout state={state} channel={channel} />
-              )}
-              <HistoryAutoPlayFeed state={state} />
-              <AutoPlayListPlayer state={state} player={voicePlayer} />
-              <ThreadReplyScreen />
-            </Channel>
-          </WithComponents>
-        </ChatView>
+        <WhenKitTextsReady fallback={<LoadingFace state={state} />}>
+          {/* The kit's thread header reads the chat view it is shown in. */}
+          <ChatView>
+            <WithComponents overrides={kitOverrides}>
+              <Channel channel={channel} doSendMessageRequest={state._sendMessageRequest}>
+                {state._drivingMode ? (
+                  <DrivingModeScaffold state={state} />
+                ) : (
+                  <NormalLayout state={state} channel={channel} />
+                )}
+                <HistoryAutoPlayFeed state={state} />
+                <AutoPlayListPlayer state={state} player={voicePlayer} />
+                <ThreadReplyScreen />
+              </Channel>
+            </WithComponents>
+          </ChatView>
+        </WhenKitTextsReady>
       </Chat>
     );
   }

@@ -6,6 +6,7 @@ import { deferred } from '../../test_utils/deferred.ts';
 import { settle } from '../../test_utils/session_harness.ts';
 import { makeHarness, member, opened } from './chat_room_fixtures';
 import { sortMembersForSheet } from './chat_user';
+import { RoomChannelWatches } from './room_channel_watch';
 
 describe('opening the channel', () => {
   test('an invite code is redeemed and the returned group opens with its ads', async () => {
@@ -28,7 +29,7 @@ describe('opening the channel', () => {
     );
     expect(h.session.api.calls).toEqual(['joinRoomByInviteCode', 'fetchRoomAds']);
     expect(h.client.last.id).toBe('room-7');
-    expect(h.client.last.watchCalls).toEqual([{ presence: true, messages: { limit: 25 } }]);
+    expect(h.client.last.watchCalls).toEqual([{ presence: true, messages: { limit: 20 } }]);
     expect(h.state._room).toBe(room);
     expect(h.state._roomAds).toEqual([ad]);
     expect(h.state._loading).toBe(false);
@@ -40,41 +41,93 @@ describe('opening the channel', () => {
     const h = await opened({ room: makeRoom({ streamChannelId: 'room-1' }) });
     h.client.emit('connection.recovered');
     expect(h.client.last.watchCalls).toEqual([
-      { presence: true, messages: { limit: 25 } },
-      { presence: true, messages: { limit: 25 } },
+      { presence: true, messages: { limit: 20 } },
+      { presence: true, messages: { limit: 20 } },
     ]);
     h.state.dispose();
     h.client.emit('connection.recovered');
     expect(h.client.last.watchCalls).toHaveLength(2);
   });
 
+  test('the watch begun by the route is taken over: one watch, and its failure is the failed face', async () => {
+    const room = makeRoom({ streamChannelId: 'room-1' });
+    const watches = new RoomChannelWatches();
+    const h = makeHarness({ room }, { channelWatches: watches });
+    const gate = deferred<void>();
+    h.client.channelSetup = { watchGate: gate.promise };
+    watches.begin(h.client, 'messaging', 'room-1');
+    h.state.initState();
+    await settle();
+    expect(h.state._loading).toBe(true);
+    gate.resolve();
+    await settle();
+    expect(h.client.opened).toHaveLength(1);
+    expect(h.client.last.watchCalls).toHaveLength(1);
+    expect(h.state._channel).toBe(h.client.last);
+
+    const failing = makeHarness({ room }, { channelWatches: watches });
+    failing.client.channelSetup = { watchError: new Error('refused') };
+    watches.begin(failing.client, 'messaging', 'room-1');
+    failing.state.initState();
+    await settle();
+    expect(failing.state._loading).toBe(false);
+    expect(failing.state._channel).toBeNull();
+    // "Réessayer" watches on its own.
+    failing.client.channelSetup = {};
+    await failing.state._initializeChannel();
+    expect(failing.client.opened).toHaveLength(2);
+    expect(failing.state._channel).toBe(failing.client.last);
+  });
+
+  test("the group's ads are asked for while its channel opens", async () => {
+    const gate = deferred<void>();
+    const h = makeHarness(
+      { room: makeRoom({ id: 4, streamChannelId: 'room-4' }) },
+      { channel: { watchGate: gate.promise } },
+    );
+    h.state.initState();
+    await settle();
+    expect(h.session.api.calls).toEqual(['fetchRoomAds']);
+    expect(h.state._loading).toBe(true);
+    gate.resolve();
+    await settle();
+    expect(h.state._loading).toBe(false);
+  });
+
   test('without a record the group record is looked up by channel id', async () => {
     const mine = makeRoom({ id: 2, streamChannelId: 'room-2', streamChannelType: 'team' });
     const h = await opened(
       { channelId: 'room-2' },
-      { api: { fetchApprovedRooms: () => Promise.resolve([makeRoom({ id: 1 }), mine]) } },
+      {
+        api: {
+          fetchRoomByChannel: (channelId) =>
+            channelId === 'room-2'
+              ? Promise.resolve(mine)
+              : Promise.reject(new ApiException('Group not found.', 404)),
+        },
+      },
     );
     expect(h.state._room).toBe(mine);
     expect(h.client.last.type).toBe('messaging');
-    expect(h.session.api.calls).toEqual(['fetchApprovedRooms', 'fetchRoomAds']);
+    expect(h.session.api.calls).toEqual(['fetchRoomByChannel', 'fetchRoomAds']);
   });
 
   test.each([
-    ['no match', () => Promise.resolve([makeRoom({ id: 1 })])],
-    ['a failing lookup', () => Promise.reject(new ApiException('down'))],
+    ['no match', () => Promise.reject(new ApiException('Group not found.', 404))],
+    ['a failing lookup', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])(
     'with %s the group opens without record, ads or owner button',
-    async (_label, fetchApprovedRooms) => {
+    async (_label, fetchRoomByChannel) => {
       const h = await opened(
         { channelId: 'room-9' },
         {
-          api: { fetchApprovedRooms },
+          api: { fetchRoomByChannel },
           channel: { data: { name: 'Canal 9', description: 'Desc' } },
         },
       );
       expect(h.state._error).toBeNull();
       expect(h.state._room).toBeNull();
-      expect(h.session.api.calls).toEqual(['fetchApprovedRooms']);
+      expect(h.session.api.calls).toEqual(['fetchRoomByChannel']);
       expect(h.state._resolvedRoomName).toBe('Canal 9');
       expect(h.state._resolvedDescription).toBe('Desc');
       expect(h.state._canDirectMessage).toBe(false);

@@ -35,11 +35,7 @@ import type {
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { isChatServiceRefusal } from './chat_service_refusal.ts';
 import { dropEarlyServiceCopy, sendWithResend, type ResendConnection } from './message_resend.ts';
-
-// A room opens on its latest messages, a phone screen or two; the list fetches older pages of the
-// same size as the user scrolls up. Presence puts the members' online dots right.
-const firstPageMessages = 25;
-const watchOptions = { presence: true, messages: { limit: firstPageMessages } };
+import { roomWatchOptions, type RoomChannelWatches } from './room_channel_watch.ts';
 
 export interface ChatRoomCollaborators {
   session: ChatRoomSession;
@@ -56,6 +52,8 @@ export interface ChatRoomCollaborators {
   openInviteSheet?: (request: InviteSheetRequest) => void;
   /** Runs a callback after the next frame is drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** Watches begun by the route while this screen's code loaded; without it the room asks itself. */
+  channelWatches?: Pick<RoomChannelWatches, 'take'>;
 }
 
 /** What the room reads of the chat connection: sends wait for it, the live count follows it. */
@@ -217,14 +215,19 @@ export class _ChatRoomScreenState extends ObservableState {
       if (!nonEmpty(channelId)) throw new ApiException('Missing chat channel identifier.');
       if (!isDirectMessage && !room) {
         try {
-          const rooms = await this.session.api.fetchApprovedRooms(user.id);
-          room = rooms.find((r) => r.streamChannelId === channelId) ?? null;
+          room = await this.session.api.fetchRoomByChannel(channelId, user.id);
         } catch {
           // Without the record the group still opens, from the channel's own data.
         }
       }
-      const channel = client.channel(channelType, channelId);
-      await channel.watch(watchOptions);
+      // The ads need only the record: they are fetched while the channel opens.
+      const adsFetch =
+        !isDirectMessage && room
+          ? this.session.api.fetchRoomAds(room.id, user.id).catch(() => [])
+          : Promise.resolve([]);
+      const begun = this.deps.channelWatches?.take(client, channelType, channelId);
+      const channel = begun?.channel ?? client.channel(channelType, channelId);
+      await (begun?.watched ?? channel.watch(roomWatchOptions));
       // Closed while the channel opened: nothing may listen to it any more.
       if (!this.mounted) return;
 
@@ -242,7 +245,7 @@ export class _ChatRoomScreenState extends ObservableState {
       // it puts the online dots right without a reload. The new watch brings fresh counts.
       const recovered = client.on('connection.recovered', () => {
         if (!this.mounted) return;
-        void channel.watch(watchOptions).then(
+        void channel.watch(roomWatchOptions).then(
           () => {
             if (this.mounted) this.setState(() => (this._memberChanges = memberChangesFrom()));
           },
@@ -254,14 +257,7 @@ export class _ChatRoomScreenState extends ObservableState {
         recovered.unsubscribe();
       });
 
-      let ads: readonly RoomAdModel[] = [];
-      if (!isDirectMessage && room) {
-        try {
-          ads = await this.session.api.fetchRoomAds(room.id, user.id);
-        } catch {
-          ads = [];
-        }
-      }
+      const ads: readonly RoomAdModel[] = await adsFetch;
       if (!this.mounted) return;
       const openedRoom = room;
       this.setState(() => {

@@ -21,7 +21,7 @@ export interface ChatRoomInputs {
 export type ChatRoomApi = Pick<
   ApiService,
   | 'joinRoomByInviteCode'
-  | 'fetchApprovedRooms'
+  | 'fetchRoomByChannel'
   | 'fetchRoomAds'
   | 'openUserDm'
   | 'openRoomOwnerDm'

@@ -1,10 +1,10 @@
-import type { RoomModel } from '../../services/api_service/index.ts';
+import type { AppLang } from '../../services/api_service/index.ts';
 import type { StateOwner } from '../../utils/observable_state.ts';
 import {
   activeFilterCount,
-  applyExploreFilters,
-  type ExploreContext,
+  explorePageFilters,
   type ExploreFilters,
+  type ExplorePageFilters,
 } from './home_ranking.ts';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 
@@ -16,9 +16,6 @@ export interface FiltersSheetState {
   nearMe: boolean;
 }
 
-/** Where the ranking is read from: the screen's location and the language. */
-export type ExplorePlace = Omit<ExploreContext, keyof ExploreFilters>;
-
 /** The explore tab's search, chips and filters, and the filters sheet that edits copies of them. */
 export class ExploreFiltersState {
   searchQuery = '';
@@ -28,7 +25,11 @@ export class ExploreFiltersState {
   nearMeOnly = false;
   private readonly sheetSlot: SheetSlot<FiltersSheetState>;
 
-  constructor(private readonly owner: StateOwner) {
+  constructor(
+    private readonly owner: StateOwner,
+    /** Called after the search text or a filter changed. */
+    private readonly changed: () => void,
+  ) {
     this.sheetSlot = new SheetSlot<FiltersSheetState>(() => owner.setState());
   }
 
@@ -38,27 +39,32 @@ export class ExploreFiltersState {
   }
 
   setSearchQuery(text: string): void {
-    this.owner.setState(() => (this.searchQuery = text));
+    this.change(() => (this.searchQuery = text));
   }
 
   setNearMeOnly(value: boolean): void {
-    this.owner.setState(() => (this.nearMeOnly = value));
+    this.change(() => (this.nearMeOnly = value));
   }
 
   /** A chip tap: the selected chip clears the filter, another chip (or "Tous" with null) sets it. */
   tapCategoryChip(category: string | null): void {
-    this.owner.setState(() => {
+    this.change(() => {
       this.selectedCategory =
         category !== null && this.selectedCategory === category ? null : category;
     });
   }
 
   clearRegion(): void {
-    this.owner.setState(() => (this.selectedRegion = null));
+    this.change(() => (this.selectedRegion = null));
   }
 
   clearWilaya(): void {
-    this.owner.setState(() => (this.selectedWilaya = null));
+    this.change(() => (this.selectedWilaya = null));
+  }
+
+  private change(edit: () => void): void {
+    this.owner.setState(edit);
+    this.changed();
   }
 
   get values(): ExploreFilters {
@@ -75,8 +81,9 @@ export class ExploreFiltersState {
     return activeFilterCount(this.values);
   }
 
-  apply(rooms: readonly RoomModel[], place: ExplorePlace): RoomModel[] {
-    return applyExploreFilters(rooms, { ...this.values, ...place });
+  /** The filters as a page query in the user's language. */
+  pageQuery(lang: AppLang): ExplorePageFilters {
+    return explorePageFilters(this.values, lang);
   }
 
   // The sheet ---------------------------------------------------------------------------------
@@ -118,7 +125,7 @@ export class ExploreFiltersState {
     const sheet = this.sheet;
     if (!sheet) return;
     this.sheetSlot.close();
-    this.owner.setState(() => {
+    this.change(() => {
       this.selectedRegion = sheet.region;
       this.selectedWilaya = sheet.wilaya;
       this.selectedCategory = sheet.category;

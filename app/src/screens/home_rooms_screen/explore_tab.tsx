@@ -22,6 +22,7 @@ import { TavroLiveVoicePill } from '../../widgets/live_voice/index.ts';
 import type { HomeTexts } from './home_texts.ts';
 import type { DirectMessageButton, _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PageEnd } from './page_end.tsx';
 import { EmptyState, RoomCover, RoomPicture, tapTarget, withoutCardTap } from './home_widgets.tsx';
 import { LazyWindowedList } from './lazy_windowed_list.tsx';
 import { TavroTooltip } from '../../widgets/tavro_tooltip/tavro_tooltip.tsx';
@@ -100,7 +101,18 @@ export function ExploreChips({ state, s }: ExploreTabProps) {
 export function ExploreTab(props: ExploreTabProps) {
   const { state, s, t } = props;
   const reload = () => state._loadData();
-  const rooms = state._applyExploreFilters(state._rooms);
+  const pager = state.exploreDirectory;
+  const rooms = pager.rooms;
+  if (rooms.length === 0 && pager.reloading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+        <CircularProgress data-testid="home_explore_loading" />
+      </Box>
+    );
+  }
+  if (rooms.length === 0 && pager.failure !== null) {
+    return <PageEnd pager={pager} s={s} testId="home_explore_end" />;
+  }
   if (rooms.length === 0) {
     return (
       <EmptyState
@@ -115,12 +127,19 @@ export function ExploreTab(props: ExploreTabProps) {
   return (
     <PullToRefresh onRefresh={reload} testId="home_explore_list">
       <Box sx={{ px: 1.5, pt: 0.5, pb: '96px' }}>
+        {pager.reloading && (
+          // The groups below answer the previous search until the new answer arrives.
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
+            <CircularProgress size={24} data-testid="home_explore_searching" />
+          </Box>
+        )}
         <LazyWindowedList
           items={rooms}
           itemKey={(room) => room.id}
           estimateHeight={330}
           gap={14}
           label={s.tabExplore}
+          onEndReached={() => void pager.loadMore()}
           renderItem={(room) => (
             <ExploreGroupCard
               {...props}
@@ -131,6 +150,7 @@ export function ExploreTab(props: ExploreTabProps) {
             />
           )}
         />
+        <PageEnd pager={pager} s={s} testId="home_explore_end" />
       </Box>
     </PullToRefresh>
   );

@@ -3,6 +3,7 @@
 import { RoomCategories } from '../../catalogue/room_categories.ts';
 import type { AppLang } from '../../services/api_service/app_lang.ts';
 import type { RoomModel } from '../../services/api_service/room_records.ts';
+import type { RoomPageQuery } from '../../services/api_service/room_page.ts';
 
 type RankedRoom = Pick<RoomModel, 'subscriberCount' | 'liveCount' | 'createdAt'>;
 
@@ -53,6 +54,34 @@ export function activeFilterCount(filters: ExploreFilters): number {
     filters.selectedRegion !== null,
     filters.selectedWilaya !== null,
   ].filter(Boolean).length;
+}
+
+/** What the explore filters ask of a page of the directory. */
+export type ExplorePageFilters = Pick<
+  RoomPageQuery,
+  'search' | 'searchCategories' | 'category' | 'region' | 'wilaya' | 'nearMe'
+>;
+
+/**
+ * The filters as a page query. The search also finds groups by their category's name as the user
+ * reads it: the translated names live in the app's catalogue, so the categories whose name
+ * contains the text are sent along.
+ */
+export function explorePageFilters(filters: ExploreFilters, lang: AppLang): ExplorePageFilters {
+  const search = filters.searchQuery.trim().toLowerCase();
+  return {
+    search,
+    searchCategories:
+      search === ''
+        ? []
+        : RoomCategories.names().filter((name) =>
+            RoomCategories.localizedName(name, lang).toLowerCase().includes(search),
+          ),
+    category: filters.selectedCategory,
+    region: filters.selectedRegion,
+    wilaya: filters.selectedWilaya,
+    nearMe: filters.nearMeOnly,
+  };
 }
 
 // Records never change once read, so each group's search text is built once per language

@@ -6,6 +6,8 @@ import {
   AppUser,
   type DmChannelResult,
   type RoomModel,
+  RoomPage,
+  type RoomPageQuery,
   type RoomRequestModel,
 } from '../../services/api_service/index.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
@@ -14,7 +16,8 @@ import { makeDm, makeRequest, makeRoom, makeUser } from '../../test_utils/record
 import { FakeSession } from '../../test_utils/fake_session.ts';
 import { RecordingNavigator } from '../../test_utils/recording_navigator.ts';
 import { ListenerSet } from '../../utils/listener_set.ts';
-import { _HomeRoomsScreenState, type HomeApi } from './home_rooms_state.ts';
+import { _HomeRoomsScreenState, homeTabs, type HomeApi } from './home_rooms_state.ts';
+import { roomPageSize } from './room_pager.ts';
 import type { UnreadChatClient } from './unread_counters.ts';
 import { FakeChatClient } from '../../test_utils/fake_chat_client.ts';
 
@@ -34,10 +37,28 @@ class FakeApi implements HomeApi {
   failDms = false;
   joined = (id: number) => makeRoom({ id, streamChannelId: `joined-${id}`, isJoined: true });
 
-  fetchApprovedRooms = (userId?: string | null) => {
-    this.calls.push(`rooms ${userId ?? 'guest'}`);
-    return this.failRooms ? Promise.reject(this.failRooms) : Promise.resolve(this.rooms);
+  /** The asked orders and offsets; the fake keeps `rooms` in the order given, whatever asked. */
+  pageQueries: RoomPageQuery[] = [];
+
+  fetchRoomPage = (query: RoomPageQuery, userId?: string | null) => {
+    this.calls.push(`${query.order} ${query.offset} ${userId ?? 'guest'}`);
+    this.pageQueries.push(query);
+    return this.failRooms ? Promise.reject(this.failRooms) : Promise.resolve(this.pageOf(query));
   };
+  fetchMyRooms = (userId: string) => {
+    this.calls.push(`mine ${userId}`);
+    return this.failRooms
+      ? Promise.reject(this.failRooms)
+      : Promise.resolve(this.rooms.filter((room) => room.isJoined));
+  };
+  pageOf(query: Pick<RoomPageQuery, 'offset' | 'limit'>): RoomPage {
+    const end = query.offset + query.limit;
+    return new RoomPage(
+      this.rooms.slice(query.offset, end),
+      this.rooms.length,
+      end < this.rooms.length ? end : null,
+    );
+  }
   fetchCategories = () => {
     this.calls.push('categories');
     return this.failCategories
@@ -111,9 +132,10 @@ describe('loading', () => {
     state.initState();
     expect(state._loading).toBe(true);
     await settle();
-    expect(session.api.calls).toEqual(['rooms guest', 'categories']);
+    expect(session.api.calls).toEqual(['top 0 guest', 'newest 0 guest', 'categories']);
     expect(state._loading).toBe(false);
-    expect(state._rooms.map((r) => r.id)).toEqual([1]);
+    expect(state.homeDirectory.rooms.map((r) => r.id)).toEqual([1]);
+    expect(state._top10Groups.map((r) => r.id)).toEqual([1]);
     expect(state._myRequests).toEqual([]);
     expect(state._myDms).toEqual([]);
     expect(state._categories).toEqual(['Sports', 'Cuisine']);
@@ -128,7 +150,7 @@ describe('loading', () => {
       },
     });
     await state._loadData();
-    expect(api.calls).toEqual(['rooms u1', 'categories', 'requests u1', 'dms u1']);
+    expect(api.calls).toEqual(['top 0 u1', 'mine u1', 'categories', 'requests u1', 'dms u1']);
     expect(state._myDms).toHaveLength(1);
     expect(state._myRequests).toHaveLength(1);
   });
@@ -151,7 +173,7 @@ describe('loading', () => {
     const { state } = await setup({ user: oranUser(), configure: (api) => (api.failDms = true) });
     expect(state._error).toBeNull();
     expect(state._myDms).toEqual([]);
-    expect(state._rooms).toHaveLength(1);
+    expect(state._top10Groups).toHaveLength(1);
   });
 
   test.each([
@@ -167,18 +189,20 @@ describe('loading', () => {
     ],
   ])('%s, keeps the lists, and retry loads again', async (_name, error, shown) => {
     const { state, api } = await setup();
-    expect(state._rooms).toHaveLength(1);
+    expect(state.homeDirectory.rooms).toHaveLength(1);
     api.failRooms = error;
     await state._loadData();
     expect(state._error).toBe(shown);
     expect(state._loading).toBe(false);
-    expect(state._rooms).toHaveLength(1);
+    expect(state.homeDirectory.rooms).toHaveLength(1);
+    expect(state._top10Groups).toHaveLength(1);
 
     api.failRooms = null;
     api.rooms = [makeRoom({ id: 1 }), makeRoom({ id: 2 })];
     await state._loadData();
     expect(state._error).toBeNull();
-    expect(state._rooms).toHaveLength(2);
+    expect(state.homeDirectory.rooms).toHaveLength(2);
+    expect(state._top10Groups).toHaveLength(2);
   });
 
   test('the failure is reported only once every request has finished', async () => {
@@ -198,7 +222,7 @@ describe('loading', () => {
   test('the first failure to happen is the one shown', async () => {
     const { state, api } = await setup({ user: oranUser() });
     const rooms = deferred<RoomModel[]>();
-    api.fetchApprovedRooms = () => rooms.promise;
+    api.fetchMyRooms = () => rooms.promise;
     api.fetchMyRoomRequests = () => Promise.reject(new ApiException('requests down'));
     const load = state._loadData();
     await settle();
@@ -209,13 +233,14 @@ describe('loading', () => {
 
   test('a load that ends after the screen closed changes nothing', async () => {
     const { state, api } = await setup();
-    const rooms = deferred<RoomModel[]>();
-    api.fetchApprovedRooms = () => rooms.promise;
+    const rooms = deferred<RoomPage>();
+    api.fetchRoomPage = () => rooms.promise;
     const load = state._loadData();
     state.dispose();
-    rooms.resolve([makeRoom({ id: 5 }), makeRoom({ id: 6 })]);
+    rooms.resolve(new RoomPage([makeRoom({ id: 5 }), makeRoom({ id: 6 })], 2, null));
     await load;
-    expect(state._rooms.map((r) => r.id)).toEqual([1]);
+    expect(state.homeDirectory.rooms.map((r) => r.id)).toEqual([1]);
+    expect(state._top10Groups.map((r) => r.id)).toEqual([1]);
     expect(state._loading).toBe(true);
   });
 });
@@ -235,7 +260,7 @@ describe('session changes', () => {
     session.currentUser = null;
     session.notify();
     await settle();
-    expect(api.calls).toEqual(['rooms guest', 'categories']);
+    expect(api.calls).toEqual(['top 0 guest', 'newest 0 guest', 'categories']);
     expect(state._isGuest).toBe(true);
     expect([state._myWilaya, state._myCommune]).toEqual(['31 - Oran', 'Oran']);
   });
@@ -245,7 +270,7 @@ describe('session changes', () => {
     session.currentUser = oranUser({ id: 'u2', wilaya: '19 - Sétif', commune: '' });
     session.notify();
     await settle();
-    expect(api.calls[0]).toBe('rooms u2');
+    expect(api.calls.slice(0, 2)).toEqual(['top 0 u2', 'mine u2']);
     expect([state._myWilaya, state._myCommune]).toEqual(['19 - Sétif', 'Alger Centre']);
   });
 
@@ -267,17 +292,18 @@ describe('session changes', () => {
   test("a load still running when the user signs out never shows that user's lists", async () => {
     const { state, session, api } = await setup({ user: oranUser() });
     const slowRooms = deferred<RoomModel[]>();
-    api.fetchApprovedRooms = (userId) =>
-      userId ? slowRooms.promise : Promise.resolve([makeRoom({ id: 20 })]);
+    api.fetchMyRooms = () => slowRooms.promise;
+    api.rooms = [makeRoom({ id: 20 })];
     api.dms = [makeDm({ peerId: 'secret' })];
     const userLoad = state._loadData();
     session.currentUser = null;
     session.notify();
     await settle();
-    expect(state._rooms.map((r) => r.id)).toEqual([20]);
+    expect(state.homeDirectory.rooms.map((r) => r.id)).toEqual([20]);
     slowRooms.resolve([makeRoom({ id: 21, isJoined: true })]);
     await userLoad;
-    expect(state._rooms.map((r) => r.id)).toEqual([20]);
+    expect(state.homeDirectory.rooms.map((r) => r.id)).toEqual([20]);
+    expect(state._joinedRooms).toEqual([]);
     expect(state._myDms).toEqual([]);
     expect(state._loading).toBe(false);
   });
@@ -303,7 +329,7 @@ describe('opening and joining groups', () => {
     expect(api.calls).toEqual([]);
     navigator.last().close();
     await open;
-    expect(api.calls).toEqual(['rooms u1', 'categories', 'requests u1', 'dms u1']);
+    expect(api.calls).toEqual(['top 0 u1', 'mine u1', 'categories', 'requests u1', 'dms u1']);
   });
 
   test('a state shown again in a new history entry navigates through the navigator it was given last', async () => {
@@ -436,6 +462,8 @@ describe('request form and scanner', () => {
   ])('a form result %j reloads: %s, then the tab is %i', async (result, reloads, tab) => {
     const { state, api, navigator } = await setup({ user: oranUser() });
     state._selectTab(1);
+    await settle();
+    api.calls = [];
     const open = state._openRequestRoom();
     expect(navigator.last().path).toBe('/request-room');
     navigator.last().close(result);
@@ -452,7 +480,7 @@ describe('request form and scanner', () => {
     navigator.last().close();
     await open;
     expect(state.openPushes).toBe(0);
-    expect(api.calls).toEqual(['rooms guest', 'categories']);
+    expect(api.calls).toEqual(['top 0 guest', 'newest 0 guest', 'categories']);
   });
 });
 
@@ -603,14 +631,14 @@ describe('tabs, badges and filters', () => {
     expect(state._hasPendingRequest).toBe(true);
   });
 
-  test('the new-group button is hidden on the private tab only, and switching tabs loads nothing', async () => {
+  test('the new-group button is hidden on the private tab only, and switching tabs loads only the explore list, once', async () => {
     const { state, api } = await setup();
-    const shown = ([0, 1, 2, 3] as const).map((tab) => {
+    const shown = ([0, 1, 2, 3, 1] as const).map((tab) => {
       state._selectTab(tab);
       return state._showsNewRoomButton;
     });
-    expect(shown).toEqual([true, true, false, true]);
-    expect(api.calls).toEqual([]);
+    expect(shown).toEqual([true, true, false, true, true]);
+    expect(api.calls).toEqual(['explore 0 guest']);
   });
 
   test("the explore tab's fields on the state read and write the filters themselves", async () => {
@@ -633,22 +661,67 @@ describe('tabs, badges and filters', () => {
     expect([state._selectedRegion, state._selectedWilaya]).toEqual([null, '25 - Constantine']);
   });
 
-  test('explore ranks by the screen location and the current language', async () => {
-    const { state, session } = await setup({
+  test('an explore tab whose first read failed reads again when opened again', async () => {
+    const { state, api } = await setup();
+    api.failRooms = new TypeError('Failed to fetch');
+    state._selectTab(homeTabs.explore);
+    await settle();
+    expect(state.exploreDirectory.failure).not.toBeNull();
+    api.failRooms = null;
+    state._selectTab(homeTabs.home);
+    state._selectTab(homeTabs.explore);
+    await settle();
+    expect(api.calls).toEqual(['explore 0 guest', 'explore 0 guest']);
+    expect(ids(state.exploreDirectory.rooms)).toEqual([1]);
+    state._selectTab(homeTabs.home);
+    state._selectTab(homeTabs.explore);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  test('a new language searches again only while there is a search text', async () => {
+    const { state, session, api } = await setup();
+    state._selectTab(homeTabs.explore);
+    await settle();
+    api.calls = [];
+    session.language = AppLang.ar;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual([]);
+    state.explore.setSearchQuery('سفر');
+    await settle();
+    api.calls = [];
+    session.language = AppLang.fr;
+    session.notify();
+    await settle();
+    expect(api.calls).toEqual(['explore 0 guest']);
+    expect(api.pageQueries.at(-1)?.searchCategories).toEqual([]);
+  });
+
+  test('explore asks the backend for the screen place, the search and the categories it names', async () => {
+    const { state, session, api } = await setup({
       user: oranUser({ wilaya: '16 - Alger', commune: 'Kouba' }),
-      configure: (api) =>
-        (api.rooms = [
-          makeRoom({ id: 1, subscriberCount: 99, category: 'Sports' }),
-          makeRoom({ id: 2, wilaya: '16 - Alger', category: 'Sports' }),
-          makeRoom({ id: 3, commune: 'kouba', category: 'Sports' }),
-        ]),
     });
-    state.explore.setSearchQuery('sport');
-    expect(state._applyExploreFilters(state._rooms).map((r) => r.id)).toEqual([3, 2, 1]);
+    api.pageQueries = [];
+    state._selectTab(homeTabs.explore);
+    state.explore.setSearchQuery(' Sport ');
+    await settle();
     session.language = AppLang.ar;
     state.explore.setSearchQuery('رياضة');
-    expect(state._applyExploreFilters(state._rooms)).toHaveLength(3);
-    expect(state._top10Groups.map((r) => r.id)[0]).toBe(1);
+    await settle();
+    state.explore.tapCategoryChip('Tech');
+    await settle();
+    expect(api.calls).toEqual(['explore 0 u1', 'explore 0 u1', 'explore 0 u1', 'explore 0 u1']);
+    expect(api.pageQueries.slice(1)).toEqual([
+      expect.objectContaining({
+        myWilaya: '16 - Alger',
+        myCommune: 'Kouba',
+        search: 'sport',
+        searchCategories: ['Sports'],
+        category: null,
+      }),
+      expect.objectContaining({ search: 'رياضة', searchCategories: ['Sports'] }),
+      expect.objectContaining({ search: 'رياضة', category: 'Tech', offset: 0 }),
+    ]);
   });
 });
 
@@ -658,8 +731,8 @@ describe('observers', () => {
     let seen = 0;
     const stop = state.subscribe(() => (seen += 1));
     const before = state.getSnapshot();
-    state._selectTab(1);
-    state.explore.setSearchQuery('a');
+    state._selectTab(2);
+    state.explore.setNearMeOnly(true);
     expect(seen).toBe(2);
     expect(state.getSnapshot()).not.toBe(before);
     stop();
@@ -674,5 +747,145 @@ describe('observers', () => {
     state.dispose();
     state._selectTab(1);
     expect(seen).toBe(0);
+  });
+});
+
+/** Rooms 1..n, as the backend ranked them. */
+const numbered = (count: number) =>
+  Array.from({ length: count }, (_, i) => makeRoom({ id: i + 1 }));
+const ids = (rooms: readonly RoomModel[]) => rooms.map((room) => room.id);
+
+/** Pages answered by hand, in the order they were asked. */
+function pagesByHand(api: FakeApi) {
+  const asked: { query: RoomPageQuery; answer: Deferred<RoomPage> }[] = [];
+  api.fetchRoomPage = (query) => {
+    const answer = deferred<RoomPage>();
+    asked.push({ query, answer });
+    return answer.promise;
+  };
+  return asked;
+}
+
+describe('the directory in pages', () => {
+  test("a guest's list grows page by page and ends where the backend says", async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(45)) });
+    const home = state.homeDirectory;
+    expect([ids(home.rooms).length, home.total, home.hasMore]).toEqual([roomPageSize, 45, true]);
+    await home.loadMore();
+    await home.loadMore();
+    expect(ids(home.rooms)).toEqual(ids(numbered(45)));
+    expect(home.hasMore).toBe(false);
+    await home.loadMore();
+    expect(api.calls).toEqual([`newest ${roomPageSize} guest`, `newest ${2 * roomPageSize} guest`]);
+  });
+
+  test('asking for more while a page is on its way asks once', async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(45)) });
+    const asked = pagesByHand(api);
+    const first = state.homeDirectory.loadMore();
+    void state.homeDirectory.loadMore();
+    expect(state.homeDirectory.loadingMore).toBe(true);
+    expect(asked).toHaveLength(1);
+    asked[0]?.answer.resolve(new RoomPage(numbered(45).slice(20, 40), 45, 40));
+    await first;
+    expect([state.homeDirectory.rooms.length, state.homeDirectory.loadingMore]).toEqual([
+      40,
+      false,
+    ]);
+  });
+
+  test('a page that fails keeps the groups shown, and retry asks for that same page', async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(45)) });
+    api.failRooms = new TypeError('Failed to fetch');
+    await state.homeDirectory.loadMore();
+    expect(state.homeDirectory.failure).toBe('Could not load Tavro groups: Failed to fetch');
+    expect(state.homeDirectory.rooms).toHaveLength(20);
+    expect(state._error).toBeNull();
+    api.failRooms = null;
+    await state.homeDirectory.retry();
+    expect(state.homeDirectory.failure).toBeNull();
+    expect(ids(state.homeDirectory.rooms)).toEqual(ids(numbered(40)));
+    expect(api.calls).toEqual(['newest 20 guest', 'newest 20 guest']);
+  });
+
+  test('a group created between two pages is not listed twice', async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(30)) });
+    api.rooms = [makeRoom({ id: 99 }), ...numbered(30)];
+    await state.homeDirectory.loadMore();
+    expect(ids(state.homeDirectory.rooms)).toEqual(ids(numbered(30)));
+    expect(state.homeDirectory.total).toBe(31);
+  });
+
+  test('a pull reloads from the first page; a page asked before it is dropped when it ends', async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(45)) });
+    await state.homeDirectory.loadMore();
+    const asked = pagesByHand(api);
+    const late = state.homeDirectory.loadMore();
+    const pull = state._loadData();
+    const [more, top, first] = asked;
+    expect([more?.query.offset, top?.query.order, first?.query.offset]).toEqual([40, 'top', 0]);
+    more?.answer.resolve(new RoomPage(numbered(45).slice(40), 45, null));
+    top?.answer.resolve(new RoomPage(numbered(10), 45, 10));
+    first?.answer.resolve(new RoomPage(numbered(20), 45, 20));
+    await Promise.all([late, pull]);
+    expect(ids(state.homeDirectory.rooms)).toEqual(ids(numbered(20)));
+    expect(state.homeDirectory.hasMore).toBe(true);
+  });
+
+  test('a search typed fast shows the answer to the latest text, whatever the order they come in', async () => {
+    const { state, api } = await setup();
+    const asked = pagesByHand(api);
+    state._selectTab(homeTabs.explore);
+    state.explore.setSearchQuery('o');
+    state.explore.setSearchQuery('or');
+    expect(asked.map((page) => page.query.search)).toEqual(['', 'o', 'or']);
+    const [, o, or] = asked;
+    or?.answer.resolve(new RoomPage([makeRoom({ id: 7 })], 1, null));
+    await settle();
+    expect([ids(state.exploreDirectory.rooms), state.exploreDirectory.reloading]).toEqual([
+      [7],
+      false,
+    ]);
+    o?.answer.resolve(new RoomPage(numbered(20), 80, 20));
+    asked[0]?.answer.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(ids(state.exploreDirectory.rooms)).toEqual([7]);
+    expect(state.exploreDirectory.reloading).toBe(false);
+    expect(state.exploreDirectory.failure).toBeNull();
+    expect(state.exploreDirectory.hasMore).toBe(false);
+  });
+
+  test('a search that fails keeps the groups shown, and retry asks for the first page again', async () => {
+    const { state, api } = await setup({ configure: (api) => (api.rooms = numbered(3)) });
+    state._selectTab(homeTabs.explore);
+    await settle();
+    api.failRooms = new ApiException('Serveur indisponible', 503);
+    state.explore.setSearchQuery('oran');
+    await settle();
+    expect(state.exploreDirectory.failure).toBe('Serveur indisponible');
+    expect(ids(state.exploreDirectory.rooms)).toEqual([1, 2, 3]);
+    api.failRooms = null;
+    api.rooms = [makeRoom({ id: 2 })];
+    api.calls = [];
+    await state.exploreDirectory.retry();
+    expect(api.calls).toEqual(['explore 0 guest']);
+    expect(api.pageQueries.at(-1)?.search).toBe('oran');
+    expect(ids(state.exploreDirectory.rooms)).toEqual([2]);
+  });
+
+  test('once opened, the explore list is part of every reload', async () => {
+    const { state, api } = await setup({ user: oranUser() });
+    state._selectTab(homeTabs.explore);
+    await settle();
+    api.calls = [];
+    await state._loadData();
+    expect(api.calls).toEqual([
+      'top 0 u1',
+      'mine u1',
+      'explore 0 u1',
+      'categories',
+      'requests u1',
+      'dms u1',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // The home screen's state: every list the four tabs show, the explore filters, and the actions
 // that open groups, chats, the request form and the scanner. Free of DOM code; the view renders it.
+// The directory is read in pages that the backend searches, filters and ranks.
 import { RoomCategories } from '../../catalogue/index.ts';
 import { homeTexts } from './home_texts.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
@@ -19,7 +20,7 @@ import type { ImagePicker } from '../../platform/image_picker.ts';
 import { ObservableState } from '../../utils/observable_state.ts';
 import type { TavroQrInviteSheetArgs } from '../../widgets/tavro_qr_invite_sheet/index.ts';
 import { ExploreFiltersState } from './explore_filters_state.ts';
-import { top10Groups } from './home_ranking.ts';
+import { RoomPager } from './room_pager.ts';
 import { SheetSlot } from '../../widgets/tavro_bottom_sheet/sheet_slot.ts';
 import { HomeLocation } from './location_sheet/home_location.ts';
 import type { PictureSource } from './profile_sheet/avatar_upload.ts';
@@ -29,7 +30,8 @@ import type { MessagePreview } from './message_preview.ts';
 
 export type HomeApi = Pick<
   ApiService,
-  | 'fetchApprovedRooms'
+  | 'fetchRoomPage'
+  | 'fetchMyRooms'
   | 'fetchCategories'
   | 'fetchMyRoomRequests'
   | 'fetchMyDms'
@@ -90,7 +92,10 @@ const defaultCommune = 'Alger Centre';
 const loadFailurePrefix = 'Could not load Tavro groups: ';
 
 export class _HomeRoomsScreenState extends ObservableState {
-  _rooms: RoomModel[] = [];
+  /** The ten most subscribed groups (then most live, then newest), joined or not. */
+  _top10Groups: RoomModel[] = [];
+  /** The groups the signed-in user has joined, newest first; empty for a guest. */
+  _myRooms: RoomModel[] = [];
   _myRequests: RoomRequestModel[] = [];
   _myDms: DmChannelResult[] = [];
   _categories: string[] = RoomCategories.names();
@@ -104,6 +109,8 @@ export class _HomeRoomsScreenState extends ObservableState {
   _openingDmRoomId: number | null = null;
   _error: string | null = null;
   _lastUserId: string | null = null;
+  /** The language the explore search matched category names in. */
+  private lastLanguage: AppLang | null = null;
 
   /**
    * Opens the QR invite sheet and completes when it closes. The sheet lives in the view's tree,
@@ -122,7 +129,28 @@ export class _HomeRoomsScreenState extends ObservableState {
   /** The profile sheet and the picture upload. */
   readonly profile: HomeProfile;
   /** The explore tab's search and filters, with their sheet. */
-  readonly explore = new ExploreFiltersState(this);
+  readonly explore = new ExploreFiltersState(this, () => this._exploreChanged());
+  /** Every group, newest first: what a guest's home tab lists. */
+  readonly homeDirectory = new RoomPager(this, (offset, limit) =>
+    this.session.api.fetchRoomPage(
+      { order: 'newest', offset, limit, myWilaya: this._myWilaya, myCommune: this._myCommune },
+      this.session.currentUser?.id ?? null,
+    ),
+  );
+  /** The explore tab's groups: searched, filtered and ranked for this screen's place. */
+  readonly exploreDirectory = new RoomPager(this, (offset, limit) =>
+    this.session.api.fetchRoomPage(
+      {
+        ...this.explore.pageQuery(this.lang),
+        order: 'explore',
+        offset,
+        limit,
+        myWilaya: this._myWilaya,
+        myCommune: this._myCommune,
+      },
+      this.session.currentUser?.id ?? null,
+    ),
+  );
   /**
    * Unread counts and last-message previews of the user's groups and private chats; their code is
    * fetched with the first signed-in load, off the first download.
@@ -152,6 +180,7 @@ export class _HomeRoomsScreenState extends ObservableState {
     super.initState();
     const user = this.session.currentUser;
     this._lastUserId = user?.id ?? null;
+    this.lastLanguage = this.session.language;
     this._myWilaya = user && user.wilaya !== '' ? user.wilaya : defaultWilaya;
     this._myCommune = user && user.commune !== '' ? user.commune : defaultCommune;
     this.track(this.session.subscribe(this._handleSessionChange));
@@ -166,6 +195,11 @@ export class _HomeRoomsScreenState extends ObservableState {
   }
 
   _handleSessionChange = (): void => {
+    // A search matches category names as the user reads them: another language, other matches.
+    if (this.session.language !== this.lastLanguage) {
+      this.lastLanguage = this.session.language;
+      if (this.explore.searchQuery.trim() !== '') this._exploreChanged();
+    }
     const user = this.session.currentUser;
     const userId = user?.id ?? null;
     if (userId === this._lastUserId) return;
@@ -212,14 +246,30 @@ export class _HomeRoomsScreenState extends ObservableState {
       );
     // The counts come from the chat service on their own; the lists do not wait for them.
     void this.refreshUnread();
-    const roomsRequest = track(api.fetchApprovedRooms(user?.id ?? null));
+    const userId = user?.id ?? null;
+    const topRequest = track(
+      api.fetchRoomPage(
+        { order: 'top', offset: 0, limit: 10, myWilaya: this._myWilaya, myCommune: '' },
+        userId,
+      ),
+    );
+    // A guest's home lists every group; a member's lists the member's own.
+    const homeRequest = user
+      ? track(api.fetchMyRooms(user.id))
+      : track(this.homeDirectory.fetchFirst());
+    // The explore tab reads its first page when it is first opened.
+    const exploreRequest = this.exploreDirectory.started
+      ? track(this.exploreDirectory.fetchFirst())
+      : Promise.resolve(null);
     const categoriesRequest = api.fetchCategories().catch(() => RoomCategories.names());
     const requestsRequest = user ? track(api.fetchMyRoomRequests(user.id)) : Promise.resolve([]);
     const dmsRequest = user
       ? api.fetchMyDms(user.id).catch((): DmChannelResult[] => [])
       : Promise.resolve([]);
-    const [rooms, categories, requests, dms] = await Promise.all([
-      roomsRequest,
+    const [top, home, explore, categories, requests, dms] = await Promise.all([
+      topRequest,
+      homeRequest,
+      exploreRequest,
       categoriesRequest,
       requestsRequest,
       dmsRequest,
@@ -230,11 +280,14 @@ export class _HomeRoomsScreenState extends ObservableState {
     if ((user?.id ?? null) !== (this.session.currentUser?.id ?? null)) return;
 
     this.setState(() => {
+      if (!Array.isArray(home)) home?.(!failure);
+      explore?.(!failure);
       if (failure) {
         const { error } = failure;
         this._error = failureMessage(error, loadFailurePrefix);
       } else {
-        this._rooms = rooms ?? [];
+        this._top10Groups = [...(top?.rooms ?? [])];
+        this._myRooms = Array.isArray(home) ? home : [];
         this._myRequests = requests ?? [];
         this._myDms = dms;
         if (categories.length > 0) this._categories = categories;
@@ -407,6 +460,15 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   _selectTab(index: HomeTab): void {
     this.setState(() => (this._tabIndex = index));
+    const explore = this.exploreDirectory;
+    // Read when first opened, and again when that first read failed (offline, say).
+    const unread = !explore.started || (explore.failure !== null && explore.rooms.length === 0);
+    if (index === homeTabs.explore && unread) void explore.reload();
+  }
+
+  /** New search text, filters or place: the explore list starts again from its first page. */
+  _exploreChanged(): void {
+    if (this.exploreDirectory.started) void this.exploreDirectory.reload();
   }
 
   // The explore filters' fields, read and written by the explore tab.
@@ -445,21 +507,8 @@ export class _HomeRoomsScreenState extends ObservableState {
     this.explore.nearMeOnly = value;
   }
 
-  /** The groups the explore tab lists: searched, filtered and ranked for this screen's place. */
-  _applyExploreFilters(rooms: readonly RoomModel[]): RoomModel[] {
-    return this.explore.apply(rooms, {
-      myWilaya: this._myWilaya,
-      myCommune: this._myCommune,
-      lang: this.lang,
-    });
-  }
-
   _showFiltersSheet(): Promise<void> {
     return this.explore.showSheet();
-  }
-
-  get _top10Groups(): RoomModel[] {
-    return top10Groups(this._rooms);
   }
 
   // Location and profile sheets --------------------------------------------------------------
@@ -482,8 +531,13 @@ export class _HomeRoomsScreenState extends ObservableState {
 
   // What the tabs show -----------------------------------------------------------------------
 
-  get _joinedRooms(): RoomModel[] {
-    return this._rooms.filter((room) => room.isJoined);
+  get _joinedRooms(): readonly RoomModel[] {
+    return this._myRooms;
+  }
+
+  /** No group is listed at all: the top strip holds every group there is, up to ten. */
+  get _hasNoGroups(): boolean {
+    return this._top10Groups.length === 0;
   }
 
   /** Unread messages over all private chats (not the number of chats). */

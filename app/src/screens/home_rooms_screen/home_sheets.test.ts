@@ -3,7 +3,7 @@ import { AlgeriaLocations } from '../../catalogue/index.ts';
 import type { GeolocationFailure } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../platform/geolocation_fake.ts';
 import { FakeImagePicker } from '../../platform/image_picker_fake.ts';
-import { ApiException, type AppSession } from '../../services/api_service/index.ts';
+import { ApiException, RoomPage, type AppSession } from '../../services/api_service/index.ts';
 import { deferred } from '../../test_utils/deferred.ts';
 import { FakeSessionApi } from '../../test_utils/fake_session_api.ts';
 import { makeLoginResult, makeUser } from '../../test_utils/records.ts';
@@ -13,7 +13,8 @@ import { _LocationSheetState } from './location_sheet/location_sheet_state.ts';
 
 /** The account endpoints of the session and the empty lists the home screen loads. */
 class HomeSessionApi extends FakeSessionApi {
-  fetchApprovedRooms = () => Promise.resolve([]);
+  fetchRoomPage = () => Promise.resolve(new RoomPage([], 0, null));
+  fetchMyRooms = () => Promise.resolve([]);
   fetchCategories = () => Promise.resolve([]);
   fetchMyRoomRequests = () => Promise.resolve([]);
   fetchMyDms = () => Promise.resolve([]);

@@ -15,6 +15,7 @@ import { TavroLiveVoiceAvatarBadge, TavroLiveVoicePill } from '../../widgets/liv
 import type { HomeTexts } from './home_texts.ts';
 import { homeTabs, type _HomeRoomsScreenState } from './home_rooms_state.ts';
 import { PullToRefresh } from './pull_to_refresh.tsx';
+import { PageEnd } from './page_end.tsx';
 import {
   CountPill,
   EmptyState,
@@ -38,11 +39,11 @@ export interface HomeTabProps {
 export function HomeTab({ state, s, t }: HomeTabProps) {
   const reload = () => state._loadData();
   const guest = state._isGuest;
-  const listed = guest ? state._rooms : state._joinedRooms;
+  const listed = guest ? state.homeDirectory.rooms : state._joinedRooms;
   const top = state._top10Groups;
   // Two and a bit strip cards fit on a phone; the others follow right after the first paint.
   const topShown = useProgressiveCount(top.length, 3, 10);
-  if (state._rooms.length === 0) {
+  if (state._hasNoGroups) {
     return (
       <EmptyState
         icon={GroupsIcon}
@@ -86,7 +87,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
         </Box>
 
         <SectionHeader title={guest ? t.guestListHeading : s.subscribedRooms}>
-          <CountPill count={listed.length} />
+          <CountPill count={guest ? state.homeDirectory.total : listed.length} />
         </SectionHeader>
         <Box
           data-testid="home_joined_list"
@@ -132,6 +133,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             <LazyWindowedList
               items={listed}
               itemKey={(room) => room.id}
+              onEndReached={guest ? () => void state.homeDirectory.loadMore() : undefined}
               estimateHeight={69}
               label={guest ? t.guestListHeading : s.subscribedRooms}
               renderItem={(room, index) => (
@@ -163,6 +165,7 @@ export function HomeTab({ state, s, t }: HomeTabProps) {
             />
           )}
         </Box>
+        {guest && <PageEnd pager={state.homeDirectory} s={s} testId="home_list_end" />}
       </Box>
     </PullToRefresh>
   );

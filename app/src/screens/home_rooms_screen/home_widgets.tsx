@@ -286,6 +286,14 @@ export function withoutCardTap(action: () => void) {
   };
 }
 
+/** The nearest ancestor that scrolls, which decides when a list's end comes near the screen. */
+export function scrollingAncestor(element: Element): Element | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return null;
+}
+
 /**
  * How many entries of a short row to render now: a first screenful at once, then the rest in
  * batches after each paint, so the first cards show quickly on a slow phone.

@@ -13,8 +13,16 @@ import {
 } from './api_json_fixtures.ts';
 import { ApiService } from './api_service.ts';
 import { DmChannelResult, RoomAdModel, RoomModel, RoomRequestModel } from './room_records.ts';
+import type { RoomPage, RoomPageQuery } from './room_page.ts';
 
 const baseUrl = 'http://tavro.test/api';
+const pageQuery: RoomPageQuery = {
+  order: 'explore',
+  offset: 0,
+  limit: 20,
+  myWilaya: '',
+  myCommune: '',
+};
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]);
 
 function serviceAnswering(answer: unknown) {
@@ -227,6 +235,67 @@ const endpoints: Record<string, EndpointCase> = {
     user: 'u1',
     bearer: true,
     result: (value) => expect(value).toEqual([]),
+  },
+  'fetchRoomPage without filters sends the place and the paging only': {
+    call: (api) =>
+      api.fetchRoomPage(
+        { order: 'top', offset: 0, limit: 10, myWilaya: '16 - Alger', myCommune: '', search: '  ' },
+        null,
+      ),
+    answer: { rooms: [roomJson()], total: 31, next_offset: 10 },
+    method: 'GET',
+    path: '/rooms/page?order=top&offset=0&limit=10&my_wilaya=16+-+Alger&my_commune=',
+    user: null,
+    bearer: false,
+    result: (value) => {
+      expect(value).toMatchObject({ total: 31, nextOffset: 10 });
+      expect((value as RoomPage).rooms[0]).toBeInstanceOf(RoomModel);
+    },
+  },
+  'fetchRoomPage repeats each matched category and sends only the set filters': {
+    call: (api) =>
+      api.fetchRoomPage(
+        {
+          order: 'explore',
+          offset: 20,
+          limit: 20,
+          myWilaya: '31 - Oran',
+          myCommune: 'Es Sénia',
+          search: ' spo&rt ',
+          searchCategories: ['Sports', 'Traffic & Radar'],
+          category: null,
+          region: 'Ouest',
+          wilaya: '',
+          nearMe: true,
+        },
+        'u1',
+      ),
+    answer: { rooms: [], total: 0, next_offset: null },
+    method: 'GET',
+    path:
+      '/rooms/page?order=explore&offset=20&limit=20&my_wilaya=31+-+Oran&my_commune=Es+S%C3%A9nia' +
+      '&q=spo%26rt&q_categories=Sports&q_categories=Traffic+%26+Radar&region=Ouest&near_me=true',
+    user: 'u1',
+    bearer: true,
+    result: (value) => expect(value).toMatchObject({ rooms: [], total: 0, nextOffset: null }),
+  },
+  fetchMyRooms: {
+    call: (api) => api.fetchMyRooms('u1'),
+    answer: [roomJson()],
+    method: 'GET',
+    path: '/rooms/mine',
+    user: 'u1',
+    bearer: true,
+    result: (value) => expect((value as unknown[])[0]).toBeInstanceOf(RoomModel),
+  },
+  'fetchRoomByChannel encodes the channel as one path part': {
+    call: (api) => api.fetchRoomByChannel(' a/../b ', 'u1'),
+    answer: roomJson(),
+    method: 'GET',
+    path: '/rooms/channel/a%2F..%2Fb',
+    user: 'u1',
+    bearer: true,
+    result: (value) => expect(value).toBeInstanceOf(RoomModel),
   },
   'fetchCategories gives each element as text': {
     call: (api) => api.fetchCategories(),
@@ -468,6 +537,17 @@ describe('answers of the wrong shape fail with a TypeError, not an ApiException'
     ['a room list that is an object', (api: ApiService) => api.fetchApprovedRooms(), { rooms: [] }],
     ['a room list with a text element', (api: ApiService) => api.fetchApprovedRooms(), ['room']],
     ['categories that are not a list', (api: ApiService) => api.fetchCategories(), 'Sport'],
+    ['a room page that is a list', (api: ApiService) => api.fetchRoomPage(pageQuery), []],
+    [
+      'a room page without its total',
+      (api: ApiService) => api.fetchRoomPage(pageQuery),
+      { rooms: [], next_offset: null },
+    ],
+    [
+      'a room page with a text as next offset',
+      (api: ApiService) => api.fetchRoomPage(pageQuery),
+      { rooms: [], total: 3, next_offset: '2' },
+    ],
     ['a token answer without the token', (api: ApiService) => api.enrollBiometricToken('u1'), {}],
     [
       'an upload answer that is a text',

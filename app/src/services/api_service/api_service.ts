@@ -2,6 +2,7 @@ import { AppUser, EmailVerificationSendResult, LoginResult } from './account_rec
 import { ApiTransport } from './api_transport.ts';
 import { JsonReader, readJsonList } from './json_reader.ts';
 import { DmChannelResult, RoomAdModel, RoomModel, RoomRequestModel } from './room_records.ts';
+import { RoomPage, roomPageParams, type RoomPageQuery } from './room_page.ts';
 
 /** Text that is sent only when it has something in it after trimming. */
 function trimmedIfFilled(value: string | null | undefined): string | undefined {
@@ -145,6 +146,27 @@ export class ApiService extends ApiTransport {
   async fetchApprovedRooms(userId?: string | null): Promise<RoomModel[]> {
     const value = await this._request('GET', '/rooms', { userId });
     return readJsonList(value, 'RoomModel', (item) => RoomModel.fromJson(item));
+  }
+
+  /** One page of the directory, searched, filtered and ranked by the backend. */
+  async fetchRoomPage(query: RoomPageQuery, userId?: string | null): Promise<RoomPage> {
+    const value = await this._request('GET', '/rooms/page', {
+      userId,
+      query: roomPageParams(query),
+    });
+    return RoomPage.fromJson(value);
+  }
+
+  /** The groups the user has joined, newest first. */
+  async fetchMyRooms(userId: string): Promise<RoomModel[]> {
+    const value = await this._request('GET', '/rooms/mine', { userId });
+    return readJsonList(value, 'RoomModel', (item) => RoomModel.fromJson(item));
+  }
+
+  /** The group whose chat is this channel. */
+  async fetchRoomByChannel(channelId: string, userId?: string | null): Promise<RoomModel> {
+    const path = `/rooms/channel/${pathPart(channelId)}`;
+    return RoomModel.fromJson(await this._request('GET', path, { userId }));
   }
 
   async fetchCategories(): Promise<string[]> {

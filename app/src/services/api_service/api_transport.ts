@@ -17,7 +17,8 @@ export interface RequestOptions {
   readonly userId?: string | null;
   /** Sends the access token even without a user id (the uploads). */
   readonly authorize?: boolean;
-  readonly query?: Readonly<Record<string, string>>;
+  /** A list value repeats its key once per item. */
+  readonly query?: Readonly<Record<string, string | readonly string[]>>;
   /** A JSON object; its keys go out in insertion order. */
   readonly body?: Readonly<Record<string, unknown>>;
 }
@@ -49,9 +50,13 @@ export class ApiTransport {
     private readonly _timeoutSignal: TimeoutSignal = (ms) => AbortSignal.timeout(ms),
   ) {}
 
-  _uri(path: string, query?: Readonly<Record<string, string>>): string {
-    const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query)}` : '';
-    return `${this.baseUrl}${path}${search}`;
+  _uri(path: string, query?: RequestOptions['query']): string {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      for (const item of typeof value === 'string' ? [value] : value) params.append(key, item);
+    }
+    const search = params.toString();
+    return `${this.baseUrl}${path}${search === '' ? '' : `?${search}`}`;
   }
 
   _headers(userId?: string | null, authorize = false): Record<string, string> {

@@ -1,5 +1,6 @@
 export { ApiException, failureMessage } from './api_exception.ts';
 export { ApiService } from './api_service.ts';
+export { RoomPage, type RoomOrder, type RoomPageQuery } from './room_page.ts';
 export type { ProfileChanges } from './api_service.ts';
 export type { FetchFunction, HttpResponse } from './api_transport.ts';
 export { AppUser, EmailVerificationSendResult, LoginResult } from './account_records.ts';

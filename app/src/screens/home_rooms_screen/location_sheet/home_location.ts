@@ -12,6 +12,8 @@ export interface LocationOwner extends StateOwner {
   _myCommune: string;
   _detectingLocation: boolean;
   readonly lang: AppLang;
+  /** The explore list is ranked around the place: a new place reads it again. */
+  _exploreChanged(): void;
 }
 
 export interface HomeLocationDeps {
@@ -104,5 +106,6 @@ export class HomeLocation {
       this.owner._myWilaya = wilaya;
       this.owner._myCommune = commune;
     });
+    this.owner._exploreChanged();
   }
 }
