@@ -1,22 +1,17 @@
 // An idle home: the guest home with its live voice marks, left alone on a phone-sized page, beside
 // an empty page in the same browser. The figure is the main thread's busy time (Chromium's own
 // TaskDuration) as a share of one core over the idle period, min/median/max over three runs. Goal: under 2 % of a core while nothing changes on screen.
-// `IDLE_BENCH_PROFILE=1 npm run bench -- idle_home` then traces 5 s of one more idle home and
-// prints the main thread's work in it by kind (paint, commit, animation frames…).
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildAppForBench } from '../../e2e/src/bench_build.ts';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
 import { serveStubPages, stubRooms } from './stub_rooms.ts';
-import { mainThreadWork } from './trace_work.ts';
 
 const GROUPS = 500;
 const IDLE_MS = Number(process.env.IDLE_BENCH_MS ?? 20_000);
 const RUNS = 3;
 const GOAL_PERCENT = 2;
-const PROFILE = process.env.IDLE_BENCH_PROFILE === '1';
-const TRACE_MS = 5000;
 
 type Scene = 'empty page' | 'idle home';
 
@@ -41,16 +36,6 @@ const rooms = stubRooms(GROUPS);
 const shares = new Map<Scene, number[]>();
 const record = (scene: Scene, share: number) =>
   shares.set(scene, [...(shares.get(scene) ?? []), share]);
-
-/** The guest home with the stub groups, once its start is over (fonts, pictures, first batches). */
-async function openHome() {
-  const opened = await openPhone(browser, system.baseUrl);
-  await serveStubPages(opened.page, rooms);
-  await opened.page.goto('/');
-  await opened.page.waitForSelector('[data-live-voice-wave]', { timeout: 60_000 });
-  await opened.page.waitForTimeout(3000);
-  return opened;
-}
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const blank = await openPhone(browser, system.baseUrl);
@@ -58,21 +43,13 @@ try {
     record('empty page', await busyShare(blank.page, IDLE_MS));
     await blank.context.close();
 
-    const { context, page } = await openHome();
+    const { context, page } = await openPhone(browser, system.baseUrl);
+    await serveStubPages(page, rooms);
+    await page.goto('/');
+    await page.waitForSelector('[data-live-voice-wave]', { timeout: 60_000 });
+    // The start is over (fonts, pictures, first batches); what follows is the idle screen.
+    await page.waitForTimeout(3000);
     record('idle home', await busyShare(page, IDLE_MS));
-    await context.close();
-  }
-  if (PROFILE) {
-    const { context, page } = await openHome();
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    await page.waitForTimeout(TRACE_MS);
-    const trace = await browser.stopTracing();
-    console.log(`Trace, ${TRACE_MS / 1000} s of the idle home, main thread (ms, events):`);
-    for (const [name, ms, count] of mainThreadWork(trace, 0).slice(0, 12)) {
-      console.log(`  ${ms.toFixed(1).padStart(8)}  ${String(count).padStart(5)}  ${name}`);
-    }
     await context.close();
   }
 } finally {

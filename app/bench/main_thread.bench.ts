@@ -18,7 +18,6 @@ import { buildAppForBench } from '../../e2e/src/bench_build.ts';
 import { launchBrowser, openPhone } from '../../e2e/src/browser.ts';
 import { startSystem } from '../../e2e/src/system.ts';
 import { stubRooms } from './stub_rooms.ts';
-import { mainThreadWork } from './trace_work.ts';
 
 const RUNS = 3;
 const SCENES = [12, 500, 5000];
@@ -216,6 +215,28 @@ function selfTimes(
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Time on the page's main thread by kind of work (style, layout, script…), from a trace. */
+function mainThreadWork(trace: Buffer): [string, number][] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const totals = new Map<string, number>();
+  for (const event of traceEvents) {
+    if (event.tid !== main || event.ph !== 'X' || !event.dur || event.dur < 1000) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
 async function profileScene(
   browser: Browser,
   baseUrl: string,
@@ -247,7 +268,7 @@ async function profileScene(
     await openExplore(again.page);
     const trace = await browser.stopTracing();
     console.log(`Trace, ${groups} groups, Explore open (events of 1 ms or more, nested ones too):`);
-    for (const [name, ms] of mainThreadWork(trace, 1).slice(0, 15)) {
+    for (const [name, ms] of mainThreadWork(trace).slice(0, 15)) {
       console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
     }
     await again.context.close();

@@ -44,25 +44,14 @@ async function demoRooms(): Promise<DemoRoom[]> {
   return apiCall<DemoRoom[]>(journey.system.baseUrl, 'GET', '/rooms');
 }
 
-/** Where the first pill's bars and the first badge's ring stand, twice, a little apart. */
-async function twoMarkPoses(page: Page): Promise<[string, string]> {
-  const wave = page.locator('[data-testid^="live_voice_pill_"] [data-live-voice-wave]').first();
-  const ring = page.locator('[data-live-voice-ring]').first();
-  await wave.waitFor();
-  await ring.waitFor();
-  const pose = async () => {
-    const bars = await wave.evaluate((element) =>
-      Array.from(element.children, (bar) => getComputedStyle(bar).transform).join(' '),
-    );
-    const pulse = await ring.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return `${style.transform} ${style.opacity}`;
-    });
-    return `${bars} | ${pulse}`;
-  };
-  const first = await pose();
+/** The picture of the first live voice pill's bars, twice, a little apart. */
+async function twoWaveFrames(page: Page): Promise<[string, string]> {
+  const canvas = page.locator('[data-testid^="live_voice_pill_"] canvas').first();
+  await canvas.waitFor();
+  const frame = () => canvas.evaluate((element) => (element as HTMLCanvasElement).toDataURL());
+  const first = await frame();
   await page.waitForTimeout(300);
-  return [first, await pose()];
+  return [first, await frame()];
 }
 
 describe('a guest', () => {
@@ -216,13 +205,12 @@ describe('a guest', () => {
   test('sees the live voice marks move, or stand still when the system asks for less motion', async () => {
     const page = await phone();
     await openHome(page);
-    const [moving, later] = await twoMarkPoses(page);
+    const [moving, later] = await twoWaveFrames(page);
     expect(later).not.toBe(moving);
-    expect(moving).toContain('matrix');
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.waitForTimeout(100);
-    const [still, stillLater] = await twoMarkPoses(page);
+    const [still, stillLater] = await twoWaveFrames(page);
     expect(stillLater).toBe(still);
   });
 

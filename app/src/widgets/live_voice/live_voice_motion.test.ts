@@ -1,11 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  barBoxHeight,
-  barKeyframes,
-  barPhase,
-  barScale,
-  loopDelayMs,
+  easeOut,
   pulseLoopMs,
+  pulseRing,
+  waveBars,
   waveLoopMs,
   waveWidth,
 } from './live_voice_motion.ts';
@@ -35,57 +33,51 @@ describe('loop durations', () => {
 });
 
 describe('wave bars', () => {
-  test('seeds 5 and 24 share a phase, a negative seed behaves as its absolute value', () => {
-    for (const index of [0, 1, 3]) {
-      expect(barPhase(24, index)).toBeCloseTo(barPhase(5, index), 9);
-      expect(barPhase(-7, index)).toBe(barPhase(7, index));
+  test('seeds 5 and 24 share a phase, and a negative seed behaves as its absolute value', () => {
+    for (const t of [0, 0.2, 0.35, 0.9]) {
+      expect(waveBars(t, 24, pill)).toEqual(waveBars(t, 5, pill));
+      expect(waveBars(t, -7, pill)).toEqual(waveBars(t, 7, pill));
     }
   });
 
-  test('neighbouring bars and groups are out of step, every phase inside one loop', () => {
-    const phases = [0, 1, 2, 3].map((index) => barPhase(11, index));
-    expect(new Set(phases.map((phase) => phase.toFixed(3))).size).toBe(phases.length);
-    expect(barPhase(1, 0)).not.toBeCloseTo(barPhase(2, 0), 3);
-    for (let seed = -40; seed <= 40; seed += 3) {
-      for (let index = 0; index < 5; index += 1) {
-        expect(barPhase(seed, index)).toBeGreaterThanOrEqual(0);
-        expect(barPhase(seed, index)).toBeLessThan(1);
-      }
-    }
+  test('a 3-bar wave scales its outer bars by 0.84 against the same level unscaled', () => {
+    // With seed 0 at t = 0 the levels are known: 0.5 + 0.34 sin(1.15 i) + 0.16 sin(1.9 i).
+    const level = (i: number) => 0.5 + 0.34 * Math.sin(1.15 * i) + 0.16 * Math.sin(1.9 * i);
+    const bars = waveBars(0, 0, { barCount: 3, barWidth: 1, gap: 1, height: 100 });
+    expect(bars.map((bar) => bar.height)).toEqual([
+      expect.closeTo(100 * (0.28 + 0.72 * level(0)) * 0.84, 9),
+      expect.closeTo(100 * (0.28 + 0.72 * Math.min(1, level(1))), 9),
+      expect.closeTo(100 * (0.28 + 0.72 * level(2)) * 0.84, 9),
+    ]);
   });
 
-  test.each([
-    ['pill', pill, [0.84, 1, 1, 0.84]],
-    ['badge', badge, [0.84, 1, 0.84]],
-    ['two bars', { barCount: 2, barWidth: 1, gap: 1, height: 10 }, [0.84, 0.84]],
-  ])('%s: the outer bars grow in 0.84 of the height', (_name, shape, shares) => {
-    shares.forEach((share, index) => {
-      expect(barBoxHeight(shape, index)).toBeCloseTo(share * shape.height, 9);
-    });
+  test('with two bars or fewer every bar is an edge bar', () => {
+    const bars = waveBars(0, 0, { barCount: 2, barWidth: 1, gap: 1, height: 100 });
+    expect(bars[1]?.height).toBeCloseTo(
+      100 * (0.28 + 0.72 * (0.5 + 0.34 * Math.sin(1.15) + 0.16 * Math.sin(1.9))) * 0.84,
+      9,
+    );
   });
 
   test.each([
     ['pill', pill],
     ['badge', badge],
-  ])('%s: a bar stays inside the wave and never gets shorter than it is wide', (_name, shape) => {
-    for (let t = 0; t < 1; t += 0.005) {
-      expect(barScale(t)).toBeLessThanOrEqual(1);
-      for (let index = 0; index < shape.barCount; index += 1) {
-        expect(barScale(t) * barBoxHeight(shape, index)).toBeGreaterThanOrEqual(shape.barWidth);
+    ['a drawing lower than a bar is wide', { barCount: 5, barWidth: 6, gap: 1, height: 4 }],
+  ])(
+    '%s: bars stay between their width and the drawing, centred and side by side',
+    (_name, shape) => {
+      for (let t = 0; t < 1; t += 0.01) {
+        const bars = waveBars(t, 11, shape);
+        expect(bars).toHaveLength(shape.barCount);
+        bars.forEach((bar, i) => {
+          expect(bar.height).toBeLessThanOrEqual(shape.height);
+          expect(bar.height).toBeGreaterThanOrEqual(Math.min(shape.barWidth, shape.height));
+          expect(bar.top).toBeCloseTo((shape.height - bar.height) / 2, 9);
+          expect(bar.left).toBeCloseTo(i * (shape.barWidth + shape.gap), 9);
+        });
       }
-    }
-  });
-
-  test('the keyframes run the loop from its start back to it, in steps of the bar scale', () => {
-    const frames = barKeyframes(4);
-    expect(frames).toEqual(
-      [0, 0.25, 0.5, 0.75, 1].map((t) => ({
-        offset: t,
-        transform: `scaleY(${barScale(t).toFixed(4)})`,
-      })),
-    );
-    expect(frames[0]?.transform).toBe(frames[4]?.transform);
-  });
+    },
+  );
 
   test('the drawing is exactly as wide as its bars and gaps', () => {
     expect(waveWidth(pill)).toBeCloseTo(13.6, 9);
@@ -93,12 +85,24 @@ describe('wave bars', () => {
   });
 });
 
-describe('loop delays', () => {
-  test.each([
-    [0.35, 1000, -350],
-    [1.2, 1000, -200],
-    [0, 1500, 0],
-  ])('value %f of a %i ms loop shows %i ms in', (value, duration, delay) => {
-    expect(loopDelayMs(value, duration)).toBeCloseTo(delay, 9);
+describe('pulse ring', () => {
+  test('grows from 0.34 to 0.54 of the box while fading from 0.38 to nothing', () => {
+    const start = pulseRing(0, 27);
+    expect(start.radius).toBeCloseTo(0.34 * 27, 9);
+    expect(start.opacity).toBeCloseTo(0.38, 9);
+    const end = pulseRing(0.999999, 27);
+    expect(end.radius).toBeCloseTo(0.54 * 27, 3);
+    expect(end.opacity).toBeCloseTo(0, 3);
+  });
+
+  test('ease-out runs ahead of linear time and never backwards', () => {
+    let previous = 0;
+    for (let t = 0.05; t < 1; t += 0.05) {
+      const e = easeOut(t);
+      expect(e).toBeGreaterThan(t);
+      expect(e).toBeGreaterThanOrEqual(previous);
+      previous = e;
+    }
+    expect(easeOut(0.5)).toBeCloseTo(0.6846, 3);
   });
 });

@@ -1,12 +1,18 @@
-// The motion of the live voice marks, as plain numbers so it can be checked without a browser.
+// The motion of the live voice marks, as plain numbers so it can be checked without a canvas.
 // The marks show no data: the group id only varies their speed and phase, so neighbouring cards
-// never bounce in step. The browser plays them as animations of transform and opacity, which its
-// compositor runs without the page's main thread.
+// never bounce in step.
 
 export interface WaveShape {
   barCount: number;
   barWidth: number;
   gap: number;
+  height: number;
+}
+
+export interface BarRect {
+  left: number;
+  top: number;
+  width: number;
   height: number;
 }
 
@@ -28,54 +34,61 @@ export function waveWidth(shape: Pick<WaveShape, 'barCount' | 'barWidth' | 'gap'
   return shape.barCount * shape.barWidth + Math.max(0, shape.barCount - 1) * shape.gap;
 }
 
-function fraction(value: number): number {
-  return value - Math.floor(value);
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
 }
 
-/** A bar's height as a share of its box at loop value t in [0, 1): from about 0.32 up to 1. */
-export function barScale(t: number): number {
+/** The bars of a wave at loop value t in [0, 1). */
+export function waveBars(t: number, seed: number, shape: WaveShape): BarRect[] {
+  const { barCount, barWidth, gap, height } = shape;
   const p = t * 2 * Math.PI;
-  return 0.28 + 0.72 * (0.5 + 0.34 * Math.sin(p) + 0.16 * Math.sin(2 * p));
+  const o = (Math.abs(seed) % 19) * 0.57;
+  const phaseA = p + o;
+  const phaseB = 2 * p - 0.6 * o;
+  const bars: BarRect[] = [];
+  for (let i = 0; i < barCount; i += 1) {
+    const level = clamp(
+      0.5 + 0.34 * Math.sin(phaseA + 1.15 * i) + 0.16 * Math.sin(phaseB + 1.9 * i),
+      0,
+      1,
+    );
+    const isEdge = barCount <= 2 || i === 0 || i === barCount - 1;
+    const edgeFactor = isEdge ? 0.84 : 1;
+    // max() before min(): a drawing lower than a bar is wide still never overflows.
+    const barHeight = Math.min(
+      height,
+      Math.max(barWidth, height * (0.28 + 0.72 * level) * edgeFactor),
+    );
+    bars.push({
+      left: i * (barWidth + gap),
+      top: (height - barHeight) / 2,
+      width: barWidth,
+      height: barHeight,
+    });
+  }
+  return bars;
 }
 
-/** How far ahead in the shared loop bar `index` of group `seed` runs, in [0, 1). */
-export function barPhase(seed: number, index: number): number {
-  const offset = (Math.abs(seed) % 19) * 0.57;
-  return fraction((offset + 1.15 * index) / (2 * Math.PI));
+// The standard ease-out cubic curve (0, 0, 0.58, 1), solved for x by bisection: it is monotonic.
+function cubicAt(a: number, b: number, m: number): number {
+  return 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
 }
 
-/** The box a bar grows in: the outer bars reach 0.84 of the wave's height. */
-export function barBoxHeight(shape: Pick<WaveShape, 'barCount' | 'height'>, index: number) {
-  const isEdge = shape.barCount <= 2 || index === 0 || index === shape.barCount - 1;
-  return shape.height * (isEdge ? 0.84 : 1);
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 30; step += 1) {
+    const mid = (low + high) / 2;
+    if (cubicAt(0, 0.58, mid) < t) low = mid;
+    else high = mid;
+  }
+  return cubicAt(0, 1, (low + high) / 2);
 }
 
-/** The steps of the one loop every bar plays, as animation keyframes. */
-export function barKeyframes(steps = 24): Keyframe[] {
-  return Array.from({ length: steps + 1 }, (_, step) => ({
-    offset: step / steps,
-    transform: `scaleY(${barScale(step / steps).toFixed(4)})`,
-  }));
+/** The pulse ring of a box `width` wide at loop value t: it grows past the disc while fading. */
+export function pulseRing(t: number, width: number): { radius: number; opacity: number } {
+  const e = easeOut(t);
+  return { radius: 0.34 * width + (0.54 * width - 0.34 * width) * e, opacity: (1 - e) * 0.38 };
 }
-
-/**
- * The animation delay that shows loop value `value` at once: negative, so the loop is already
- * under way when the mark appears, and a paused loop rests exactly there.
- */
-export function loopDelayMs(value: number, durationMs: number): number {
-  return -fraction(value) * durationMs;
-}
-
-/** The pulse ring's radius as a share of its box: it grows past the disc while fading. */
-export const PULSE_RING = { startRadius: 0.34, endRadius: 0.54, startOpacity: 0.38 } as const;
-
-export const PULSE_KEYFRAMES: Keyframe[] = [
-  {
-    transform: `scale(${PULSE_RING.startRadius / PULSE_RING.endRadius})`,
-    opacity: PULSE_RING.startOpacity,
-  },
-  { transform: 'scale(1)', opacity: 0 },
-];
-
-/** The standard ease-out curve. */
-export const PULSE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';

@@ -1,12 +1,7 @@
-import {
-  pulseLoopMs,
-  PULSE_EASING,
-  PULSE_KEYFRAMES,
-  PULSE_RING,
-  PULSE_STILL_VALUE,
-} from './live_voice_motion.ts';
+import { pulseLoopMs, PULSE_STILL_VALUE } from './live_voice_motion.ts';
+import { paintVoicePulseRing } from './live_voice_painters.ts';
 import { TavroLiveVoiceWave } from './tavro_live_voice_wave.tsx';
-import { useLoopAnimation } from './use_loop_animation.ts';
+import { useLiveVoiceCanvas } from './use_live_voice_canvas.ts';
 
 export interface TavroLiveVoiceAvatarBadgeProps {
   seed: number;
@@ -14,43 +9,24 @@ export interface TavroLiveVoiceAvatarBadgeProps {
   size: number;
 }
 
-const RING_STROKE = 2;
-
 /** A purple disc with white bars and a pulsing ring, overlapping a group picture. */
 export function TavroLiveVoiceAvatarBadge({ seed, size }: TavroLiveVoiceAvatarBadgeProps) {
   const scale = size / 21;
   const box = 27 * scale;
-  const ringRef = useLoopAnimation<HTMLSpanElement>(
-    PULSE_KEYFRAMES,
+  const ringRef = useLiveVoiceCanvas(
+    box,
+    box,
     pulseLoopMs(seed),
     PULSE_STILL_VALUE,
-    PULSE_EASING,
+    (context, value) => paintVoicePulseRing(context, value, box, box),
   );
-  // The stroke is centred on the ring's radius, as a drawn circle's would be.
-  const ringSize = 2 * PULSE_RING.endRadius * box + RING_STROKE;
   return (
     <span
       data-testid={`live_voice_badge_${seed}`}
       aria-hidden="true"
       style={{ position: 'relative', display: 'block', width: box, height: box, flex: 'none' }}
     >
-      {/* The ring is cut at the edge of the box, where the badge ends. */}
-      <span style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <span
-          ref={ringRef}
-          data-live-voice-ring={seed}
-          style={{
-            position: 'absolute',
-            insetInlineStart: (box - ringSize) / 2,
-            top: (box - ringSize) / 2,
-            width: ringSize,
-            height: ringSize,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `${RING_STROKE}px solid rgb(168, 85, 247)`,
-          }}
-        />
-      </span>
+      <canvas ref={ringRef} style={{ position: 'absolute', inset: 0, width: box, height: box }} />
       <span
         style={{
           position: 'absolute',

@@ -1,12 +1,6 @@
-import {
-  barBoxHeight,
-  barKeyframes,
-  barPhase,
-  waveLoopMs,
-  waveWidth,
-  WAVE_STILL_VALUE,
-} from './live_voice_motion.ts';
-import { useLoopAnimation } from './use_loop_animation.ts';
+import { waveLoopMs, waveWidth, WAVE_STILL_VALUE } from './live_voice_motion.ts';
+import { paintLiveVoiceWave } from './live_voice_painters.ts';
+import { useLiveVoiceCanvas } from './use_live_voice_canvas.ts';
 
 export interface TavroLiveVoiceWaveProps {
   /** The group id: varies the speed and phase. */
@@ -19,53 +13,30 @@ export interface TavroLiveVoiceWaveProps {
   bottomColor: string;
 }
 
-const BOUNCE = barKeyframes();
-
-interface WaveBarProps {
-  width: number;
-  height: number;
-  background: string;
-  durationMs: number;
-  phase: number;
-}
-
-function WaveBar({ width, height, background, durationMs, phase }: WaveBarProps) {
-  const ref = useLoopAnimation<HTMLSpanElement>(BOUNCE, durationMs, WAVE_STILL_VALUE + phase);
-  return (
-    <span
-      ref={ref}
-      style={{ display: 'block', flex: 'none', width, height, borderRadius: width, background }}
-    />
-  );
-}
-
-/** A row of bouncing bars, played by the browser's compositor. */
+/** A row of bouncing bars, painted on its own canvas by the shared frame loop. */
 export function TavroLiveVoiceWave(props: TavroLiveVoiceWaveProps) {
   const { seed, barCount, barWidth, gap, height, topColor, bottomColor } = props;
-  const durationMs = waveLoopMs(seed);
+  const width = waveWidth({ barCount, barWidth, gap });
+  const canvasRef = useLiveVoiceCanvas(
+    width,
+    height,
+    waveLoopMs(seed),
+    WAVE_STILL_VALUE,
+    (context, value) =>
+      paintLiveVoiceWave(
+        context,
+        value,
+        seed,
+        { barCount, barWidth, gap, height },
+        { topColor, bottomColor },
+      ),
+  );
   return (
-    <span
+    <canvas
+      ref={canvasRef}
       aria-hidden="true"
       data-live-voice-wave={seed}
-      style={{
-        display: 'flex',
-        flex: 'none',
-        alignItems: 'center',
-        gap,
-        width: waveWidth({ barCount, barWidth, gap }),
-        height,
-      }}
-    >
-      {Array.from({ length: barCount }, (_, index) => (
-        <WaveBar
-          key={index}
-          width={barWidth}
-          height={barBoxHeight({ barCount, height }, index)}
-          background={`linear-gradient(${topColor}, ${bottomColor})`}
-          durationMs={durationMs}
-          phase={barPhase(seed, index)}
-        />
-      ))}
-    </span>
+      style={{ width, height, display: 'block', flex: 'none' }}
+    />
   );
 }
