@@ -4,7 +4,7 @@ import { artifactPath } from '../src/artifacts.ts';
 import { sendTextsAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { touchDrag, type Point } from '../src/touch.ts';
-import { demoRooms, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
+import { firstDemoRoom, joinRoom, openGroup, signIn, type DemoRoom } from './chat_room_helpers.ts';
 import { touchHold, touchTap } from './driving_and_location_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -41,10 +41,7 @@ async function clearQuote(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  const rooms = await demoRooms(journey.system.baseUrl);
-  const first = rooms[0];
-  if (!first) throw new Error('the demo data has no group');
-  room = first;
+  room = await firstDemoRoom(journey.system.baseUrl);
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   await joinRoom(journey.system.baseUrl, amel, room.id);

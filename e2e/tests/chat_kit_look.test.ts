@@ -7,7 +7,7 @@ import type { PhonePage } from '../src/browser.ts';
 import { sendTextsAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
-  demoRooms,
+  firstDemoRoom,
   fakeMicrophoneArgs,
   joinRoom,
   openGroup,
@@ -51,10 +51,7 @@ async function closeMenu(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  const rooms = await demoRooms(journey.system.baseUrl);
-  const first = rooms[0];
-  if (!first) throw new Error('the demo data has no group');
-  room = first;
+  room = await firstDemoRoom(journey.system.baseUrl);
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   await joinRoom(journey.system.baseUrl, amel, room.id);

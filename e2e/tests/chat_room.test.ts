@@ -9,7 +9,7 @@ import { connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import { repoRoot } from '../src/system.ts';
 import {
-  demoRooms,
+  firstDemoRoom,
   fakeMicrophoneArgs,
   recordVoiceNote,
   sendText,
@@ -35,10 +35,7 @@ function trackVoiceLoads(page: Page): string[] {
 }
 
 beforeAll(async () => {
-  const rooms = await demoRooms(journey.system.baseUrl);
-  const first = rooms[0];
-  if (!first) throw new Error('the demo data has no group');
-  room = first;
+  room = await firstDemoRoom(journey.system.baseUrl);
   amel = await signUp(journey.system.baseUrl, 'Amel Haddad');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   a = await journey.openPhone({ permissions: ['microphone'] });

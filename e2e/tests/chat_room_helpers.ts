@@ -21,6 +21,13 @@ export async function joinRoom(baseUrl: string, account: Account, roomId: number
   await apiCall(baseUrl, 'POST', `/rooms/${roomId}/join`, { account });
 }
 
+/** The directory's first demo group (the seed always makes some). */
+export async function firstDemoRoom(baseUrl: string): Promise<DemoRoom> {
+  const [first] = await demoRooms(baseUrl);
+  if (!first) throw new Error('the demo data has no group');
+  return first;
+}
+
 export async function demoRooms(baseUrl: string): Promise<DemoRoom[]> {
   const rooms = await apiCall<Record<string, unknown>[]>(baseUrl, 'GET', '/rooms');
   return rooms.map((r) => ({

@@ -9,7 +9,7 @@ import type { PhonePage } from '../src/browser.ts';
 import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
 import {
-  demoRooms,
+  firstDemoRoom,
   joinRoom,
   openGroup,
   signIn,
@@ -77,10 +77,7 @@ async function peerOnlineFor(account: Account): Promise<unknown[]> {
 }
 
 beforeAll(async () => {
-  const rooms = await demoRooms(journey.system.baseUrl);
-  const first = rooms[0];
-  if (!first) throw new Error('the demo data has no group');
-  room = first;
+  room = await firstDemoRoom(journey.system.baseUrl);
   nadia = await signUp(journey.system.baseUrl, 'Nadia Benali');
   yacine = await signUp(journey.system.baseUrl, 'Yacine Touati');
   await joinRoom(journey.system.baseUrl, yacine, room.id);

@@ -6,7 +6,7 @@ import type { StreamChat } from 'stream-chat';
 import { apiCall, connectChatAs, signUp, type Account } from '../src/accounts.ts';
 import { shot } from '../src/home_pages.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
-import { demoRooms, joinRoom, signIn, type DemoRoom } from './chat_room_helpers.ts';
+import { firstDemoRoom, joinRoom, signIn, type DemoRoom } from './chat_room_helpers.ts';
 
 const journey = systemAndBrowserPerFile();
 let samia: Account;
@@ -38,9 +38,7 @@ beforeAll(async () => {
     account: samia,
   });
   dmChannelId = String(dm.stream_channel_id);
-  const [first] = await demoRooms(base);
-  if (!first) throw new Error('the development system has no demo group');
-  group = first;
+  group = await firstDemoRoom(base);
   await joinRoom(base, samia, group.id);
   await joinRoom(base, walid, group.id);
   walidChat = await connectChatAs(walid);

@@ -8,7 +8,7 @@ import { artifactPath } from '../src/artifacts.ts';
 import { launchBrowser, openPhone, type PhonePage } from '../src/browser.ts';
 import { signInOnLoginScreen, signUp } from '../src/accounts.ts';
 import { systemAndBrowserPerFile } from '../src/journey_host.ts';
-import { demoRooms, type DemoRoom } from './chat_room_helpers.ts';
+import { firstDemoRoom, type DemoRoom } from './chat_room_helpers.ts';
 import { writeStillY4m } from './qr_fake_camera.ts';
 
 const journey = systemAndBrowserPerFile();
@@ -17,9 +17,7 @@ const opened: PhonePage[] = [];
 const posterPng = artifactPath('qr_poster_download_fr.png');
 
 beforeAll(async () => {
-  const first = (await demoRooms(journey.system.baseUrl))[0];
-  if (!first) throw new Error('the demo data has no group');
-  room = first;
+  room = await firstDemoRoom(journey.system.baseUrl);
 });
 
 afterAll(() => {
